@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryDb } from '../../tests/support/memory-db';
+import type { OrderedDatabase } from './ordered-db';
+
+describe('the game database order rules', () => {
+  let db: OrderedDatabase;
+  beforeEach(async () => {
+    ({ db } = await createMemoryDb());
+    await db.write((tx) => tx.run('create table t (n integer primary key, v text)'));
+  });
+
+  it('runs transactions one at a time in request order, awaited or not', async () => {
+    const seen: string[] = [];
+    const a = db.write(async (tx) => {
+      seen.push('a1');
+      await tx.run("insert into t (v) values ('a')");
+      seen.push('a2');
+    });
+    const b = db.read(async (tx) => {
+      seen.push('b');
+      return tx.all('select v from t');
+    });
+    const c = db.write(async (tx) => {
+      seen.push('c');
+      await tx.run("insert into t (v) values ('c')");
+    });
+    await Promise.all([a, b, c]);
+    expect(seen).toEqual(['a1', 'a2', 'b', 'c']);
+    expect(await b).toEqual([{ v: 'a' }]);
+  });
+
+  it('runs the statements of one transaction in order, also those asked for without waiting', async () => {
+    await db.write(async (tx) => {
+      void tx.run("insert into t (v) values ('x')");
+      void tx.run("update t set v = v || 'y'");
+      await tx.run("update t set v = v || 'z'");
+    });
+    expect(await db.read((tx) => tx.all('select v from t'))).toEqual([{ v: 'xyz' }]);
+  });
+
+  it('goes on after a caught statement error and keeps the other statements', async () => {
+    const reported: string[] = [];
+    await db.write(async (tx) => {
+      await tx.run("insert into t (v) values ('before')");
+      await tx.run('insert into nowhere values (1)').catch((e: Error) => reported.push(e.message));
+      await tx.run("insert into t (v) values ('after')");
+    });
+    expect(reported).toEqual(['no such table: nowhere']);
+    expect(await db.read((tx) => tx.all('select v from t order by n'))).toEqual([
+      { v: 'before' },
+      { v: 'after' },
+    ]);
+  });
+
+  it("rolls back on an escaping error, rejects with the database's message, and the next one runs", async () => {
+    const failed = db.write(async (tx) => {
+      await tx.run("insert into t (v) values ('lost')");
+      await tx.run('insert into nowhere values (1)');
+    });
+    const next = db.read((tx) => tx.all('select v from t'));
+    await expect(failed).rejects.toThrow('no such table: nowhere');
+    expect(await next).toEqual([]);
+  });
+
+  it('numbers rows from 1 again after the table is emptied', async () => {
+    await db.write(async (tx) => {
+      await tx.run("insert into t (v) values ('a')");
+      await tx.run("insert into t (v) values ('b')");
+      await tx.run('delete from t');
+      await tx.run("insert into t (v) values ('c')");
+    });
+    expect(await db.read((tx) => tx.all('select n from t'))).toEqual([{ n: 1 }]);
+  });
+});

@@ -1,0 +1,81 @@
+import type { Database, Row, RunResult, SqlValue, Tx } from './ports';
+
+export interface ExecResult extends RunResult {
+  rows: Row[];
+}
+
+/** The engine under the Database port: a SQLite connection here or in a worker. */
+export interface SqlEngine {
+  readonly isOpen: boolean;
+  begin(write: boolean): Promise<void>;
+  exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
+/** SQLite's own message, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1: " prefix. */
+export function sqliteMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
+/**
+ * The ordering rules of the game database, once for every engine: transactions run one at a time in
+ * request order; the statements of one run in the order they were asked for; a statement error the
+ * body catches lets the transaction go on; an error escaping the body rolls it back.
+ */
+export class OrderedDatabase implements Database {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly engine: SqlEngine) {}
+
+  get isOpen(): boolean {
+    return this.engine.isOpen;
+  }
+
+  read<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.enqueue(false, body);
+  }
+
+  write<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.enqueue(true, body);
+  }
+
+  private enqueue<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
+    const run = () => this.runOne(write, body);
+    const result = this.tail.then(run, run);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async runOne<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
+    const engine = this.engine;
+    if (!engine.isOpen) throw new Error('The game database is not open.');
+    await engine.begin(write);
+    // Statements are chained so that one asked for without waiting still runs after the one before.
+    let pending: Promise<unknown> = Promise.resolve();
+    const step = (sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> => {
+      const p = pending.then(() => engine.exec(sql, params));
+      pending = p.catch(() => undefined);
+      return p.catch((error: unknown) => {
+        throw new Error(sqliteMessage(error));
+      });
+    };
+    const tx: Tx = {
+      all: (sql, params) => step(sql, params).then((r) => r.rows),
+      get: (sql, params) => step(sql, params).then((r) => r.rows[0]),
+      run: (sql, params) =>
+        step(sql, params).then((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid })),
+    };
+    try {
+      const value = await body(tx);
+      await pending;
+      await engine.commit();
+      return value;
+    } catch (error) {
+      await pending;
+      await engine.rollback();
+      throw new Error(sqliteMessage(error));
+    }
+  }
+}

@@ -1,0 +1,194 @@
+// What the game needs from a device. The game core sees only these interfaces;
+// src/platform/browser/ holds the real adapters and tests/support/ the doubles.
+
+// ---------------------------------------------------------------- Database
+
+export type SqlValue = string | number | null;
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One transaction. Each call is one bound statement; calls run in the order they are made. */
+export interface Tx {
+  all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  get(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+/**
+ * Ordered transactions. Each call queues one transaction at once (request order is call order,
+ * awaited or not); they run one at a time. An error the body catches lets the transaction go on;
+ * an error that escapes the body rolls it back and rejects with the database's message.
+ */
+export interface Database {
+  readonly isOpen: boolean;
+  read<T>(body: (tx: Tx) => Promise<T>): Promise<T>;
+  write<T>(body: (tx: Tx) => Promise<T>): Promise<T>;
+}
+
+// ---------------------------------------------------------------- Saved-game store
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+// ---------------------------------------------------------------- Media
+
+/** Status 4 means stopped or played to its end. */
+export type MediaStatus = number;
+
+export interface Player {
+  play(): void;
+  stop(): void;
+  release(): void;
+}
+
+export interface Media {
+  /** `file` is the path under the app root, for example "media/click_select.mp3". */
+  create(file: string, onStatus?: (status: MediaStatus) => void): Player;
+}
+
+// ---------------------------------------------------------------- Screens
+
+/** A tile of a list panel (the board, the shop, bag and now lists). Pictures are paths under images/. */
+export interface Tile {
+  /** Handed to the list's tap handler: an animal number or an item number. */
+  arg: number;
+  /** Accessible name: the animal or item. */
+  name: string;
+  picture: string;
+  box?: string;
+  /** Top-right picture (profit indicator). */
+  indicator?: string;
+  /** Picture laid over the main one (poached, not tradeable). */
+  overlay?: string;
+  /** Bottom-left text (stock, quantity). */
+  count?: string;
+  /** Bottom text beside a small Cash picture. */
+  price?: string;
+}
+
+/** A row of a score list. `marked` draws its rank and score cells in dark turquoise. */
+export interface ListRow {
+  cells: string[];
+  marked: boolean;
+}
+
+export interface SliderState {
+  min: number;
+  max: number;
+  value: number;
+}
+
+/** What a tap, a key or a field change runs. Resolves when the action's work is done. */
+export type Action = (arg?: number) => Promise<void>;
+
+export interface FieldHandlers {
+  /** A key released in the field. */
+  key?: Action;
+  /** The value changed (dragging the slider, or leaving the field). */
+  change?: Action;
+}
+
+/**
+ * The controls of each screen and dialog and what they run, as the wiring gives them.
+ * A control is pressable only while its screen is the one on top.
+ */
+export interface Bindings {
+  controls: Record<string, Record<string, Action>>;
+  fields: Record<string, FieldHandlers>;
+  /** Per screen, the control that the device's back key and Escape press (its Back or close control). */
+  back: Record<string, string>;
+}
+
+export interface Screens {
+  bind(bindings: Bindings): void;
+  /** Shows a screen or dialog. A full screen clears the dialogs above it. */
+  open(id: string): void;
+  /** Closes the dialog on top; what was below shows again. */
+  close(): void;
+  /** The screen or dialog on top. */
+  top(): string;
+
+  /** Text with "\n" as line breaks. */
+  setText(id: string, text: string): void;
+  /** A trip counter: the count, a slash drawn in black, and the trips of the game. */
+  setTrip(id: string, trip: number | undefined, total: number): void;
+  /** Text of an input field. */
+  setValue(id: string, value: string): void;
+  value(id: string): string;
+  /** Selects the text of an input field so that the next key replaces it. */
+  selectText(id: string): void;
+
+  /** Picture of a control, a path under images/ (e.g. "Audio1.png", "ProfitIndicators/BlueDash.png"). */
+  setPicture(id: string, picture: string): void;
+  setVisible(id: string, visible: boolean): void;
+  /** Fades a control out or back in over `ms` milliseconds. */
+  fade(id: string, visible: boolean, ms: number): void;
+
+  /** A named visual state (buydis, textboxlast, …). Disabled and restricted states make the control ignore taps. */
+  setState(id: string, state: string, on: boolean): void;
+  hasState(id: string, state: string): boolean;
+  /** The one look class of a control (Africa1home, Brownearth); null takes it away. */
+  setLook(id: string, look: string | null): void;
+
+  setTiles(id: string, tiles: Tile[]): void;
+  setRows(id: string, rows: ListRow[]): void;
+  /** Vertical offset of a panel's content in stage pixels (0 or negative). */
+  setScroll(id: string, offset: number): void;
+
+  setSlider(id: string, slider: SliderState): void;
+  slider(id: string): SliderState;
+}
+
+/** Visual states that make a control ignore taps. */
+export const BLOCKING_STATES: readonly string[] = [
+  'buydis',
+  'selldis',
+  'buyres',
+  'sellres',
+  'buyshopdis',
+  'usebtndis',
+  'counterdis',
+];
+
+// ---------------------------------------------------------------- Timers, Random
+
+export type TimerId = number;
+
+export interface Timers {
+  after(ms: number, fn: () => void): TimerId;
+  cancel(id: TimerId): void;
+}
+
+export interface Random {
+  /** A uniform real in [0, 1). */
+  next(): number;
+}
+
+// ---------------------------------------------------------------- Http
+
+export interface Http {
+  /** GET with URL-encoded query values, never from a cache; resolves with the answer text, rejects on failure. */
+  get(url: string, query: Record<string, string>): Promise<string>;
+}
+
+// ---------------------------------------------------------------- Alerts, Device
+
+export interface Alerts {
+  alert(message: string): void;
+  log(message: string): void;
+}
+
+export type DeviceEvent = 'ready' | 'pause' | 'online' | 'offline';
+
+export interface Device {
+  on(event: DeviceEvent, handler: () => void): void;
+  exit(): void;
+  reload(): void;
+}

@@ -1,0 +1,47 @@
+// Every screen and dialog of the game, by identifier.
+
+export const FULL_SCREENS = ['splash', 'home', 'Travel', 'Trade', 'hiscore', 'shop'] as const;
+
+export const DIALOGS = [
+  'homemsg',
+  'msginfo',
+  'msghelp',
+  'msgQuit',
+  'hiscoremsg',
+  're1',
+  're2',
+  're3',
+  're4',
+  're5',
+  're6',
+  're7',
+  're8',
+  're9',
+  'special',
+  'lasttrip',
+  'networkerror',
+  'gameoverno',
+  'shopdetail',
+  'bagdetail',
+  'usedetails',
+  'restricted',
+  'startup',
+] as const;
+
+export type FullScreenId = (typeof FULL_SCREENS)[number];
+export type DialogId = (typeof DIALOGS)[number];
+export type ScreenId = FullScreenId | DialogId;
+
+export function isFullScreen(id: string): boolean {
+  return (FULL_SCREENS as readonly string[]).includes(id);
+}
+
+/** Controls hidden until the game shows them. */
+export const INITIALLY_HIDDEN = [
+  'a1',
+  'downimage',
+  'shopImgDown',
+  'bagImgDown',
+  'nowImgDown',
+  'globsco',
+] as const;

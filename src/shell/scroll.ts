@@ -1,0 +1,187 @@
+import type { Game, ScrollState } from '../game';
+import { cue } from './sound';
+
+export const SCROLL_STEP = 100;
+
+interface Panel {
+  content: (g: Game) => string;
+  up: string;
+  down: string;
+  start: number;
+  /** Down is disabled once the counter, after a step, has reached this (plain panels). */
+  bound: (g: Game) => number;
+  /** Down enabled when the program starts. */
+  downAtStart: boolean;
+}
+
+const PANELS: Record<string, Panel> = {
+  ScrollDiv: {
+    content: () => 'showAnim',
+    up: 'ScrollUp',
+    down: 'ScrollDown',
+    start: 1,
+    bound: () => 0,
+    downAtStart: false,
+  },
+  ScrollHelp: {
+    content: () => 'HelpText',
+    up: 'ScrollHelpUp',
+    down: 'ScrollHelpDown',
+    start: 1,
+    bound: () => 9,
+    downAtStart: true,
+  },
+  ScrollInfo: {
+    content: () => 'InfoText',
+    up: 'ScrollInfoUp',
+    down: 'ScrollInfoDown',
+    start: 1,
+    bound: () => 4,
+    downAtStart: true,
+  },
+  ScrollScore: {
+    content: (g) => (g.page.scoreList === 'My' ? 'score1' : 'score3'),
+    up: 'ScrollScoreUp',
+    down: 'ScrollScoreDown',
+    start: 1,
+    // The own list allows one step, the global list four.
+    bound: (g) => (g.page.scoreList === 'My' ? 1 : 5),
+    downAtStart: true,
+  },
+  ScrollShop: {
+    content: () => 'shopitems',
+    up: 'ShopUp',
+    down: 'ShopDown',
+    start: 0,
+    bound: () => 2,
+    downAtStart: true,
+  },
+  ScrollBag: {
+    content: () => 'bagitems',
+    up: 'BagUp',
+    down: 'BagDown',
+    start: 0,
+    bound: () => 2,
+    downAtStart: true,
+  },
+  ScrollNow: {
+    content: () => 'useditems',
+    up: 'NowUp',
+    down: 'NowDown',
+    start: 0,
+    bound: () => 2,
+    downAtStart: false,
+  },
+};
+
+export type PanelName = keyof typeof PANELS;
+
+function panelState(g: Game, name: string): ScrollState {
+  let s = g.page.scroll[name];
+  if (!s) {
+    const p = PANELS[name]!;
+    s = { offset: 0, counter: p.start, up: false, down: p.downAtStart };
+    g.page.scroll[name] = s;
+  }
+  return s;
+}
+
+function draw(g: Game, name: string): void {
+  const p = PANELS[name]!;
+  const s = panelState(g, name);
+  g.screens.setScroll(p.content(g), s.offset);
+  g.screens.setPicture(p.up, s.up ? 'UpButton.png' : 'UpButtonDisabled.png');
+  g.screens.setPicture(p.down, s.down ? 'DownButton.png' : 'DownButtonDisabled.png');
+}
+
+/** Draws every panel's buttons as they stand when the program starts. */
+export function initScrollPanels(g: Game): void {
+  for (const name of Object.keys(PANELS)) draw(g, name);
+}
+
+/** Puts a panel back at its top: offset 0, counter at its start, Up disabled, Down as given. */
+export function resetScroll(g: Game, name: PanelName, downEnabled: boolean): void {
+  const s = panelState(g, name);
+  s.offset = 0;
+  s.counter = PANELS[name]!.start;
+  s.up = false;
+  s.down = downEnabled;
+  draw(g, name);
+}
+
+/** Enables or disables a panel's Down button without moving it. */
+export function setScrollDown(g: Game, name: PanelName, enabled: boolean): void {
+  panelState(g, name).down = enabled;
+  draw(g, name);
+}
+
+function scrollPlain(g: Game, name: PanelName, dir: string): void {
+  const p = PANELS[name]!;
+  const s = panelState(g, name);
+  if (dir === 'UP') {
+    if (!s.up) return;
+    s.offset += SCROLL_STEP;
+    s.down = true;
+    s.counter--;
+    cue(g, 'click_select.mp3', false);
+    if (s.counter === p.start) s.up = false;
+  } else {
+    if (!s.down) return;
+    s.offset -= SCROLL_STEP;
+    s.up = true;
+    s.counter++;
+    cue(g, 'click_select.mp3', false);
+    if (s.counter >= p.bound(g)) s.down = false;
+  }
+  draw(g, name);
+}
+
+/** The home board: its bound follows the number of tiles, and its click stops other sound first. */
+export async function ScrollDiv(g: Game, dir: string): Promise<void> {
+  const s = panelState(g, 'ScrollDiv');
+  if (dir === 'UP') {
+    if (s.offset >= 0) {
+      s.up = false;
+    } else {
+      s.offset += SCROLL_STEP;
+      s.down = true;
+      s.counter--;
+      cue(g, 'click_select.mp3', true);
+      if (s.offset >= 0) {
+        s.up = false;
+        s.counter = 1;
+      }
+    }
+  } else {
+    const v = Math.trunc(g.page.showItems / 3 - 2);
+    if (s.down && s.counter <= v) {
+      s.offset -= SCROLL_STEP;
+      s.up = true;
+      s.counter++;
+      cue(g, 'click_select.mp3', true);
+      if (s.counter > v) s.down = false;
+    } else {
+      s.down = false;
+    }
+  }
+  draw(g, 'ScrollDiv');
+}
+
+export async function ScrollHelp(g: Game, dir: string): Promise<void> {
+  scrollPlain(g, 'ScrollHelp', dir);
+}
+export async function ScrollInfo(g: Game, dir: string): Promise<void> {
+  scrollPlain(g, 'ScrollInfo', dir);
+}
+export async function ScrollScore(g: Game, dir: string): Promise<void> {
+  scrollPlain(g, 'ScrollScore', dir);
+}
+export async function ScrollShop(g: Game, dir: string): Promise<void> {
+  scrollPlain(g, 'ScrollShop', dir);
+}
+export async function ScrollBag(g: Game, dir: string): Promise<void> {
+  scrollPlain(g, 'ScrollBag', dir);
+}
+export async function ScrollNow(g: Game, dir: string): Promise<void> {
+  scrollPlain(g, 'ScrollNow', dir);
+}

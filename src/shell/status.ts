@@ -1,0 +1,29 @@
+import type { Game } from '../game';
+import { K } from '../store/keys';
+
+/** The four Cash fields, one per screen with a status row. */
+export const CASH_FIELDS = ['pointstravel', 'points', 'pointstrade', 'shoprate'] as const;
+/** The four trip counters, in the same screen order. */
+export const TRIP_COUNTERS = ['traveltrip', 'travel1', 'travel2', 'shoptrip'] as const;
+
+/** Every change of Cash: never below 0, stored, kept in `varpoint`, and shown on all four screens. */
+export function setCash(g: Game, cash: number): void {
+  const value = Math.max(0, Math.trunc(cash));
+  g.keys.set(K.pointrate1, String(value));
+  g.page.varpoint = value;
+  showCash(g, value);
+}
+
+/** Shows a Cash value in the four fields without storing it. */
+export function showCash(g: Game, cash: number | undefined): void {
+  for (const id of CASH_FIELDS) g.screens.setText(id, cash === undefined ? '' : String(cash));
+}
+
+/** Writes the given trip counters (all four unless told) as "count / totalTrips". */
+export function showTrips(
+  g: Game,
+  trip: number | undefined,
+  counters: readonly string[] = TRIP_COUNTERS,
+): void {
+  for (const id of counters) g.screens.setTrip(id, trip, g.page.totalTrips);
+}

@@ -1,0 +1,178 @@
+// The screen map as data: for every screen and dialog, which control runs what and where it leads.
+// Read it top to bottom like the map itself. Nothing imports this module but main.ts and the tests.
+
+import { checkout } from './events/demand';
+import { checkRandom } from './events/random';
+import type { Game } from './game';
+import { showUsedItem, showUseItem } from './items/counter';
+import { BuyItem, CancelBItem, CancelItem, CancelUItem, showShop, showShopItem } from './items/shop';
+import { showBagItem, UseItem } from './items/use';
+import { gotoTrade, refreshAniList } from './market/board';
+import { show, travelfun } from './market/travel';
+import type { Action, Bindings } from './platform/ports';
+import { calculateScore, checkName } from './scores/endgame';
+import { insertData, myscore } from './scores/hiscores';
+import { checkOnline } from './scores/leaderboard';
+import { check, storeName } from './scores/name';
+import {
+  ScrollBag,
+  ScrollDiv,
+  ScrollHelp,
+  ScrollInfo,
+  ScrollNow,
+  ScrollScore,
+  ScrollShop,
+} from './shell/scroll';
+import { changeAudio, closesound, shopSound } from './shell/sound';
+import { closeGame, deletedate, load1 } from './shell/startup';
+import { buy, sell } from './trading/buysell';
+import { changvalue, checkValues, sliderRefresh } from './trading/trade';
+
+/** The ten region buttons of the Travel screen and the region each travels to. */
+export const REGION_BUTTONS = [
+  ['Africa', 1],
+  ['Antarctica', 2],
+  ['Arctic', 3],
+  ['Asia', 4],
+  ['Europe', 5],
+  ['MiddleEast', 6],
+  ['NorthAmerica', 7],
+  ['Oceania', 8],
+  ['Eurasia', 9],
+  ['SouthAmerica', 10],
+] as const;
+
+type Step = (g: Game, arg?: number) => unknown;
+
+export function wire(g: Game): Bindings {
+  /** The steps of one control, each after the one before has finished. */
+  const run =
+    (...steps: Step[]): Action =>
+    async (arg) => {
+      for (const step of steps) await step(g, arg);
+    };
+  const go =
+    (id: string): Step =>
+    () =>
+      g.screens.open(id);
+  const close: Step = () => g.screens.close();
+  const sound: Step = () => closesound(g);
+  const shopButton = run(showShop, shopSound, go('shop'));
+  const settings = run(check, go('homemsg'));
+  const scroll = (op: (g: Game, dir: string) => Promise<void>, dir: 'UP' | 'DOWN'): Action =>
+    run(() => op(g, dir));
+  const tick = (...steps: Step[]) => run(...steps);
+
+  const dialogsToHome: Record<string, Record<string, Action>> = {};
+  for (let n = 1; n <= 8; n++) dialogsToHome[`re${n}`] = { [`re${n}Tick`]: tick(go('home')) };
+
+  return {
+    controls: {
+      splash: {
+        shutgame: run(sound, closeGame),
+        a1: run(load1),
+        splashSettings: settings,
+      },
+      home: {
+        btnshop: shopButton,
+        quitgame: run(sound, go('msgQuit')),
+        homeSettings: settings,
+        Globe: run(travelfun),
+        showAnim: run((_g, a_no) => gotoTrade(g, a_no ?? 0)),
+        ScrollUp: scroll(ScrollDiv, 'UP'),
+        ScrollDown: scroll(ScrollDiv, 'DOWN'),
+      },
+      Travel: {
+        travelShop: shopButton,
+        travelBack: run(sound, go('home')),
+        ...Object.fromEntries(REGION_BUTTONS.map(([id, n]) => [id, run(() => show(g, n))])),
+      },
+      Trade: {
+        tradeShop: shopButton,
+        tradeBack: run(sliderRefresh, sound, go('home')),
+        buy: run(buy),
+        sell: run(sell),
+      },
+      hiscore: {
+        hiscoreSettings: settings,
+        simplebool: run(deletedate, sound),
+        myScoresTab: run(myscore),
+        globalScoresTab: run(() => checkOnline(g, 'global')),
+        ScrollScoreUp: scroll(ScrollScore, 'UP'),
+        ScrollScoreDown: scroll(ScrollScore, 'DOWN'),
+      },
+      shop: {
+        shopBack: run(sound, refreshAniList, go('home')),
+        shopitems: run((_g, no) => showShopItem(g, no ?? 0)),
+        bagitems: run((_g, no) => showBagItem(g, no ?? 0)),
+        useditems: run((_g, no) => showUsedItem(g, no ?? 0)),
+        ShopUp: scroll(ScrollShop, 'UP'),
+        ShopDown: scroll(ScrollShop, 'DOWN'),
+        BagUp: scroll(ScrollBag, 'UP'),
+        BagDown: scroll(ScrollBag, 'DOWN'),
+        NowUp: scroll(ScrollNow, 'UP'),
+        NowDown: scroll(ScrollNow, 'DOWN'),
+      },
+      homemsg: {
+        Audiobtn: run(changeAudio),
+        infoButton: run(go('msginfo')),
+        helpButton: run(go('msghelp')),
+        homemsgTick: tick(storeName, close),
+      },
+      msginfo: {
+        ScrollInfoUp: scroll(ScrollInfo, 'UP'),
+        ScrollInfoDown: scroll(ScrollInfo, 'DOWN'),
+        msginfoTick: tick(close),
+      },
+      msghelp: {
+        ScrollHelpUp: scroll(ScrollHelp, 'UP'),
+        ScrollHelpDown: scroll(ScrollHelp, 'DOWN'),
+        msghelpTick: tick(close),
+      },
+      msgQuit: {
+        msgQuitTick: tick(calculateScore),
+        msgQuitCross: run(sound, go('home')),
+      },
+      hiscoremsg: { hiscoremsgTick: tick(insertData) },
+      ...dialogsToHome,
+      re9: { re9Tick: tick(go('home'), checkRandom) },
+      special: { specialTick: tick(go('home')) },
+      lasttrip: { lasttripTick: tick(go('home'), checkout) },
+      networkerror: { networkerrorTick: tick(close) },
+      gameoverno: { gameovernoTick: tick(checkName) },
+      shopdetail: {
+        buyitem: run(BuyItem, go('shop')),
+        canitem: run(CancelItem, go('shop')),
+      },
+      bagdetail: {
+        useitem: run(UseItem, go('shop')),
+        canbitem: run(CancelBItem, go('shop')),
+      },
+      usedetails: {
+        showuitem: run(showUseItem, go('shop')),
+        canuitem: run(CancelUItem, go('shop')),
+      },
+      restricted: { restrictedTick: tick(close) },
+      startup: { startupTick: tick(go('home')) },
+    },
+    fields: {
+      slider: { key: run(checkValues), change: run(changvalue) },
+    },
+    // What the device's back key and Escape press. The splash screen has none: back never leaves the game.
+    back: {
+      home: 'quitgame',
+      Travel: 'travelBack',
+      Trade: 'tradeBack',
+      shop: 'shopBack',
+      homemsg: 'homemsgTick',
+      msginfo: 'msginfoTick',
+      msghelp: 'msghelpTick',
+      msgQuit: 'msgQuitCross',
+      networkerror: 'networkerrorTick',
+      restricted: 'restrictedTick',
+      shopdetail: 'canitem',
+      bagdetail: 'canbitem',
+      usedetails: 'canuitem',
+    },
+  };
+}

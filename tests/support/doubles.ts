@@ -1,0 +1,172 @@
+import type {
+  Alerts,
+  Device,
+  DeviceEvent,
+  Http,
+  KeyValueStore,
+  Media,
+  Player,
+  Random,
+  TimerId,
+  Timers,
+} from '../../src/platform/ports';
+
+export class MapStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
+  }
+  get(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+export interface RecordedPlayer {
+  file: string;
+  plays: number;
+  stopped: boolean;
+  released: boolean;
+  onStatus: ((status: number) => void) | undefined;
+}
+
+/** Records every player made, which cues played and which were stopped. */
+export class MediaRecorder implements Media {
+  readonly players: RecordedPlayer[] = [];
+  create(file: string, onStatus?: (status: number) => void): Player {
+    const rec: RecordedPlayer = { file, plays: 0, stopped: false, released: false, onStatus };
+    this.players.push(rec);
+    return {
+      play: () => {
+        rec.plays++;
+        rec.stopped = false;
+      },
+      stop: () => {
+        rec.stopped = true;
+      },
+      release: () => {
+        rec.released = true;
+      },
+    };
+  }
+  /** File names (without the media folder) of every cue started, in order. */
+  played(): string[] {
+    return this.players.filter((p) => p.plays > 0).map((p) => p.file.replace(/^media\//, ''));
+  }
+  /** Cues started and not stopped. */
+  sounding(): string[] {
+    return this.players.filter((p) => p.plays > 0 && !p.stopped).map((p) => p.file.replace(/^media\//, ''));
+  }
+  clear(): void {
+    this.players.length = 0;
+  }
+}
+
+/** Timers that move only when the test says so. */
+export class FakeTimers implements Timers {
+  now = 0;
+  private next = 1;
+  private pending = new Map<TimerId, { at: number; fn: () => void }>();
+
+  after(ms: number, fn: () => void): TimerId {
+    const id = this.next++;
+    this.pending.set(id, { at: this.now + ms, fn });
+    return id;
+  }
+  cancel(id: TimerId): void {
+    this.pending.delete(id);
+  }
+  get count(): number {
+    return this.pending.size;
+  }
+  /** Moves time on by `ms`, running every timer that falls due (in order) and the work each starts. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      await settle();
+      let due: [TimerId, { at: number; fn: () => void }] | undefined;
+      for (const entry of this.pending) {
+        if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
+      }
+      if (!due) break;
+      this.pending.delete(due[0]);
+      this.now = due[1].at;
+      due[1].fn();
+    }
+    this.now = end;
+    await settle();
+  }
+}
+
+/** Lets every queued promise and database transaction finish. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/** Returns the reals a test gives it, then `fallback` (or fails loudly when there is none). */
+export class ScriptedRandom implements Random {
+  private values: number[];
+  draws = 0;
+  constructor(
+    values: number[] = [],
+    private readonly fallback?: number,
+  ) {
+    this.values = [...values];
+  }
+  push(...values: number[]): void {
+    this.values.push(...values);
+  }
+  next(): number {
+    this.draws++;
+    const v = this.values.shift();
+    if (v !== undefined) return v;
+    if (this.fallback !== undefined) return this.fallback;
+    throw new Error('ScriptedRandom: no value scripted for this draw');
+  }
+}
+
+export class RecordingAlerts implements Alerts {
+  readonly alerts: string[] = [];
+  readonly logs: string[] = [];
+  alert(message: string): void {
+    this.alerts.push(message);
+  }
+  log(message: string): void {
+    this.logs.push(message);
+  }
+}
+
+export class FakeHttp implements Http {
+  readonly requests: { url: string; query: Record<string, string> }[] = [];
+  /** Answers in order; an Error rejects. */
+  readonly answers: (string | Error)[] = [];
+  async get(url: string, query: Record<string, string>): Promise<string> {
+    this.requests.push({ url, query });
+    const a = this.answers.shift();
+    if (a === undefined || a instanceof Error) throw a ?? new Error('no answer');
+    return a;
+  }
+}
+
+export class FakeDevice implements Device {
+  private handlers = new Map<DeviceEvent, (() => void)[]>();
+  exits = 0;
+  reloads = 0;
+  on(event: DeviceEvent, handler: () => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  emit(event: DeviceEvent): void {
+    for (const h of this.handlers.get(event) ?? []) h();
+  }
+  exit(): void {
+    this.exits++;
+  }
+  reload(): void {
+    this.reloads++;
+  }
+}

@@ -1,0 +1,54 @@
+import { type Game, newPageState } from '../../src/game';
+import {
+  FakeDevice,
+  FakeHttp,
+  FakeTimers,
+  MapStore,
+  MediaRecorder,
+  RecordingAlerts,
+  ScriptedRandom,
+} from './doubles';
+import { createMemoryDb, type MemoryEngine } from './memory-db';
+import { ScreensModel } from './screens-model';
+
+export interface TestGame {
+  g: Game;
+  engine: MemoryEngine;
+  keys: MapStore;
+  screens: ScreensModel;
+  media: MediaRecorder;
+  timers: FakeTimers;
+  random: ScriptedRandom;
+  http: FakeHttp;
+  alerts: RecordingAlerts;
+  device: FakeDevice;
+}
+
+/** A whole game on doubles: real SQLite in memory, a Map store, the Screens model, scripted randomness. */
+export async function makeGame(
+  opts: { keys?: Record<string, string>; random?: number[]; fallback?: number } = {},
+): Promise<TestGame> {
+  const { db, engine } = await createMemoryDb();
+  const keys = new MapStore(opts.keys);
+  const screens = new ScreensModel();
+  const media = new MediaRecorder();
+  const timers = new FakeTimers();
+  const random = new ScriptedRandom(opts.random, opts.fallback);
+  const http = new FakeHttp();
+  const alerts = new RecordingAlerts();
+  const device = new FakeDevice();
+  const g: Game = {
+    db,
+    keys,
+    screens,
+    media,
+    timers,
+    random,
+    http,
+    alerts,
+    device,
+    config: { scoreServer: 'http://127.0.0.1:8080/' },
+    page: newPageState(),
+  };
+  return { g, engine, keys, screens, media, timers, random, http, alerts, device };
+}

@@ -1,0 +1,47 @@
+import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
+import { type ExecResult, OrderedDatabase, type SqlEngine } from '../../src/platform/ordered-db';
+import type { SqlValue } from '../../src/platform/ports';
+import { execOn } from '../../src/platform/sqlite-exec';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let module: Promise<Sqlite3> | undefined;
+
+/** A real SQLite in memory behind the game's Database port, with a switch to make statements fail. */
+export class MemoryEngine implements SqlEngine {
+  isOpen = true;
+  /** Statements matching this fail with "forced failure" (a test's broken disk). */
+  failing: RegExp | undefined;
+  /** Every statement run, in order. */
+  readonly log: string[] = [];
+
+  constructor(
+    readonly raw: Sqlite,
+    private readonly sqlite3: Sqlite3,
+  ) {}
+
+  async begin(write: boolean): Promise<void> {
+    this.raw.exec(write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+  }
+
+  async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    this.log.push(sql);
+    if (this.failing?.test(sql)) throw new Error('forced failure');
+    return execOn(this.raw, sql, params);
+  }
+
+  async commit(): Promise<void> {
+    this.raw.exec('COMMIT');
+  }
+
+  async rollback(): Promise<void> {
+    // SQLite may already have rolled back by itself (a full disk, an interrupt).
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.raw) === 0) this.raw.exec('ROLLBACK');
+  }
+}
+
+export async function createMemoryDb(): Promise<{ db: OrderedDatabase; engine: MemoryEngine }> {
+  module ??= sqlite3InitModule();
+  const sqlite3 = await module;
+  const engine = new MemoryEngine(new sqlite3.oo1.DB(':memory:'), sqlite3);
+  return { db: new OrderedDatabase(engine), engine };
+}
