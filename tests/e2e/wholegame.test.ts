@@ -29,7 +29,8 @@ afterAll(async () => {
 const el = (id: string) => page.locator(`#${id}`);
 const tap = (id: string) => el(id).tap();
 const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
-const textOf = async (id: string) => ((await el(id).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+/** What the player reads in a control, its lines and cells joined by single spaces. */
+const textOf = async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim();
 const tripText = (trip: number) => new RegExp(`^${trip}\\s*/\\s*15$`);
 
 /** Closes whatever arrival dialog came up, once the step after the market has run. */
@@ -114,10 +115,12 @@ describe('a whole game through the screens', () => {
     await shown('score1');
     expect(await el('globsco').isVisible()).toBe(false);
     const list = await textOf('score1');
-    expect(list).toMatch(new RegExp(`^1\\. \\d{1,2}\\.\\d{1,2}\\.\\d{4} @ \\d{1,2}:\\d{1,2} ${score}$`));
+    expect(list).toMatch(
+      new RegExp(`^1\\.\\s*\\d{1,2}\\.\\d{1,2}\\.\\d{4} @ \\d{1,2}:\\d{1,2}\\s*${score}$`),
+    );
 
     // Replay reloads the page; Play then finds the store reset and starts afresh.
-    await tap('simplebool');
+    await Promise.all([page.waitForEvent('load'), tap('simplebool')]);
     await play();
     await dismissArrivalDialogs();
     expect(await textOf('pointstravel')).toBe('100');
