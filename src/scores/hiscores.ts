@@ -76,6 +76,7 @@ export async function insertData(g: Game): Promise<void> {
   const name = savedName(g) || g.screens.value('ghiscore1') || ANON;
   if (!g.db.isOpen) return;
 
+  // Kept as ISO 8601 text in UTC, so that the list can show it in whatever local time the phone has.
   const date = new Date().toISOString();
   let reading = true;
   try {
