@@ -22,6 +22,10 @@ function scoreServer(): string {
 }
 
 async function start(root: HTMLElement): Promise<void> {
+  if (!window.isSecureContext) {
+    showFatal(root, cannotSaveText('insecure', ''));
+    return;
+  }
   if (!localStorageWorks()) {
     showFatal(root, cannotSaveText('nostorage', ''));
     return;

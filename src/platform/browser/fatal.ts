@@ -28,13 +28,23 @@ const REASONS: Record<OpenFailure, string> = {
   locked: '',
 };
 
-export function cannotSaveText(failure: OpenFailure | 'nostorage', detail: string): FatalText {
+/** Why the game cannot save, besides the database's own failures. */
+export type StorageProblem = OpenFailure | 'nostorage' | 'insecure';
+
+const PAGE_REASONS: Record<'nostorage' | 'insecure', string> = {
+  nostorage: 'This browser does not let the game keep its saved game (site storage is switched off or full).',
+  insecure:
+    'The game was opened over plain http from another machine; browsers keep private storage for https pages (and localhost) only.',
+};
+
+export function cannotSaveText(failure: StorageProblem, detail: string): FatalText {
   if (failure === 'locked') return openElsewhereText();
-  const why =
-    failure === 'nostorage'
-      ? 'This browser does not let the game keep its saved game (site storage is switched off or full).'
-      : REASONS[failure];
+  const why = failure === 'nostorage' || failure === 'insecure' ? PAGE_REASONS[failure] : REASONS[failure];
   const lines = [why, 'Zoovoy saves every move, so it does not start where it cannot save.'];
+  if (failure === 'insecure') {
+    lines.push('Open the game at an https address, or at localhost on the machine that serves it.');
+    return { title: 'Cannot save in this browser', lines };
+  }
   lines.push('Try a normal (not private) window, or another up-to-date browser.');
   if (detail) lines.push(`(${detail})`);
   return { title: 'Cannot save in this browser', lines, retry: 'Retry' };
