@@ -102,10 +102,12 @@ describe('a whole game through the screens', () => {
         const name = held ?? (await target.getAttribute('aria-label')) ?? '';
         await target.tap();
         await shown('Trade');
+        // A trade leads back to the home board by itself.
         await tap(held ? 'sell' : 'buy');
         held = held ? undefined : name;
-        await tap('tradeBack');
+        await el('Trade').waitFor({ state: 'hidden' });
         await shown('home');
+        if (trip === 1) expect(await textOf('pointstravel')).not.toBe('100');
 
         await tap('Globe');
         await shown('Travel');
@@ -139,6 +141,8 @@ describe('a whole game through the screens', () => {
       await shown('score1');
       expect(await el('globsco').isVisible()).toBe(false);
       const list = await textOf('score1');
+      // A first score of a name is its best: its rank and score stand out.
+      expect(await el('score1').locator('.marked').count()).toBe(2);
       expect(list).toMatch(
         new RegExp(`^1\\.\\s*\\d{1,2}\\.\\d{1,2}\\.\\d{4} @ \\d{1,2}:\\d{1,2}\\s*${score}$`),
       );
