@@ -2,7 +2,15 @@
 // country shapes (public domain) grouped into the game's ten regions.
 
 import { createRequire } from 'node:module';
-import { geoMercator, geoOrthographic, geoPath, geoCentroid, geoGraticule10, type GeoProjection } from 'd3-geo';
+import {
+  type GeoStreamWrapper,
+  geoCentroid,
+  geoGraticule10,
+  geoMercator,
+  geoOrthographic,
+  geoPath,
+  geoTransform,
+} from 'd3-geo';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import type { Topology } from 'topojson-specification';
@@ -71,34 +79,61 @@ const LABELS = [
 const OCEAN = '#8FCBEA';
 
 /** Where the map sits on the 320 × 480 Travel screen: a band below the status row. */
-const MAP_BOX = { x: 0, y: 96, w: 320, h: 300 };
+const MAP_BOX = { x: 0, y: 92, w: 320, h: 272 };
+const NORTH = 83;
+const SOUTH = -56;
 
-function mapProjection(): GeoProjection {
-  // Mercator from 58° S to 83° N, stretched a little in height so ten buttons fit on a phone map.
-  const p = geoMercator().rotate([-10, 0]);
-  p.fitExtent(
-    [
-      [MAP_BOX.x, MAP_BOX.y],
-      [MAP_BOX.x + MAP_BOX.w, MAP_BOX.y + MAP_BOX.h - 30],
-    ],
-    { type: 'LineString', coordinates: [[-170, 83], [190, -56]] } as never,
-  );
-  return p;
+/**
+ * Mercator centred on 10° E across the full width, stretched in height so the ten region buttons
+ * fit over their regions on a portrait phone screen.
+ */
+function mapProjection(): GeoStreamWrapper & { point: (lon: number, lat: number) => [number, number] } {
+  const base = geoMercator()
+    .rotate([-10, 0])
+    .scale(MAP_BOX.w / (2 * Math.PI))
+    .translate([MAP_BOX.x + MAP_BOX.w / 2, 0]);
+  const top = base([10, NORTH])?.[1] ?? 0;
+  const bottom = base([10, SOUTH])?.[1] ?? 1;
+  const k = MAP_BOX.h / (bottom - top);
+  const fy = (y: number) => MAP_BOX.y + (y - top) * k;
+  const stretch = geoTransform({
+    point(x, y) {
+      this.stream.point(x, fy(y));
+    },
+  });
+  return {
+    stream: (s) => base.stream(stretch.stream(s)),
+    point: (lon, lat) => {
+      const p = base([lon, lat]) ?? [0, 0];
+      return [p[0], fy(p[1])];
+    },
+  };
 }
 
-/** Centre of each region's button on the map, in 1× stage pixels (top left of the screen is 0, 0). */
-export const MAP_BUTTON_CENTRES: Record<string, { x: number; y: number }> = {
-  Africa: { x: 176, y: 262 },
-  Antarctica: { x: 160, y: 380 },
-  Arctic: { x: 118, y: 120 },
-  Asia: { x: 262, y: 236 },
-  Europe: { x: 166, y: 176 },
-  MiddleEast: { x: 222, y: 206 },
-  NorthAmerica: { x: 58, y: 180 },
-  Oceania: { x: 280, y: 312 },
-  Russia: { x: 254, y: 146 },
-  SouthAmerica: { x: 86, y: 298 },
+/** A point inside each region where its button sits, so the buttons cover their own land. */
+const BUTTON_SPOTS: Record<string, [number, number]> = {
+  Africa: [18, 2],
+  Arctic: [-42, 72],
+  Asia: [112, 8],
+  Europe: [12, 50],
+  MiddleEast: [42, 30],
+  NorthAmerica: [-100, 45],
+  Oceania: [134, -25],
+  Russia: [100, 64],
+  SouthAmerica: [-60, -15],
 };
+
+/** Centre of each region's button on the Travel screen, in 1× stage pixels from the top left. */
+export const MAP_BUTTON_CENTRES: Record<string, { x: number; y: number }> = (() => {
+  const proj = mapProjection();
+  const out: Record<string, { x: number; y: number }> = {};
+  for (const [b, [lon, lat]] of Object.entries(BUTTON_SPOTS)) {
+    const [x, y] = proj.point(lon, lat);
+    out[b] = { x: Math.round(x), y: Math.round(y) };
+  }
+  out['Antarctica'] = { x: 160, y: MAP_BOX.y + MAP_BOX.h + 14 };
+  return out;
+})();
 
 export function worldMap(): string {
   const proj = mapProjection();
@@ -108,7 +143,7 @@ export function worldMap(): string {
     if (r === 2) continue;
     lands += `<path d="${path(collection(r))}" fill="${REGION_COLOURS[r]}" stroke="${shade(REGION_COLOURS[r] ?? C.ink, -0.35)}" stroke-width="0.6"/>`;
   }
-  const bottom = MAP_BOX.y + MAP_BOX.h;
+  const bottom = MAP_BOX.y + MAP_BOX.h + 28;
   const ice = `<path d="M0 ${bottom - 26} q20 -8 40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 V${bottom + 6} H0 z" fill="${REGION_COLOURS[2]}" stroke="#B9C6D2" stroke-width="1"/>`;
   let waves = '';
   for (let i = 0; i < 26; i++) {
@@ -123,7 +158,7 @@ export function worldMap(): string {
     `<rect width="320" height="480" fill="${OCEAN}"/>` +
       `<rect width="320" height="480" fill="url(#vignette)"/>` +
       waves +
-      `<clipPath id="band"><rect x="0" y="${MAP_BOX.y - 6}" width="320" height="${MAP_BOX.h}"/></clipPath>` +
+      `<clipPath id="band"><rect x="0" y="${MAP_BOX.y - 4}" width="320" height="${MAP_BOX.h + 8}"/></clipPath>` +
       `<g clip-path="url(#band)">${grat}${lands}</g>` +
       ice +
       compass(290, 440),
@@ -148,23 +183,12 @@ export function mapButton(index: number, pressed: boolean): string {
   const ink = LABEL_INK[r] ?? C.cream;
   const label = LABELS[index] ?? '';
   const dy = pressed ? 1.5 : 0;
-  // The region's own silhouette as a small emblem at the left of the pill.
-  const emblem = geoPath(
-    (r === 2 ? geoOrthographic().rotate([0, 90]) : geoMercator()).fitExtent(
-      [
-        [5, 6 + dy],
-        [23, 22 + dy],
-      ],
-      collection(r),
-    ),
-  )(collection(r));
   return doc(
     76,
     30,
     (pressed ? rrect(0.5, 0.5, 75, 29, 12, `fill="${C.sun}"`) : rrect(1, 3, 74, 26, 11, `fill="${shade(colour, -0.4)}"`)) +
       rrect(2, 1.5 + dy, 72, 25, 11, `fill="${fill}" stroke="${C.ink}" stroke-width="1.3"`) +
-      `<circle cx="14" cy="${14 + dy}" r="10.5" fill="${OCEAN}" stroke="${C.ink}" stroke-width="0.8"/>` +
-      `<path d="${emblem}" fill="${r === 2 ? '#FFFFFF' : shade(colour, 0.35)}" stroke="${C.ink}" stroke-width="0.5"/>` +
+      globeFace(r, 14, 14 + dy, 10.5, 0.5) +
       text(49.5, 14 + dy, label, fitSize(label, 48, 11.5), ink),
   );
 }
@@ -172,28 +196,40 @@ export function mapButton(index: number, pressed: boolean): string {
 /** The button files with their region index (0 for Africa … 9 for South America). */
 export const MAP_BUTTONS_INDEXED = MAP_BUTTONS.map((b, i) => [i, b] as const);
 
-/** A globe turned to face the region, the region in its colour; region 11 shows the mystery globe. */
-export function globe(region: number): string {
-  const s = 64;
-  const centre: [number, number] =
-    region === 2
-      ? [0, -80]
-      : region === 3
-        ? [-40, 72]
-        : region === 11
-          ? [150, 10]
-          : (geoCentroid(collection(region)) as [number, number]);
+function globeCentre(region: number): [number, number] {
+  if (region === 2) return [0, -80];
+  if (region === 3) return [-40, 72];
+  if (region === 9) return [90, 58];
+  if (region === 8) return [140, -25];
+  if (region === 11) return [150, 10];
+  return geoCentroid(collection(region)) as [number, number];
+}
+
+/** The globe's face turned toward the region, the region in its colour, the rest of the land pale. */
+function globeFace(region: number, cx: number, cy: number, radius: number, line: number): string {
+  const [lon, lat] = globeCentre(region);
   const proj = geoOrthographic()
-    .rotate([-centre[0], -centre[1]])
-    .translate([s / 2, s / 2])
-    .scale(27)
+    .rotate([-lon, -lat])
+    .translate([cx, cy])
+    .scale(radius)
     .clipAngle(90);
   const path = geoPath(proj);
   let land = '';
   for (let r = 1; r <= 10; r++) {
     const own = r === region;
-    land += `<path d="${path(collection(r))}" fill="${own ? (REGION_COLOURS[r] ?? C.leaf) : '#CFE3B4'}" stroke="${own ? C.ink : '#7FA36A'}" stroke-width="${own ? 0.8 : 0.4}"/>`;
+    land += `<path d="${path(collection(r))}" fill="${own ? (REGION_COLOURS[r] ?? C.leaf) : '#CFE3B4'}" stroke="${own ? C.ink : '#7FA36A'}" stroke-width="${(own ? 0.8 : 0.4) * line}"/>`;
   }
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="${radius}" fill="${OCEAN}"/>` +
+    `<path d="${path(geoGraticule10())}" fill="none" stroke="#FFFFFF" stroke-width="${0.35 * line}" opacity="0.5"/>` +
+    land +
+    `<circle cx="${cx}" cy="${cy}" r="${radius}" fill="none" stroke="${C.ink}" stroke-width="${line * 1.2}"/>`
+  );
+}
+
+/** A globe turned to face the region; region 11 shows the mystery globe of the hidden region. */
+export function globe(region: number): string {
+  const s = 64;
   const special =
     region === 11
       ? `<circle cx="32" cy="32" r="27" fill="#6A3FB5" opacity="0.45"/>` +
@@ -205,9 +241,7 @@ export function globe(region: number): string {
     s,
     s,
     `<circle cx="32" cy="33.5" r="28.5" fill="${C.ink}" opacity="0.3"/>` +
-      `<circle cx="32" cy="32" r="27" fill="${OCEAN}"/>` +
-      `<path d="${path(geoGraticule10())}" fill="none" stroke="#FFFFFF" stroke-width="0.35" opacity="0.5"/>` +
-      land +
+      globeFace(region, 32, 32, 27, 1) +
       special +
       `<circle cx="32" cy="32" r="27" fill="url(#shine)"/>` +
       `<circle cx="32" cy="32" r="27" fill="none" stroke="${C.ink}" stroke-width="2"/>`,

@@ -4,14 +4,21 @@ import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { ANIMAL_SOUNDS, EFFECT_SOUNDS, ITEM_SOUNDS } from './audio/effects';
 import { encodeMp3 } from './audio/mp3';
 import { REGION_STYLES, THEME_STYLE, tune } from './audio/music';
-import { edges, normalise } from './audio/synth';
+import { edges, normalise, RATE } from './audio/synth';
+
+const MAX_ONE_SHOT = 0.9;
 import { ITEM_FILES, THEME_FILE } from './manifest';
 
 export function soundSources(): Map<string, () => Buffer> {
   const m = new Map<string, () => Buffer>();
   const oneShot = (path: string, make: (() => Float32Array) | undefined) => {
     if (!make) throw new Error(`no sound made for ${path}`);
-    m.set(`media/${path}`, () => encodeMp3(edges(normalise(make()))));
+    m.set(`media/${path}`, () => {
+      const samples = make();
+      // The encoder adds about 60 ms of its own; one-shots must still end within a second.
+      if (samples.length / RATE > MAX_ONE_SHOT) throw new Error(`${path} is longer than ${MAX_ONE_SHOT} s`);
+      return encodeMp3(edges(normalise(samples)));
+    });
   };
   // Loops are not faded: their ends meet, and a fade would dip at every repeat.
   const loop = (path: string, make: () => Float32Array) => m.set(`media/${path}`, () => encodeMp3(normalise(make())));

@@ -12,7 +12,7 @@ function jingle(root: number, notes: [number, number, number][], wave: Wave, tot
 
 /** A bell: a sine with two inharmonic partials and a long decay. */
 function bell(buf: Float32Array, t: number, f: number, d: number, vol: number) {
-  tone(buf, t, d, { f0: f, vol, attack: 0.002, release: d * 0.95 });
+  tone(buf, t, d, { f0: f, vol, attack: 0.002, release: d * 0.88 });
   tone(buf, t, d * 0.6, { f0: f * 2.76, vol: vol * 0.35, attack: 0.002, release: d * 0.55 });
   tone(buf, t, d * 0.4, { f0: f * 5.4, vol: vol * 0.15, attack: 0.002, release: d * 0.35 });
 }
@@ -48,7 +48,7 @@ export const EFFECT_SOUNDS: Record<string, () => Float32Array> = {
   'Low_trip_Warning.mp3': () => jingle(76, [[0, 0, 0.14], [0, 0.22, 0.14]], 'square', 0.45, 0.3),
   'warning.mp3': () => jingle(69, [[0, 0, 0.16], [0, 0.24, 0.16], [-4, 0.48, 0.32]], 'square', 0.85, 0.3),
   'Random_Good.mp3': () => jingle(72, [[0, 0, 0.12], [4, 0.1, 0.12], [7, 0.2, 0.12], [12, 0.3, 0.4]], 'soft', 0.75),
-  'Random_Bad.mp3': () => jingle(67, [[0, 0, 0.18], [-1, 0.18, 0.18], [-6, 0.36, 0.5]], 'saw', 0.9),
+  'Random_Bad.mp3': () => jingle(67, [[0, 0, 0.18], [-1, 0.18, 0.18], [-6, 0.36, 0.48]], 'saw', 0.86),
 };
 
 /** Item jingles, distinct from each other and from the interface cues. */
@@ -60,7 +60,7 @@ export const ITEM_SOUNDS: Record<string, () => Float32Array> = {
   },
   breeding: () => jingle(72, [[0, 0, 0.15], [4, 0.15, 0.15], [0, 0.3, 0.15], [9, 0.45, 0.3]], 'sine', 0.8),
   bonusani: () => jingle(74, [[0, 0, 0.1], [5, 0.1, 0.1], [9, 0.2, 0.1], [12, 0.3, 0.35]], 'triangle', 0.7),
-  unextinct: () => jingle(60, [[0, 0, 0.25], [7, 0.2, 0.25], [12, 0.4, 0.25], [19, 0.6, 0.3]], 'soft', 0.92),
+  unextinct: () => jingle(60, [[0, 0, 0.25], [7, 0.2, 0.25], [12, 0.4, 0.25], [19, 0.56, 0.3]], 'soft', 0.88),
   liftrest: () => {
     const b = jingle(77, [[0, 0.08, 0.12], [7, 0.2, 0.3]], 'soft', 0.55);
     noise(b, 0, 0.05, 0.5, 80, 0.2);
@@ -91,7 +91,7 @@ export const ITEM_SOUNDS: Record<string, () => Float32Array> = {
   },
   salesres: () => jingle(64, [[0, 0, 0.2], [-5, 0.22, 0.35]], 'square', 0.65, 0.3),
   purchres: () => jingle(66, [[0, 0, 0.2], [-5, 0.22, 0.35]], 'square', 0.65, 0.3),
-  extinct: () => jingle(55, [[0, 0, 0.25], [-3, 0.25, 0.25], [-7, 0.5, 0.4]], 'saw', 0.95),
+  extinct: () => jingle(55, [[0, 0, 0.25], [-3, 0.25, 0.25], [-7, 0.48, 0.36]], 'saw', 0.86),
 };
 
 /** One segment of an animal call. */
@@ -106,35 +106,35 @@ const call = (total: number, segs: Seg[], hiss = 0): (() => Float32Array) => () 
 
 const chirp = (f: number, n: number, gap: number, span = 1.3): (() => Float32Array) =>
   call(
-    Math.min(0.95, n * gap + 0.15),
+    Math.min(0.88, n * gap + 0.15),
     Array.from({ length: n }, (_, i): Seg => [i * gap, gap * 0.7, { f0: f, f1: f * span, wave: 'sine', vol: 0.4, attack: 0.005, release: 0.03 }]),
   );
 const growl = (f: number, d: number, noiseAmt: number, wave: Wave = 'saw'): (() => Float32Array) =>
-  call(d + 0.05, [[0, d, { f0: f, f1: f * 0.7, wave, vol: 0.45, noise: noiseAmt, vib: 0.06, vibRate: 18, attack: 0.06, release: d * 0.4 }]]);
+  call(Math.min(0.88, d + 0.05), [[0, Math.min(d, 0.83), { f0: f, f1: f * 0.7, wave, vol: 0.45, noise: noiseAmt, vib: 0.06, vibRate: 18, attack: 0.06, release: d * 0.4 }]]);
 const low = (f0: number, f1: number, d: number, wave: Wave = 'saw', vib = 0.01): (() => Float32Array) =>
   call(d + 0.05, [[0, d, { f0, f1, wave, vol: 0.45, vib, vibRate: 6, attack: 0.08, release: d * 0.4, noise: 0.05 }]]);
 const squeak = (f: number, n: number): (() => Float32Array) =>
   call(
-    Math.min(0.9, n * 0.14 + 0.1),
+    Math.min(0.88, n * 0.14 + 0.1),
     Array.from({ length: n }, (_, i): Seg => [i * 0.14, 0.08, { f0: f, f1: f * 1.25, wave: 'triangle', vol: 0.4, attack: 0.005, release: 0.04 }]),
   );
 const bark = (f: number, n: number): (() => Float32Array) =>
   call(
-    Math.min(0.9, n * 0.22 + 0.1),
+    Math.min(0.88, n * 0.22 + 0.1),
     Array.from({ length: n }, (_, i): Seg => [i * 0.22, 0.13, { f0: f, f1: f * 0.75, wave: 'saw', vol: 0.45, noise: 0.3, attack: 0.005, release: 0.08 }]),
   );
 const trumpet = (f: number): (() => Float32Array) =>
-  call(0.9, [[0, 0.8, { f0: f, f1: f * 1.5, wave: 'saw', vol: 0.4, vib: 0.03, vibRate: 7, attack: 0.05, release: 0.25, noise: 0.1 }]]);
+  call(0.88, [[0, 0.8, { f0: f, f1: f * 1.5, wave: 'saw', vol: 0.4, vib: 0.03, vibRate: 7, attack: 0.05, release: 0.25, noise: 0.1 }]]);
 const song = (notes: number[], wave: Wave, len: number): (() => Float32Array) =>
   call(
-    Math.min(0.95, notes.length * len + 0.1),
+    Math.min(0.88, notes.length * len + 0.1),
     notes.map((m, i): Seg => [i * len, len * 1.1, { f0: midi(m), wave, vol: 0.35, vib: 0.01, attack: 0.03, release: len * 0.5 }]),
   );
 
 /** Calls by the animal's sound file. */
 export const ANIMAL_SOUNDS: Record<string, () => Float32Array> = {
   'Alligator.mp3': call(0.8, [[0, 0.7, { f0: 70, f1: 60, wave: 'saw', vol: 0.3, noise: 0.6, vib: 0.1, vibRate: 25, attack: 0.1, release: 0.3 }]]),
-  'Ass.mp3': call(0.9, [
+  'Ass.mp3': call(0.88, [
     [0, 0.35, { f0: 700, f1: 600, wave: 'saw', vol: 0.4, noise: 0.2, attack: 0.02, release: 0.08 }],
     [0.4, 0.45, { f0: 260, f1: 220, wave: 'saw', vol: 0.45, noise: 0.2, attack: 0.02, release: 0.15 }],
   ]),
@@ -143,7 +143,7 @@ export const ANIMAL_SOUNDS: Record<string, () => Float32Array> = {
   'Bald Eagle.mp3': chirp(2200, 5, 0.12, 0.8),
   'Bee.mp3': call(0.8, [[0, 0.75, { f0: 220, f1: 240, wave: 'saw', vol: 0.35, vib: 0.05, vibRate: 12, attack: 0.05, release: 0.2 }]]),
   'Bison.mp3': low(90, 70, 0.8),
-  'Blue Whale.mp3': call(0.95, [[0, 0.9, { f0: 110, f1: 180, wave: 'sine', vol: 0.5, vib: 0.02, vibRate: 2, attack: 0.2, release: 0.4 }]]),
+  'Blue Whale.mp3': call(0.88, [[0, 0.83, { f0: 110, f1: 180, wave: 'sine', vol: 0.5, vib: 0.02, vibRate: 2, attack: 0.2, release: 0.4 }]]),
   'Brown Bear.mp3': growl(110, 0.7, 0.5),
   'Camel.mp3': low(180, 120, 0.7, 'saw', 0.05),
   'Cat.mp3': call(0.7, [[0, 0.6, { f0: 500, f1: 750, wave: 'soft', vol: 0.4, vib: 0.02, attack: 0.05, release: 0.3, noise: 0.05 }]]),
@@ -162,7 +162,7 @@ export const ANIMAL_SOUNDS: Record<string, () => Float32Array> = {
     [0, 0.3, { f0: 120, f1: 90, wave: 'saw', vol: 0.45, noise: 0.3, attack: 0.02, release: 0.1 }],
     [0.35, 0.3, { f0: 110, f1: 80, wave: 'saw', vol: 0.45, noise: 0.3, attack: 0.02, release: 0.1 }],
   ]),
-  'Horse.mp3': call(0.9, [[0, 0.85, { f0: 900, f1: 400, wave: 'saw', vol: 0.4, vib: 0.08, vibRate: 14, attack: 0.03, release: 0.3 }]]),
+  'Horse.mp3': call(0.88, [[0, 0.85, { f0: 900, f1: 400, wave: 'saw', vol: 0.4, vib: 0.08, vibRate: 14, attack: 0.03, release: 0.3 }]]),
   'Kangaroo.mp3': call(0.7, [
     [0, 0.1, { f0: 120, f1: 60, vol: 0.6, attack: 0.002, release: 0.08 }],
     [0.3, 0.1, { f0: 120, f1: 60, vol: 0.6, attack: 0.002, release: 0.08 }],
@@ -196,6 +196,6 @@ export const ANIMAL_SOUNDS: Record<string, () => Float32Array> = {
   'Unicorn.mp3': song([84, 88, 91, 96], 'sine', 0.14),
   'Vole.mp3': squeak(3000, 3),
   'Walrus.mp3': low(100, 80, 0.8, 'square', 0.06),
-  'Wolf.mp3': call(0.95, [[0, 0.9, { f0: 400, f1: 650, wave: 'soft', vol: 0.45, vib: 0.015, vibRate: 5, attack: 0.15, release: 0.35 }]]),
+  'Wolf.mp3': call(0.88, [[0, 0.83, { f0: 400, f1: 650, wave: 'soft', vol: 0.45, vib: 0.015, vibRate: 5, attack: 0.15, release: 0.35 }]]),
   'Zebra.mp3': bark(600, 3),
 };
