@@ -45,12 +45,15 @@ function everyName(): string[] {
     ...ANIMALS.flatMap((a) => [`${a.stem}.png`, `${a.stem}_large.png`, a.audio]),
     ...REGIONS.flatMap((r) => [r.r_img, r.r_audio]),
   ];
-  return [...new Set([...Object.keys(MANIFEST), ...[...fromSeed, ...namesInSource()].map(publicPath)])].sort();
+  return [
+    ...new Set([...Object.keys(MANIFEST), ...[...fromSeed, ...namesInSource()].map(publicPath)]),
+  ].sort();
 }
 
 function pngSize(buf: Buffer): { width: number; height: number } | null {
   const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (buf.length < 33 || !buf.subarray(0, 8).equals(sig) || buf.toString('latin1', 12, 16) !== 'IHDR') return null;
+  if (buf.length < 33 || !buf.subarray(0, 8).equals(sig) || buf.toString('latin1', 12, 16) !== 'IHDR')
+    return null;
   return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
 }
 
@@ -59,13 +62,18 @@ const BITRATES: Record<number, number[]> = {
   1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
   2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
 };
-const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const RATES: Record<number, number[]> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
 
 /** Walks the MP3 frames: every byte after an optional ID3 tag must belong to a valid frame. */
 function mp3Info(buf: Buffer): { frames: number; seconds: number; channels: number } | null {
   let i = 0;
   if (buf.toString('latin1', 0, 3) === 'ID3') {
-    i = 10 + (((buf[6]! & 0x7f) << 21) | ((buf[7]! & 0x7f) << 14) | ((buf[8]! & 0x7f) << 7) | (buf[9]! & 0x7f));
+    i =
+      10 + (((buf[6]! & 0x7f) << 21) | ((buf[7]! & 0x7f) << 14) | ((buf[8]! & 0x7f) << 7) | (buf[9]! & 0x7f));
   }
   let frames = 0;
   let seconds = 0;
@@ -80,7 +88,7 @@ function mp3Info(buf: Buffer): { frames: number; seconds: number; channels: numb
     if (!kbps || !rate) return null;
     const samples = version === 3 ? 1152 : 576;
     const len = Math.floor(((samples / 8) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
-    channels = (buf[i + 3]! >> 6) === 3 ? 1 : 2;
+    channels = buf[i + 3]! >> 6 === 3 ? 1 : 2;
     frames++;
     seconds += samples / rate;
     i += len;

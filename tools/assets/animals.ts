@@ -103,7 +103,9 @@ function nameLabel(name: string, w: number, bottom: number, maxSize: number): st
   const longest = lines.reduce((m, l) => Math.max(m, l.length), 0);
   const size = fitSize('x'.repeat(longest), w * 0.94, maxSize);
   return lines
-    .map((l, i) => outlinedText(w / 2, bottom - (lines.length - 1 - i) * size * 1.05 - size * 0.5, l, size, C.cream))
+    .map((l, i) =>
+      outlinedText(w / 2, bottom - (lines.length - 1 - i) * size * 1.05 - size * 0.5, l, size, C.cream),
+    )
     .join('');
 }
 

@@ -27,13 +27,135 @@ const countries = (
 const GROUPS: Record<number, string[]> = {
   2: ['Antarctica', 'Fr. S. Antarctic Lands'],
   3: ['Greenland', 'Iceland'],
-  5: ['France', 'Spain', 'Portugal', 'Ireland', 'United Kingdom', 'Norway', 'Sweden', 'Finland', 'Denmark', 'Germany', 'Netherlands', 'Belgium', 'Luxembourg', 'Switzerland', 'Austria', 'Italy', 'Slovenia', 'Croatia', 'Bosnia and Herz.', 'Serbia', 'Montenegro', 'Kosovo', 'Albania', 'Macedonia', 'Greece', 'Bulgaria', 'Romania', 'Moldova', 'Hungary', 'Slovakia', 'Czechia', 'Poland', 'Lithuania', 'Latvia', 'Estonia', 'Belarus', 'Ukraine'],
-  6: ['Turkey', 'Cyprus', 'N. Cyprus', 'Syria', 'Lebanon', 'Israel', 'Palestine', 'Jordan', 'Iraq', 'Iran', 'Saudi Arabia', 'Yemen', 'Oman', 'United Arab Emirates', 'Qatar', 'Kuwait', 'Egypt'],
-  7: ['Canada', 'United States of America', 'Mexico', 'Guatemala', 'Belize', 'Honduras', 'El Salvador', 'Nicaragua', 'Costa Rica', 'Panama', 'Cuba', 'Haiti', 'Dominican Rep.', 'Jamaica', 'Puerto Rico', 'Bahamas', 'Trinidad and Tobago'],
+  5: [
+    'France',
+    'Spain',
+    'Portugal',
+    'Ireland',
+    'United Kingdom',
+    'Norway',
+    'Sweden',
+    'Finland',
+    'Denmark',
+    'Germany',
+    'Netherlands',
+    'Belgium',
+    'Luxembourg',
+    'Switzerland',
+    'Austria',
+    'Italy',
+    'Slovenia',
+    'Croatia',
+    'Bosnia and Herz.',
+    'Serbia',
+    'Montenegro',
+    'Kosovo',
+    'Albania',
+    'Macedonia',
+    'Greece',
+    'Bulgaria',
+    'Romania',
+    'Moldova',
+    'Hungary',
+    'Slovakia',
+    'Czechia',
+    'Poland',
+    'Lithuania',
+    'Latvia',
+    'Estonia',
+    'Belarus',
+    'Ukraine',
+  ],
+  6: [
+    'Turkey',
+    'Cyprus',
+    'N. Cyprus',
+    'Syria',
+    'Lebanon',
+    'Israel',
+    'Palestine',
+    'Jordan',
+    'Iraq',
+    'Iran',
+    'Saudi Arabia',
+    'Yemen',
+    'Oman',
+    'United Arab Emirates',
+    'Qatar',
+    'Kuwait',
+    'Egypt',
+  ],
+  7: [
+    'Canada',
+    'United States of America',
+    'Mexico',
+    'Guatemala',
+    'Belize',
+    'Honduras',
+    'El Salvador',
+    'Nicaragua',
+    'Costa Rica',
+    'Panama',
+    'Cuba',
+    'Haiti',
+    'Dominican Rep.',
+    'Jamaica',
+    'Puerto Rico',
+    'Bahamas',
+    'Trinidad and Tobago',
+  ],
   8: ['Australia', 'New Zealand', 'Papua New Guinea', 'Fiji', 'Solomon Is.', 'Vanuatu', 'New Caledonia'],
-  9: ['Russia', 'Kazakhstan', 'Mongolia', 'Uzbekistan', 'Turkmenistan', 'Kyrgyzstan', 'Tajikistan', 'Georgia', 'Armenia', 'Azerbaijan'],
-  10: ['Brazil', 'Argentina', 'Chile', 'Uruguay', 'Paraguay', 'Bolivia', 'Peru', 'Ecuador', 'Colombia', 'Venezuela', 'Guyana', 'Suriname', 'Falkland Is.'],
-  4: ['China', 'Taiwan', 'Japan', 'North Korea', 'South Korea', 'India', 'Pakistan', 'Afghanistan', 'Nepal', 'Bhutan', 'Bangladesh', 'Sri Lanka', 'Myanmar', 'Thailand', 'Laos', 'Cambodia', 'Vietnam', 'Malaysia', 'Brunei', 'Indonesia', 'Philippines', 'Timor-Leste'],
+  9: [
+    'Russia',
+    'Kazakhstan',
+    'Mongolia',
+    'Uzbekistan',
+    'Turkmenistan',
+    'Kyrgyzstan',
+    'Tajikistan',
+    'Georgia',
+    'Armenia',
+    'Azerbaijan',
+  ],
+  10: [
+    'Brazil',
+    'Argentina',
+    'Chile',
+    'Uruguay',
+    'Paraguay',
+    'Bolivia',
+    'Peru',
+    'Ecuador',
+    'Colombia',
+    'Venezuela',
+    'Guyana',
+    'Suriname',
+    'Falkland Is.',
+  ],
+  4: [
+    'China',
+    'Taiwan',
+    'Japan',
+    'North Korea',
+    'South Korea',
+    'India',
+    'Pakistan',
+    'Afghanistan',
+    'Nepal',
+    'Bhutan',
+    'Bangladesh',
+    'Sri Lanka',
+    'Myanmar',
+    'Thailand',
+    'Laos',
+    'Cambodia',
+    'Vietnam',
+    'Malaysia',
+    'Brunei',
+    'Indonesia',
+    'Philippines',
+    'Timor-Leste',
+  ],
 };
 
 function regionOf(name: string): number {
@@ -46,7 +168,10 @@ for (const f of countries) {
   const r = regionOf(f.properties.name);
   byRegion.set(r, [...(byRegion.get(r) ?? []), f]);
 }
-const collection = (r: number): FeatureCollection => ({ type: 'FeatureCollection', features: byRegion.get(r) ?? [] });
+const collection = (r: number): FeatureCollection => ({
+  type: 'FeatureCollection',
+  features: byRegion.get(r) ?? [],
+});
 
 /** Map colours by region number, after the game's region colours (Brown, White, Grey, …). */
 export const REGION_COLOURS: Record<number, string> = {
@@ -186,7 +311,9 @@ export function mapButton(index: number, pressed: boolean): string {
   return doc(
     76,
     30,
-    (pressed ? rrect(0.5, 0.5, 75, 29, 12, `fill="${C.sun}"`) : rrect(1, 3, 74, 26, 11, `fill="${shade(colour, -0.4)}"`)) +
+    (pressed
+      ? rrect(0.5, 0.5, 75, 29, 12, `fill="${C.sun}"`)
+      : rrect(1, 3, 74, 26, 11, `fill="${shade(colour, -0.4)}"`)) +
       rrect(2, 1.5 + dy, 72, 25, 11, `fill="${fill}" stroke="${C.ink}" stroke-width="1.3"`) +
       globeFace(r, 14, 14 + dy, 10.5, 0.5) +
       text(49.5, 14 + dy, label, fitSize(label, 48, 11.5), ink),
@@ -208,11 +335,7 @@ function globeCentre(region: number): [number, number] {
 /** The globe's face turned toward the region, the region in its colour, the rest of the land pale. */
 function globeFace(region: number, cx: number, cy: number, radius: number, line: number): string {
   const [lon, lat] = globeCentre(region);
-  const proj = geoOrthographic()
-    .rotate([-lon, -lat])
-    .translate([cx, cy])
-    .scale(radius)
-    .clipAngle(90);
+  const proj = geoOrthographic().rotate([-lon, -lat]).translate([cx, cy]).scale(radius).clipAngle(90);
   const path = geoPath(proj);
   let land = '';
   for (let r = 1; r <= 10; r++) {

@@ -2,8 +2,8 @@
 
 import { REGIONS } from '../../src/store/catalogue';
 import { ANIMAL_STEMS, animalSvg } from './animals';
-import { globe, MAP_BUTTONS_INDEXED, mapButton, worldMap } from './maps';
 import { GLOBES, SIZE } from './manifest';
+import { globe, MAP_BUTTONS_INDEXED, mapButton, worldMap } from './maps';
 import { appIcon, regionBackground, screenBackgrounds } from './scenes';
 import { uiPictures } from './ui';
 

@@ -213,7 +213,9 @@ function splash(): string {
     sunDisc(260, 70, 30, '#FFE08A') +
       ridge(300, 14, 1.2, 0.4, '#8CC56A') +
       ridge(340, 10, 2, 2, '#6FAF52') +
-      ['1f992', '1f418', '1f981', '1f993', '1f427'].map((c, i) => em(c, 12 + i * 60, 250 + (i % 2) * 16, 58)).join('') +
+      ['1f992', '1f418', '1f981', '1f993', '1f427']
+        .map((c, i) => em(c, 12 + i * 60, 250 + (i % 2) * 16, 58))
+        .join('') +
       ridge(380, 6, 3, 1, '#5E9A45') +
       `<rect x="0" y="380" width="320" height="100" fill="#5E9A45"/>` +
       rrect(30, 70, 260, 96, 20, `fill="${C.cream}" stroke="${C.wood}" stroke-width="5"`) +
@@ -246,7 +248,8 @@ function hiscores(): string {
 
 function planks(y0: number, y1: number, base: string): string {
   let s = `<rect x="0" y="${y0}" width="320" height="${y1 - y0}" fill="${base}"/>`;
-  for (let y = y0; y < y1; y += 24) s += `<rect x="0" y="${y}" width="320" height="2" fill="${shade(base, -0.3)}"/>`;
+  for (let y = y0; y < y1; y += 24)
+    s += `<rect x="0" y="${y}" width="320" height="2" fill="${shade(base, -0.3)}"/>`;
   return s;
 }
 

@@ -7,6 +7,7 @@ import { REGION_STYLES, THEME_STYLE, tune } from './audio/music';
 import { edges, normalise, RATE } from './audio/synth';
 
 const MAX_ONE_SHOT = 0.9;
+
 import { ITEM_FILES, THEME_FILE } from './manifest';
 
 export function soundSources(): Map<string, () => Buffer> {
@@ -21,7 +22,8 @@ export function soundSources(): Map<string, () => Buffer> {
     });
   };
   // Loops are not faded: their ends meet, and a fade would dip at every repeat.
-  const loop = (path: string, make: () => Float32Array) => m.set(`media/${path}`, () => encodeMp3(normalise(make())));
+  const loop = (path: string, make: () => Float32Array) =>
+    m.set(`media/${path}`, () => encodeMp3(normalise(make())));
 
   loop(THEME_FILE, () => tune(THEME_STYLE));
   REGIONS.forEach((r, i) => {

@@ -42,7 +42,14 @@ export function text(
 }
 
 /** Text with a dark outline behind it, readable on any picture. */
-export function outlinedText(x: number, y: number, s: string, size: number, fill: string, stroke: string = C.ink) {
+export function outlinedText(
+  x: number,
+  y: number,
+  s: string,
+  size: number,
+  fill: string,
+  stroke: string = C.ink,
+) {
   const sw = Math.max(1, size / 6);
   return (
     text(x, y, s, size, stroke, `stroke="${stroke}" stroke-width="${sw}" stroke-linejoin="round"`) +

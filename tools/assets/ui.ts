@@ -10,7 +10,14 @@ const stroke = (c: string, w = 2) => `stroke="${c}" stroke-width="${w}" stroke-l
 function padlock(cx: number, cy: number, s: number, body: string, line: string): string {
   return (
     `<path d="M${cx - s * 0.3} ${cy} v${-s * 0.25} a${s * 0.3} ${s * 0.3} 0 0 1 ${s * 0.6} 0 v${s * 0.25}" fill="none" ${stroke(line, s * 0.13)}/>` +
-    rrect(cx - s * 0.45, cy - s * 0.05, s * 0.9, s * 0.7, s * 0.12, `fill="${body}" ${stroke(line, s * 0.08)}`) +
+    rrect(
+      cx - s * 0.45,
+      cy - s * 0.05,
+      s * 0.9,
+      s * 0.7,
+      s * 0.12,
+      `fill="${body}" ${stroke(line, s * 0.08)}`,
+    ) +
     `<circle cx="${cx}" cy="${cy + s * 0.28}" r="${s * 0.09}" fill="${line}"/>`
   );
 }
@@ -139,7 +146,14 @@ function boxNormal(): string {
   return doc(
     59,
     61,
-    rrect(1.5, 1.5, 56, 58, 10, `fill="${C.cream}" opacity="0.85" ${stroke(C.wood, 2)} stroke-dasharray="5 3"`) +
+    rrect(
+      1.5,
+      1.5,
+      56,
+      58,
+      10,
+      `fill="${C.cream}" opacity="0.85" ${stroke(C.wood, 2)} stroke-dasharray="5 3"`,
+    ) +
       `<circle cx="29.5" cy="26" r="11" fill="none" ${stroke(shade(C.wood, 0.5), 2)} stroke-dasharray="3 3"/>`,
   );
 }
@@ -182,7 +196,8 @@ function ship(): string {
 /** Over a poached animal: the cage bars of a trap. */
 function nonSelectable(): string {
   let bars = '';
-  for (let x = 10; x <= 46; x += 9) bars += `<rect x="${x - 1.5}" y="6" width="3" height="46" rx="1.5" fill="${C.ink}"/>`;
+  for (let x = 10; x <= 46; x += 9)
+    bars += `<rect x="${x - 1.5}" y="6" width="3" height="46" rx="1.5" fill="${C.ink}"/>`;
   return doc(
     56,
     56,
@@ -204,11 +219,7 @@ function noSymbol(): string {
 }
 
 function downArrow(): string {
-  return doc(
-    24,
-    24,
-    `<path d="M8 3 h8 v9 h5 l-9 10 l-9 -10 h5 z" fill="${C.sun}" ${stroke(C.ink, 1.6)}/>`,
-  );
+  return doc(24, 24, `<path d="M8 3 h8 v9 h5 l-9 10 l-9 -10 h5 z" fill="${C.sun}" ${stroke(C.ink, 1.6)}/>`);
 }
 
 function indicator(kind: 'up' | 'down' | 'dash', colour: string): string {

@@ -50,7 +50,9 @@ function waveAt(w: Wave, ph: number): number {
       );
     case 'saw':
       return (
-        (Math.sin(2 * Math.PI * p) + Math.sin(4 * Math.PI * p) / 2 + Math.sin(6 * Math.PI * p) / 3 +
+        (Math.sin(2 * Math.PI * p) +
+          Math.sin(4 * Math.PI * p) / 2 +
+          Math.sin(6 * Math.PI * p) / 3 +
           Math.sin(8 * Math.PI * p) / 4) *
         0.6
       );
