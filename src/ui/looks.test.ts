@@ -13,10 +13,10 @@ describe('the picture a control shows', () => {
     [['usebtndis'], 'UseButtonDisabled.png'],
     [['counterdis'], 'CounterButtonDisabled.png'],
     [['okbtn'], 'TickButton.png'],
-    [['textboxlast'], 'Own.png'],
-    [[], 'Own.png'],
+    [['textboxlast'], 'Play.png'],
+    [[], 'Play.png'],
   ])('with states %j is %s', (states, picture) => {
-    expect(shownPicture(new Set(states), undefined, 'Own.png')).toBe(picture);
+    expect(shownPicture(new Set(states), undefined, 'Play.png')).toBe(picture);
   });
 
   it('takes a look picture over its own, and its own for an unknown look', () => {
