@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REGION_BUTTONS } from '../../src/wiring';
+import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { launchBrowser, phonePage, startServer } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop, the last-trip warning, the
