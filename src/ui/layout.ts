@@ -117,7 +117,7 @@ const regionButton = ([id, , name, picture, at]: (typeof REGION_BUTTONS)[number]
   at,
   picture,
   name,
-  pressed: picture.replace(/\.png$/, 'UP.png'),
+  pressed: picture.replace(/\.png$/, 'UP$&'),
 });
 
 export const SCREENS: readonly ScreenSpec[] = [
@@ -155,7 +155,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'Travel',
-    background: 'worldmap.png',
+    background: 'worldmap/worldmap.png',
     parts: [
       button('travelBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('points', 'travel1'),

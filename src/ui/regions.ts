@@ -1,21 +1,24 @@
 import { REGION_BUTTONS as WIRED } from '../shell/screenmap';
 import type { Box } from './layout';
 
-const PLACES: Record<string, { name: string; picture: string; at: Box }> = {
-  Arctic: { name: 'Arctic', picture: 'Arctic.png', at: [118, 60, 84, 48] },
-  NorthAmerica: { name: 'North America', picture: 'NorthAmerica.png', at: [14, 120, 96, 48] },
-  Europe: { name: 'Europe', picture: 'Europe.png', at: [122, 122, 84, 48] },
-  Eurasia: { name: 'Eurasia', picture: 'Russia.png', at: [218, 112, 92, 48] },
-  MiddleEast: { name: 'Middle East', picture: 'MiddleEast.png', at: [136, 186, 88, 48] },
-  Asia: { name: 'Asia', picture: 'Asia.png', at: [232, 184, 80, 48] },
-  SouthAmerica: { name: 'South America', picture: 'SouthAmerica.png', at: [24, 252, 96, 48] },
-  Africa: { name: 'Africa', picture: 'Africa.png', at: [132, 256, 84, 48] },
-  Oceania: { name: 'Oceania', picture: 'Oceania.png', at: [228, 276, 84, 48] },
-  Antarctica: { name: 'Antarctica', picture: 'Antarctica.png', at: [112, 352, 96, 48] },
+/** Each button centred on its region of the world map picture, at the pictures' size of 76 × 30. */
+const PLACES: Record<string, { name: string; picture: string; centre: readonly [number, number] }> = {
+  Africa: { name: 'Africa', picture: 'worldmap/Africa.png', centre: [167, 281] },
+  Antarctica: { name: 'Antarctica', picture: 'worldmap/Antarctica.png', centre: [160, 378] },
+  Arctic: { name: 'Arctic', picture: 'worldmap/Arctic.png', centre: [114, 157] },
+  Asia: { name: 'Asia', picture: 'worldmap/Asia.png', centre: [251, 273] },
+  Europe: { name: 'Europe', picture: 'worldmap/Europe.png', centre: [162, 214] },
+  MiddleEast: { name: 'Middle East', picture: 'worldmap/MiddleEast.png', centre: [188, 245] },
+  NorthAmerica: { name: 'North America', picture: 'worldmap/NorthAmerica.png', centre: [62, 223] },
+  Oceania: { name: 'Oceania', picture: 'worldmap/Oceania.png', centre: [270, 314] },
+  Eurasia: { name: 'Eurasia', picture: 'worldmap/Russia.png', centre: [240, 183] },
+  SouthAmerica: { name: 'South America', picture: 'worldmap/SouthAmerica.png', centre: [98, 301] },
 };
 
 /** The region buttons of the Travel screen: id, region number, accessible name, picture, place. */
 export const REGION_BUTTONS = WIRED.map(([id, n]) => {
   const place = PLACES[id]!;
-  return [id, n, place.name, place.picture, place.at] as const;
+  const [x, y] = place.centre;
+  const at: Box = [x - 38, y - 15, 76, 30];
+  return [id, n, place.name, place.picture, at] as const;
 });
