@@ -1,4 +1,4 @@
-import type { Database as Sqlite, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { PreparedStatement, Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult } from './ordered-db';
 import type { Row, SqlValue } from './ports';
 
@@ -68,6 +68,8 @@ export function execOn(db: Sqlite, sql: string, params: readonly SqlValue[]): Ex
   return {
     rows,
     changes: db.changes(),
-    lastInsertRowid: /^\s*insert/i.test(sql) ? Number(runPrepared(db, 'SELECT last_insert_rowid() AS id', [])[0]?.id ?? 0) : 0,
+    lastInsertRowid: /^\s*insert/i.test(sql)
+      ? Number(runPrepared(db, 'SELECT last_insert_rowid() AS id', [])[0]?.id ?? 0)
+      : 0,
   };
 }

@@ -33,9 +33,7 @@ self.onmessage = async (event: MessageEvent<Request>) => {
       }
       stmt.reset(true);
     }
-    const tc = performance.now();
     db.exec('COMMIT');
-    console.log('raw body', tc - start, 'commit', performance.now() - tc);
     const ms = performance.now() - start;
     for (const stmt of prepared.values()) stmt.finalize();
     db.close();

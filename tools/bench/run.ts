@@ -42,7 +42,8 @@ async function main(): Promise<void> {
     server,
     record(figure) {
       const f: Figure = { ...figure };
-      if (f.ratio === undefined && f.baseline !== undefined && f.baseline > 0) f.ratio = f.median / f.baseline;
+      if (f.ratio === undefined && f.baseline !== undefined && f.baseline > 0)
+        f.ratio = f.median / f.baseline;
       figures.push(f);
       const met = meetsTarget(f);
       console.log(

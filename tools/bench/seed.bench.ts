@@ -14,7 +14,7 @@ import { median, percentile } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Fresh origins per figure; the first ones warm the browser and the server and are not counted. */
-const RUNS = 5;
+const RUNS = 21;
 const WARMUP = 3;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
 const RAW_PATH = '__bench/raw/';
@@ -52,7 +52,10 @@ async function buildRawWorker(): Promise<string> {
       rollupOptions: {
         // The page module is imported for its export, which an app build would drop.
         preserveEntrySignatures: 'exports-only',
-        input: { 'raw-seed-worker': join(here, 'raw-seed-worker.ts'), 'seed-page': join(here, 'seed-page.ts') },
+        input: {
+          'raw-seed-worker': join(here, 'raw-seed-worker.ts'),
+          'seed-page': join(here, 'seed-page.ts'),
+        },
         output: { format: 'es', entryFileNames: '[name].js' },
       },
     },
@@ -64,7 +67,6 @@ async function buildRawWorker(): Promise<string> {
 async function freshPage(ctx: BenchContext, rawDir: string): Promise<Page> {
   const page = await phonePage(ctx.browser);
   // tsx keeps function names with a helper the page lacks; functions handed to evaluate need it there.
-  page.on('console', (m) => console.log(m.text()));
   await page.addInitScript('globalThis.__name = (f) => f');
   await page.context().route(`${ctx.server.url}${RAW_PATH}**`, (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
@@ -119,7 +121,10 @@ async function rawSeed(ctx: BenchContext, rawDir: string, statements: Statement[
 }
 
 /** The game's database worker in a fresh page: one awaited statement, and one small committed write. */
-async function roundTrips(ctx: BenchContext, rawDir: string): Promise<{ statement: number[]; commit: number[] }> {
+async function roundTrips(
+  ctx: BenchContext,
+  rawDir: string,
+): Promise<{ statement: number[]; commit: number[] }> {
   const page = await freshPage(ctx, rawDir);
   try {
     await page.goto(`${ctx.server.url}manifest.webmanifest`);
@@ -196,7 +201,12 @@ export async function bench(ctx: BenchContext): Promise<void> {
     baseline: rawMedian,
     target: { max: 50, ratio: 3 },
   });
-  ctx.record({ name: 'database open on a fresh origin', unit: 'ms', median: median(open), p95: percentile(open, 95) });
+  ctx.record({
+    name: 'database open on a fresh origin',
+    unit: 'ms',
+    median: median(open),
+    p95: percentile(open, 95),
+  });
 
   const trips = await roundTrips(ctx, rawDir);
   ctx.record({
