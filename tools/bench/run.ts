@@ -20,7 +20,7 @@ function targetText(f: Figure): string {
 }
 
 const COLUMNS = ['figure', 'unit', 'median', 'p95', 'baseline', 'ratio', 'target', ''] as const;
-const WIDTHS = [44, 6, 9, 9, 9, 7, 18, 6];
+const WIDTHS = [52, 6, 9, 9, 9, 7, 18, 6];
 
 function row(cells: readonly string[]): string {
   return cells.map((c, i) => (i === 0 ? c.padEnd(WIDTHS[i]!) : c.padStart(WIDTHS[i]!))).join(' ');
