@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { demandcheck } from '../events/demand';
-import { undoEvent } from '../events/random';
 import type { SqlValue } from '../platform/ports';
 import { calculateScore } from '../scores/endgame';
 import { TRIP_COUNTERS } from '../shell/status';
