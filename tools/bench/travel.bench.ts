@@ -1,0 +1,171 @@
+// One travel, from the region tap to the new board drawn: in Chromium through the built game, and the
+// same SQL straight on SQLite in Node. The step 1500 ms after an arrival is not part of a travel, so
+// the page holds back every timer of a second or more while the travels are measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { type Game, newPageState } from '../../src/game';
+import { show } from '../../src/market/travel';
+import { OrderedDatabase } from '../../src/platform/ordered-db';
+import { prepareDatabase } from '../../src/store/seed';
+import { phonePage } from '../../tests/e2e/support';
+import {
+  FakeDevice,
+  FakeHttp,
+  FakeTimers,
+  MapStore,
+  MediaRecorder,
+  RecordingAlerts,
+} from '../../tests/support/doubles';
+import { ScreensModel } from '../../tests/support/screens-model';
+import { type BenchContext, ms, summary } from './context';
+import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
+
+const TRAVELS = 200;
+const P95_TARGET_MS = 16;
+const RATIO_TARGET = 3;
+const REGIONS = [
+  'Africa',
+  'Antarctica',
+  'Arctic',
+  'Asia',
+  'Europe',
+  'MiddleEast',
+  'NorthAmerica',
+  'Oceania',
+  'Eurasia',
+  'SouthAmerica',
+];
+
+/** A region other than the current one, so that every tap is a travel. */
+function nextRegion(current: number | undefined, i: number): number {
+  const n = (i % 10) + 1;
+  return n === current ? (n % 10) + 1 : n;
+}
+
+/** The game on doubles in Node, on a SQLite file. */
+function nodeGame(engine: RecordingEngine): Game {
+  return {
+    db: new OrderedDatabase(engine),
+    keys: new MapStore({ audio: '0' }),
+    screens: new ScreensModel(),
+    media: new MediaRecorder(),
+    // Never advanced: the step after an arrival does not run.
+    timers: new FakeTimers(),
+    random: { next: Math.random },
+    http: new FakeHttp(),
+    alerts: new RecordingAlerts(),
+    device: new FakeDevice(),
+    config: { scoreServer: 'http://127.0.0.1/' },
+    page: newPageState(),
+  };
+}
+
+/** Travels of the game on SQLite in Node, recording the transactions of each. */
+async function recordTravels(path: string): Promise<RecordedTx[][]> {
+  const engine = new RecordingEngine(openFile(path));
+  const g = nodeGame(engine);
+  await prepareDatabase(g);
+  engine.take();
+  const travels: RecordedTx[][] = [];
+  for (let i = 0; i < TRAVELS; i++) {
+    // Keep clear of the last trip, which would end the game.
+    g.keys.set('totaltrip', '2');
+    await show(g, nextRegion(Number(g.keys.get('regionno')), i));
+    travels.push(engine.take());
+  }
+  return travels;
+}
+
+/** The recorded transactions again, straight on a second copy of the seeded database. */
+async function directTimes(dir: string): Promise<{ times: number[]; statements: number }> {
+  const travels = await recordTravels(join(dir, 'recorded.db'));
+  const db = openFile(join(dir, 'direct.db'));
+  await prepareDatabase(nodeGame(new RecordingEngine(db)));
+  const replay = replayer(db);
+  const times = travels.map((txs) => {
+    const t0 = performance.now();
+    replay(txs);
+    return performance.now() - t0;
+  });
+  db.close();
+  const statements = travels.reduce((n, txs) => n + txs.reduce((m, tx) => m + tx.statements.length, 0), 0);
+  return { times, statements: statements / travels.length };
+}
+
+/** Lets the page's timers of a second or more wait until the bench lets them go (never). */
+function holdLongTimers(): void {
+  const w = window as unknown as { __holdLongTimers?: boolean; setTimeout: typeof setTimeout };
+  const real = w.setTimeout.bind(window);
+  w.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) =>
+    w.__holdLongTimers && (delay ?? 0) >= 1000 ? 0 : real(fn, delay, ...args)) as typeof setTimeout;
+}
+
+/** Plays a new game up to its first board. */
+async function newGame(page: Page, url: string): Promise<void> {
+  await page.addInitScript(holdLongTimers);
+  await page.goto(url);
+  await page.locator('#a1').click({ timeout: 30_000 });
+  await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 10_000 });
+  await page.evaluate(() => {
+    (window as unknown as { __holdLongTimers: boolean }).__holdLongTimers = true;
+  });
+}
+
+/** One travel, timed in the page: from the tap's event to the board's tiles replaced. */
+function timeTravel(page: Page, region: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const board = document.getElementById('showAnim')!;
+        let t0 = 0;
+        const seen = new MutationObserver(() => {
+          seen.disconnect();
+          resolve(performance.now() - t0);
+        });
+        seen.observe(board, { childList: true, subtree: true });
+        t0 = performance.now();
+        document.getElementById(id)!.click();
+      }),
+    region,
+  );
+}
+
+async function browserTimes(ctx: BenchContext): Promise<number[]> {
+  const page = await phonePage(ctx.browser);
+  try {
+    await newGame(page, ctx.url);
+    const times: number[] = [];
+    for (let i = 0; i < TRAVELS; i++) {
+      const current = await page.evaluate(() => {
+        localStorage.setItem('totaltrip', '2');
+        return Number(localStorage.getItem('regionno'));
+      });
+      await page.locator('#Globe').click();
+      await page.locator('#Travel').waitFor({ state: 'visible' });
+      times.push(await timeTravel(page, REGIONS[nextRegion(current, i) - 1]!));
+    }
+    return times;
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function bench(ctx: BenchContext): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zoovoy-bench-'));
+  try {
+    const direct = await directTimes(dir);
+    const d = summary(direct.times);
+    ctx.print(`${TRAVELS} travels, ${direct.statements.toFixed(1)} statements each on average`);
+    ctx.print(`SQLite direct (Node):    median ${ms(d.median)}, p95 ${ms(d.p95)}`);
+    const b = summary(await browserTimes(ctx));
+    const ratio = b.p95 / d.p95;
+    ctx.print(`Chromium, tap to board:  median ${ms(b.median)}, p95 ${ms(b.p95)}`);
+    ctx.print(`p95 ratio browser / direct: ${ratio.toFixed(2)}×`);
+    ctx.print(`target p95 < ${P95_TARGET_MS} ms: ${b.p95 < P95_TARGET_MS ? 'met' : 'NOT met'}`);
+    ctx.print(`target within ${RATIO_TARGET}× of direct SQL: ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
