@@ -79,6 +79,7 @@ describe('a region tap', () => {
     expect([t.g.page.CurrentRegion, t.g.page.currentTrips, t.g.page.vartotaltrip]).toEqual([1, 2, 2]);
     for (const id of TRIP_COUNTERS) expect(t.screens.text(id)).toBe('2 / 15');
     expect(t.screens.looks.get('home')).toBe('Africa1home');
+    expect(t.screens.pictures.get('home')).toBe('Africa1.png');
     expect(t.screens.looks.get('Globe')).toBe('Brownearth');
     expect((await market(t)).map((r) => r.a_no)).toEqual([21, 23, 28, 2, 6, 11, 12, 15, 17]);
     expect(t.screens.tiles.get('showAnim')).toHaveLength(9);

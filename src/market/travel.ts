@@ -64,6 +64,7 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   g.page.vartotaltrip = next;
   g.keys.set(K.totaltrip, String(next));
   showTrips(g, next);
+  g.screens.setPicture('home', region.r_img);
   g.screens.setLook('home', `${region.r_name}home`);
   g.keys.set(K.preregion, old === null || old === '' ? String(n) : old);
   g.keys.set(K.regionno, String(n));
