@@ -32,7 +32,7 @@ const OFFER = `SELECT a.a_no, a.a_name, a.img_small, a.b_price, a.min_price, a.m
   FROM animal a JOIN Inventory i ON i.animal = a.a_no`;
 const HOME_OFFERS = `${OFFER} WHERE a.h_region = ? AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${HOME_LIMIT}`;
 const DISCOVERED_OFFERS = `${OFFER} WHERE a.h_region = 'Extinct' AND i.selecteble = 1 ORDER BY a.a_no`;
-const ALL_OFFERS = `${OFFER} WHERE a.h_region = 'All' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ?`;
+const ALL_OFFERS = `${OFFER} WHERE a.h_region = 'All' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${ALL_LIMIT}`;
 // Every stock is 0 in a new game, so the opening market asks for none.
 const OPENING_ALL_OFFERS = `${OFFER} WHERE a.h_region = 'All' AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${ALL_LIMIT}`;
 const HELD = `${OFFER} WHERE i.stock > 0 AND i.selecteble = 1 AND a.h_region <> 'Extinct' ORDER BY a.a_no`;
@@ -60,7 +60,10 @@ function toOffer(row: Row): Offer {
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** One transaction's market writer: each row written is also a board entry, in the order written. */
+/**
+ * One transaction's market writer. Statements go to the database as soon as they are asked for, so
+ * a group's rows are written together; each row written is a board entry, in the order written.
+ */
 function marketWriter(tx: Tx, onError: (e: unknown) => void) {
   return {
     offers: (sql: string, params: SqlValue[] = []): Promise<Offer[]> =>
@@ -71,23 +74,26 @@ function marketWriter(tx: Tx, onError: (e: unknown) => void) {
           return [];
         },
       ),
-    async write(offer: Offer, price: number | undefined, into: BoardEntry[]): Promise<boolean> {
-      const cur_price = price ?? null;
-      try {
-        await tx.run(INSERT_ROW, [offer.a_no, offer.a_name, offer.stock, cur_price]);
-      } catch (e) {
-        onError(e);
-        return false;
-      }
-      into.push({
-        a_name: offer.a_name,
-        img_small: offer.img_small,
-        cur_price,
-        a_no: offer.a_no,
-        stock: offer.stock,
-        b_price: offer.b_price,
+    /** Prices every offer in order, writes them, and gives the entries of the rows written. */
+    writeAll(offers: readonly Offer[], price: (o: Offer) => number | undefined): Promise<BoardEntry[]> {
+      const writes = offers.map((o) => {
+        const cur_price = price(o) ?? null;
+        return tx.run(INSERT_ROW, [o.a_no, o.a_name, o.stock, cur_price]).then(
+          (): BoardEntry => ({
+            a_name: o.a_name,
+            img_small: o.img_small,
+            cur_price,
+            a_no: o.a_no,
+            stock: o.stock,
+            b_price: o.b_price,
+          }),
+          (e: unknown) => {
+            onError(e);
+            return undefined;
+          },
+        );
       });
-      return true;
+      return Promise.all(writes).then((entries) => entries.filter((e) => e !== undefined));
     },
   };
 }
@@ -130,22 +136,23 @@ export async function showregion(g: Game): Promise<void> {
 
   const market = g.db
     .write(async (tx) => {
-      const board: BoardEntry[] = [];
       const m = marketWriter(tx, report);
-      let homeWritten = 0;
-      for (const o of await m.offers(HOME_OFFERS, [String(n)])) {
-        if (await m.write(o, lowDraw(g, o), board)) homeWritten++;
-      }
-      if (homeWritten > 0) await demandTest(g, tx, n, report);
-      let discovered = 0;
-      for (const o of await m.offers(DISCOVERED_OFFERS)) {
-        if (await m.write(o, fullDraw(g, o), board)) discovered++;
-      }
-      for (const o of await m.offers(ALL_OFFERS, [discovered > 0 ? ALL_LIMIT - 1 : ALL_LIMIT])) {
-        await m.write(o, fullDraw(g, o), board);
-      }
-      for (const o of await m.offers(HELD)) await m.write(o, heldPrice(g, o, n), board);
-      return board;
+      // The four groups are chosen at once: none of them reads the market. The 'All' offers are
+      // asked for up to 6 and cut to 5 once a discovered animal has been written.
+      const [homeOffers, discoveredOffers, allOffers, heldOffers] = await Promise.all([
+        m.offers(HOME_OFFERS, [String(n)]),
+        m.offers(DISCOVERED_OFFERS),
+        m.offers(ALL_OFFERS),
+        m.offers(HELD),
+      ]);
+      const home = m.writeAll(homeOffers, (o) => lowDraw(g, o));
+      const discovered = m.writeAll(discoveredOffers, (o) => fullDraw(g, o));
+      const demand = home.then((written) => (written.length > 0 ? demandTest(g, tx, n, report) : undefined));
+      const limit = (await discovered).length > 0 ? ALL_LIMIT - 1 : ALL_LIMIT;
+      const all = m.writeAll(allOffers.slice(0, limit), (o) => fullDraw(g, o));
+      const held = m.writeAll(heldOffers, (o) => heldPrice(g, o, n));
+      await demand;
+      return [...(await home), ...(await discovered), ...(await all), ...(await held)];
     })
     .catch((e: unknown) => {
       report(e);
@@ -172,16 +179,19 @@ export async function openingMarket(g: Game, n: number): Promise<void> {
   await g.db
     .write(async (tx) => {
       const m = marketWriter(tx, ignore);
-      for (const o of await m.offers(HOME_OFFERS, [String(n)])) {
-        await m.write(o, lowDraw(g, o), g.page.openingHome);
-      }
-      const all = await m.offers(OPENING_ALL_OFFERS);
+      const [homeOffers, allOffers] = await Promise.all([
+        m.offers(HOME_OFFERS, [String(n)]),
+        m.offers(OPENING_ALL_OFFERS),
+      ]);
       // The board is drawn by the clock, not by the writes: they are done long before it fires.
       g.timers.after(OPENING_BOARD_MS, () => {
         abc(g);
         void earth(g);
       });
-      for (const o of all) await m.write(o, fullDraw(g, o), g.page.openingAll);
+      const home = m.writeAll(homeOffers, (o) => lowDraw(g, o));
+      const all = m.writeAll(allOffers, (o) => fullDraw(g, o));
+      g.page.openingHome = await home;
+      g.page.openingAll = await all;
     })
     .catch(ignore);
 }
