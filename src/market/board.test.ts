@@ -8,7 +8,7 @@ import { abc, changepage, dispAnimal, earth, gotoTrade, refreshAniList, showregi
 
 vi.mock('../trading/indicator', () => ({
   profitIndicator: (_g: unknown, _a: number, price: number, stock: number) =>
-    stock === 0 ? (price < 10 ? 'GreenDownArrow.png' : 'RedUpArrow.png') : 'BlueDash.png',
+    stock === 0 ? (price < 10 ? 'cheap' : 'dear') : 'held',
 }));
 vi.mock('../trading/trade', async (orig) => ({
   ...(await orig<typeof import('../trading/trade')>()),
@@ -90,7 +90,7 @@ describe('the board rebuild', () => {
         box: 'BoxInt.png',
         count: '0',
         price: '7',
-        indicator: 'ProfitIndicators/GreenDownArrow.png',
+        indicator: 'ProfitIndicators/cheap',
         overlay: 'NonSelectableIcon.png',
       },
       expect.objectContaining({ arg: 23, overlay: 'NoSymbol.png' }),
@@ -98,7 +98,7 @@ describe('the board rebuild', () => {
         arg: 28,
         count: '2',
         price: '12',
-        indicator: 'ProfitIndicators/BlueDash.png',
+        indicator: 'ProfitIndicators/held',
       }),
     ]);
     expect(t.screens.tiles.get('showAnim')?.[2]?.overlay).toBeUndefined();

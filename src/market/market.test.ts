@@ -6,7 +6,7 @@ import { ANIMALS } from '../store/catalogue';
 import { prepareDatabase } from '../store/seed';
 import { openingMarket, showregion } from './market';
 
-vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'BlueDash.png' }));
+vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));
 vi.mock('../events/demand', () => ({ demandcheck: vi.fn(async () => undefined) }));
 
 // Seed facts the cases lean on.

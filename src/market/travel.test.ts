@@ -7,7 +7,7 @@ import { TRIP_COUNTERS } from '../shell/status';
 import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 
-vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'BlueDash.png' }));
+vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));
 vi.mock('../events/demand', async (orig) => ({
   ...(await orig<typeof import('../events/demand')>()),
   demandcheck: vi.fn(async () => undefined),
