@@ -44,7 +44,7 @@ async function board(): Promise<{ a_no: number; price: number }[]> {
   return tiles().evaluateAll((els) =>
     els.map((el) => ({
       a_no: Number(el.getAttribute('data-arg')),
-      price: Number(el.querySelector('[data-price]')?.textContent ?? Number.NaN),
+      price: Number(el.querySelector('.price')?.textContent ?? Number.NaN),
     })),
   );
 }
@@ -82,7 +82,14 @@ describe('travelling round the world', () => {
       await expect.poll(() => classes('home')).toContain(`${region.r_name}home`);
       await expect.poll(() => classes('Globe')).toContain(`${region.r_color}earth`);
       await expect.poll(() => tiles().count()).toBeGreaterThanOrEqual(9);
-      for (const { a_no, price } of await board()) {
+      const shown = await board();
+      // A new game holds nothing: the region's own animals come first.
+      expect(shown.slice(0, 3).map(({ a_no }) => ANIMALS[a_no - 1]!.h_region)).toEqual([
+        `${n}`,
+        `${n}`,
+        `${n}`,
+      ]);
+      for (const { a_no, price } of shown) {
         const a = ANIMALS[a_no - 1]!;
         expect(price, a.a_name).toBeGreaterThanOrEqual(a.min_price);
         expect(price, a.a_name).toBeLessThanOrEqual(a.max_price);

@@ -9,7 +9,7 @@ import { type Game, newPageState } from '../../src/game';
 import { show } from '../../src/market/travel';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
 import { prepareDatabase } from '../../src/store/seed';
-import { phonePage } from '../../tests/e2e/support';
+import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import {
   FakeDevice,
   FakeHttp,
@@ -62,12 +62,17 @@ function nodeGame(engine: RecordingEngine): Game {
   };
 }
 
-/** Travels of the game on SQLite in Node, recording the transactions of each. */
-async function recordTravels(path: string): Promise<RecordedTx[][]> {
+interface Recording {
+  seed: RecordedTx[];
+  travels: RecordedTx[][];
+}
+
+/** Travels of the game on SQLite in Node, recording the transactions of the seed and of each travel. */
+async function recordTravels(path: string): Promise<Recording> {
   const engine = new RecordingEngine(openFile(path));
   const g = nodeGame(engine);
   await prepareDatabase(g);
-  engine.take();
+  const seed = engine.take();
   const travels: RecordedTx[][] = [];
   for (let i = 0; i < TRAVELS; i++) {
     // Keep clear of the last trip, which would end the game.
@@ -75,12 +80,14 @@ async function recordTravels(path: string): Promise<RecordedTx[][]> {
     await show(g, nextRegion(Number(g.keys.get('regionno')), i));
     travels.push(engine.take());
   }
-  return travels;
+  return { seed, travels };
 }
 
 /** The recorded transactions again, straight on a second copy of the seeded database. */
-async function directTimes(dir: string): Promise<{ times: number[]; statements: number }> {
-  const travels = await recordTravels(join(dir, 'recorded.db'));
+async function directTimes(
+  travels: readonly RecordedTx[][],
+  dir: string,
+): Promise<{ times: number[]; statements: number }> {
   const db = openFile(join(dir, 'direct.db'));
   await prepareDatabase(nodeGame(new RecordingEngine(db)));
   const replay = replayer(db);
@@ -92,6 +99,51 @@ async function directTimes(dir: string): Promise<{ times: number[]; statements: 
   db.close();
   const statements = travels.reduce((n, txs) => n + txs.reduce((m, tx) => m + tx.statements.length, 0), 0);
   return { times, statements: statements / travels.length };
+}
+
+/**
+ * The same transactions through the game's database worker in Chromium, sent as the game's client
+ * sends them (statements at once, begin and commit answered), with no game around them: what the
+ * database alone costs in the browser.
+ */
+async function workerTimes(ctx: BenchContext, recording: Recording): Promise<number[]> {
+  // A page of its own: only one page of a browser context may hold the game database.
+  const page = await phonePage(ctx.browser);
+  try {
+    await page.goto(`${ctx.url}bench-blank`).catch(() => undefined);
+    // Given as text: the bench's own compiled helpers do not exist in the page.
+    const script = `(async ({ path, seed, travels }) => {
+      const worker = new Worker(path, { type: 'module' });
+      let id = 0;
+      const waiting = new Map();
+      worker.onmessage = (e) => { waiting.get(e.data.id)(e.data); waiting.delete(e.data.id); };
+      function send(req) {
+        return new Promise((resolve) => { const n = ++id; waiting.set(n, resolve); worker.postMessage({ id: n, req }); });
+      }
+      async function run(tx) {
+        await send({ op: 'begin', write: tx.write });
+        const answers = await Promise.all(tx.statements.map(([sql, params]) => send({ op: 'exec', sql, params })));
+        const failed = answers.find((a) => !a.ok);
+        if (failed) throw new Error(failed.message);
+        await send({ op: 'commit' });
+      }
+      const opened = await send({ op: 'open' });
+      if (!opened.ok) throw new Error(opened.message);
+      for (const tx of seed) await run(tx);
+      const times = [];
+      for (const travel of travels) {
+        const t0 = performance.now();
+        for (const tx of travel) await run(tx);
+        times.push(performance.now() - t0);
+      }
+      worker.terminate();
+      return times;
+    })`;
+    const args = JSON.stringify({ path: `/${databaseWorkerPath()}`, ...recording });
+    return (await page.evaluate(`${script}(${args})`)) as number[];
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** Lets the page's timers of a second or more wait until the bench lets them go (never). */
@@ -108,6 +160,8 @@ async function newGame(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('#a1').click({ timeout: 30_000 });
   await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 10_000 });
+  // The first-trip dialog of a fresh installation.
+  if (await page.locator('#startupTick').isVisible()) await page.locator('#startupTick').click();
   await page.evaluate(() => {
     (window as unknown as { __holdLongTimers: boolean }).__holdLongTimers = true;
   });
@@ -155,13 +209,16 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
 export async function bench(ctx: BenchContext): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zoovoy-bench-'));
   try {
-    const direct = await directTimes(dir);
+    const recording = await recordTravels(join(dir, 'recorded.db'));
+    const direct = await directTimes(recording.travels, dir);
     const d = summary(direct.times);
     ctx.print(`${TRAVELS} travels, ${direct.statements.toFixed(1)} statements each on average`);
-    ctx.print(`SQLite direct (Node):    median ${ms(d.median)}, p95 ${ms(d.p95)}`);
+    ctx.print(`SQLite direct (Node, better-sqlite3):  median ${ms(d.median)}, p95 ${ms(d.p95)}`);
+    const w = summary(await workerTimes(ctx, recording));
+    ctx.print(`same SQL, database worker alone:       median ${ms(w.median)}, p95 ${ms(w.p95)}`);
     const b = summary(await browserTimes(ctx));
     const ratio = b.p95 / d.p95;
-    ctx.print(`Chromium, tap to board:  median ${ms(b.median)}, p95 ${ms(b.p95)}`);
+    ctx.print(`Chromium, region tap to board drawn:   median ${ms(b.median)}, p95 ${ms(b.p95)}`);
     ctx.print(`p95 ratio browser / direct: ${ratio.toFixed(2)}×`);
     ctx.print(`target p95 < ${P95_TARGET_MS} ms: ${b.p95 < P95_TARGET_MS ? 'met' : 'NOT met'}`);
     ctx.print(`target within ${RATIO_TARGET}× of direct SQL: ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
