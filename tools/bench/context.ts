@@ -1,23 +1,38 @@
+import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
-/** What every benchmark module gets: the built game served on 127.0.0.1 and one headless Chromium. */
+/** What a figure must stay within: upper bounds of its median and 95th percentile, and/or a ratio to its baseline. */
+export interface Target {
+  max?: number;
+  p95?: number;
+  ratio?: number;
+}
+
+/** One measured figure, as it appears in the table and in bench/results.json. */
+export interface Figure {
+  name: string;
+  unit: string;
+  median: number;
+  p95?: number;
+  /** The baseline's median, in the same unit. */
+  baseline?: number;
+  /** median / baseline. */
+  ratio?: number;
+  target?: Target;
+}
+
+/** Everything a benchmark module gets: one shared Chromium, the built game served on 127.0.0.1, and the recorder. */
 export interface BenchContext {
-  /** Address of the served game, ending in "/". */
-  url: string;
   browser: Browser;
-  /** Prints one result line under the benchmark's heading. */
-  print(line: string): void;
+  server: { app: FastifyInstance; url: string };
+  record(figure: Figure): void;
 }
 
-/** A benchmark module exports this. */
-export type Bench = (ctx: BenchContext) => Promise<void>;
-
-/** Median and 95th percentile (nearest rank) of a list of times. */
-export function summary(times: readonly number[]): { median: number; p95: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const rank = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
-  return { median: rank(0.5), p95: rank(0.95) };
+/** Whether a figure keeps its target; undefined when it has none. */
+export function meetsTarget(f: Figure): boolean | undefined {
+  if (!f.target) return undefined;
+  const underMax = f.target.max === undefined || f.median <= f.target.max;
+  const underP95 = f.target.p95 === undefined || (f.p95 !== undefined && f.p95 <= f.target.p95);
+  const underRatio = f.target.ratio === undefined || (f.ratio !== undefined && f.ratio <= f.target.ratio);
+  return underMax && underP95 && underRatio;
 }
-
-export const ms = (v: number): string => `${v.toFixed(2)} ms`;

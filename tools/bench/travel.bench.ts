@@ -19,8 +19,9 @@ import {
   RecordingAlerts,
 } from '../../tests/support/doubles';
 import { ScreensModel } from '../../tests/support/screens-model';
-import { type BenchContext, ms, summary } from './context';
+import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
+import { median, percentile } from './stats';
 
 const TRAVELS = 200;
 const P95_TARGET_MS = 16;
@@ -84,10 +85,7 @@ async function recordTravels(path: string): Promise<Recording> {
 }
 
 /** The recorded transactions again, straight on a second copy of the seeded database. */
-async function directTimes(
-  travels: readonly RecordedTx[][],
-  dir: string,
-): Promise<{ times: number[]; statements: number }> {
+async function directTimes(travels: readonly RecordedTx[][], dir: string): Promise<number[]> {
   const db = openFile(join(dir, 'direct.db'));
   await prepareDatabase(nodeGame(new RecordingEngine(db)));
   const replay = replayer(db);
@@ -97,8 +95,7 @@ async function directTimes(
     return performance.now() - t0;
   });
   db.close();
-  const statements = travels.reduce((n, txs) => n + txs.reduce((m, tx) => m + tx.statements.length, 0), 0);
-  return { times, statements: statements / travels.length };
+  return times;
 }
 
 /**
@@ -110,7 +107,7 @@ async function workerTimes(ctx: BenchContext, recording: Recording): Promise<num
   // A page of its own: only one page of a browser context may hold the game database.
   const page = await phonePage(ctx.browser);
   try {
-    await page.goto(`${ctx.url}bench-blank`).catch(() => undefined);
+    await page.goto(`${ctx.server.url}bench-blank`).catch(() => undefined);
     // Given as text: the bench's own compiled helpers do not exist in the page.
     const script = `(async ({ path, seed, travels }) => {
       const worker = new Worker(path, { type: 'module' });
@@ -189,7 +186,7 @@ function timeTravel(page: Page, region: string): Promise<number> {
 async function browserTimes(ctx: BenchContext): Promise<number[]> {
   const page = await phonePage(ctx.browser);
   try {
-    await newGame(page, ctx.url);
+    await newGame(page, ctx.server.url);
     const times: number[] = [];
     for (let i = 0; i < TRAVELS; i++) {
       const current = await page.evaluate(() => {
@@ -206,22 +203,28 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
   }
 }
 
+const figure = (times: readonly number[]) => ({ median: median(times), p95: percentile(times, 95) });
+
 export async function bench(ctx: BenchContext): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zoovoy-bench-'));
   try {
     const recording = await recordTravels(join(dir, 'recorded.db'));
-    const direct = await directTimes(recording.travels, dir);
-    const d = summary(direct.times);
-    ctx.print(`${TRAVELS} travels, ${direct.statements.toFixed(1)} statements each on average`);
-    ctx.print(`SQLite direct (Node, better-sqlite3):  median ${ms(d.median)}, p95 ${ms(d.p95)}`);
-    const w = summary(await workerTimes(ctx, recording));
-    ctx.print(`same SQL, database worker alone:       median ${ms(w.median)}, p95 ${ms(w.p95)}`);
-    const b = summary(await browserTimes(ctx));
-    const ratio = b.p95 / d.p95;
-    ctx.print(`Chromium, region tap to board drawn:   median ${ms(b.median)}, p95 ${ms(b.p95)}`);
-    ctx.print(`p95 ratio browser / direct: ${ratio.toFixed(2)}×`);
-    ctx.print(`target p95 < ${P95_TARGET_MS} ms: ${b.p95 < P95_TARGET_MS ? 'met' : 'NOT met'}`);
-    ctx.print(`target within ${RATIO_TARGET}× of direct SQL: ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
+    const direct = figure(await directTimes(recording.travels, dir));
+    const baseline = direct.median;
+    ctx.record({ name: 'travel: the same SQL on SQLite in Node (baseline)', unit: 'ms', ...direct });
+    ctx.record({
+      name: 'travel: the same SQL through the database worker',
+      unit: 'ms',
+      ...figure(await workerTimes(ctx, recording)),
+      baseline,
+    });
+    ctx.record({
+      name: `travel: region tap to board drawn (${TRAVELS} travels)`,
+      unit: 'ms',
+      ...figure(await browserTimes(ctx)),
+      baseline,
+      target: { p95: P95_TARGET_MS, ratio: RATIO_TARGET },
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
