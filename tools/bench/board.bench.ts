@@ -67,10 +67,18 @@ export async function bench(): Promise<void> {
     b.push(await timeDraw(() => showregion1(many)));
   }
   const ratio = median(b) / median(a);
-  console.log('board draw — Node, game core on the test doubles (in-memory SQLite, Map store, Screens model)');
-  console.log(`  ${TILES} tiles, no purchase lots:           ${median(a).toFixed(3)} ms (median of ${ROUNDS})`);
-  console.log(`  ${TILES} tiles, ${LOTS} lots per animal:     ${median(b).toFixed(3)} ms (median of ${ROUNDS})`);
-  console.log(`  ratio ${ratio.toFixed(2)} (target at most ${TARGET}) ${ratio <= TARGET ? 'ok' : 'OVER TARGET'}`);
+  console.log(
+    'board draw — Node, game core on the test doubles (in-memory SQLite, Map store, Screens model)',
+  );
+  console.log(
+    `  ${TILES} tiles, no purchase lots:           ${median(a).toFixed(3)} ms (median of ${ROUNDS})`,
+  );
+  console.log(
+    `  ${TILES} tiles, ${LOTS} lots per animal:     ${median(b).toFixed(3)} ms (median of ${ROUNDS})`,
+  );
+  console.log(
+    `  ratio ${ratio.toFixed(2)} (target at most ${TARGET}) ${ratio <= TARGET ? 'ok' : 'OVER TARGET'}`,
+  );
   console.log(`  first draw after loading the lots (running totals rebuilt once): ${first.toFixed(1)} ms`);
   if (ratio > TARGET) process.exitCode = 1;
 }
