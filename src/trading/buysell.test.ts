@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../tests/support/doubles';
 import type { Game } from '../game';
 import { checkDrops } from '../items/drops';
 import { changepage } from '../market/board';
@@ -68,13 +69,25 @@ describe('buying and selling', () => {
     expect(t.keys.get(K.pointrate1)).toBe('20');
   });
 
-  it('a double tap trades once, and the trade is stored when the tap resolves', async () => {
+  it('a second tap while the first trade is being written trades nothing', async () => {
     const t = await tradeGame({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
     await t.open(AXOLOTL);
     await t.screens.change('slider', '2');
+    // A slow disk: the stock write waits until the test lets it go.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const exec = t.engine.exec.bind(t.engine);
+    t.engine.exec = async (sql, params) => {
+      if (sql.startsWith('UPDATE Inventory SET stock')) await held;
+      return exec(sql, params);
+    };
+
     const first = t.screens.tap('buy');
-    const second = t.screens.tap('buy');
-    expect(await second).toBe(false);
+    await settle();
+    expect(await t.screens.tap('buy')).toBe(false);
+    release();
     expect(await first).toBe(true);
     // No settling: what the gate waited for is already written.
     expect([t.keys.get(K.pointrate1), t.keys.get('3_trip')]).toEqual(['72', '1']);
