@@ -4,7 +4,10 @@ export interface ExecResult extends RunResult {
   rows: Row[];
 }
 
-/** The engine under the Database port: a SQLite connection here or in a worker. */
+/**
+ * The engine under the Database port: a SQLite connection here or in a worker. It runs the calls it is
+ * given strictly in call order, whether or not the caller waits for each answer.
+ */
 export interface SqlEngine {
   readonly isOpen: boolean;
   begin(write: boolean): Promise<void>;
@@ -52,11 +55,12 @@ export class OrderedDatabase implements Database {
     const engine = this.engine;
     if (!engine.isOpen) throw new Error('The game database is not open.');
     await engine.begin(write);
-    // Statements are chained so that one asked for without waiting still runs after the one before.
+    // The engine runs statements in the order they are handed over, so each one goes out at once: a
+    // statement asked for without waiting costs no extra round trip to the worker.
     let pending: Promise<unknown> = Promise.resolve();
     const step = (sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> => {
-      const p = pending.then(() => engine.exec(sql, params));
-      pending = p.catch(() => undefined);
+      const p = engine.exec(sql, params);
+      pending = Promise.all([pending, p.catch(() => undefined)]);
       return p.catch((error: unknown) => {
         throw new Error(sqliteMessage(error));
       });

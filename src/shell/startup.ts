@@ -1,42 +1,161 @@
-import type { Game } from '../game';
+import { type Game, TOTAL_TRIPS } from '../game';
+import { checkTravelBug } from '../items/use';
+import { showregion1 } from '../market/board';
+import { openingMarket } from '../market/market';
+import type { Database } from '../platform/ports';
+import { K, readNumber, soundOn } from '../store/keys';
+import { prepareDatabase } from '../store/seed';
+import { opener } from './openers';
+import { checkAudioVal, cue, stopAudio } from './sound';
+import { showCash, showTrips } from './status';
 
-/** Page load: constants and copies, the network mark, the database and its seed, the device handlers. */
-export async function pageLoad(_g: Game): Promise<void> {
-  throw new Error('pageLoad: not built yet');
+/** How long the splash screen shows "Loading..." before the Play button. */
+export const PLAY_DELAY_MS = 8000;
+
+/** The first-trip dialog's text: five blocks, each line as it is shown. */
+export const STARTUP_TEXT = [
+  ['Zoovoy! Start playing in 3 easy steps:'],
+  ["1. Select an animal and press 'Buy'."],
+  ['2. Select the globe and choose', 'a new region to travel to.'],
+  ['3. Sell your animal if the price', 'has gone up to earn coins!'],
+  ['Keep trading until your trips end:', 'you might get a hi score!'],
+]
+  .map((block) => block.join('\n'))
+  .join('\n\n');
+
+/** The home screen's trip counters that Play writes; the others are written when their screen's data changes. */
+const PLAY_COUNTERS = ['traveltrip', 'shoptrip'] as const;
+
+/** The game database when the platform has one open, else nothing. */
+export function getOpenDatabase(g: Game): Database | undefined {
+  return g.db.isOpen ? g.db : undefined;
 }
 
-export function onDeviceReady(_g: Game): void {
-  throw new Error('onDeviceReady: not built yet');
+/** Page load: constants and copies, the network mark, the database and its seed, the device handlers. */
+export async function pageLoad(g: Game): Promise<void> {
+  g.page.totalTrips = TOTAL_TRIPS;
+  g.page.varpoint = readNumber(g.keys, K.pointrate1);
+  g.page.vartotaltrip = readNumber(g.keys, K.totaltrip);
+  g.keys.set(K.Network, '1');
+  g.screens.setText('startupText', STARTUP_TEXT);
+  const seeded = prepareDatabase(g);
+  g.device.on('ready', () => onDeviceReady(g));
+  g.device.on('online', () => onOnline(g));
+  g.device.on('offline', () => onOffline(g));
+  g.device.on('pause', () => onAppPause(g));
+  await seeded;
+}
+
+export function onDeviceReady(g: Game): void {
+  g.timers.after(PLAY_DELAY_MS, () => changevisibility(g, 2));
+  checkAudioVal(g);
+  g.keys.remove(K.Looping);
 }
 
 /** Any n but 1 swaps "Loading..." for the Play button. */
-export function changevisibility(_g: Game, _n: number): void {
-  throw new Error('changevisibility: not built yet');
+export function changevisibility(g: Game, n: number): void {
+  if (n === 1) return;
+  g.screens.setVisible('Msg', false);
+  g.screens.setVisible('a1', true);
 }
 
-export function onAppPause(_g: Game): void {
-  throw new Error('onAppPause: not built yet');
+export function onAppPause(g: Game): void {
+  g.keys.set(K.Looping, '1');
+  stopAudio(g);
 }
 
-export function onOnline(_g: Game): void {
-  throw new Error('onOnline: not built yet');
+export function onOnline(g: Game): void {
+  g.keys.set(K.Network, '1');
 }
 
-export function onOffline(_g: Game): void {
-  throw new Error('onOffline: not built yet');
+export function onOffline(g: Game): void {
+  g.keys.set(K.Network, '0');
+}
+
+interface RegionRow {
+  r_name: string;
+  r_img: string;
+  r_audio: string;
+}
+
+/** The region row by number; a failed or empty read gives nothing, and Play goes on without it. */
+async function regionRow(db: Database, r_no: number | undefined): Promise<RegionRow | undefined> {
+  const row = await db
+    .read((tx) => tx.get('SELECT r_no, r_name, r_img, r_audio FROM Regions WHERE r_no = ?', [r_no ?? null]))
+    .catch(() => undefined);
+  return row
+    ? { r_name: String(row.r_name), r_img: String(row.r_img), r_audio: String(row.r_audio) }
+    : undefined;
+}
+
+/** Cash and trip count from the store into the page copies and the home screen's fields. */
+function showSavedProgress(g: Game): number | undefined {
+  g.page.varpoint = readNumber(g.keys, K.pointrate1);
+  showCash(g, g.page.varpoint);
+  const trip = readNumber(g.keys, K.totaltrip);
+  g.page.vartotaltrip = trip;
+  showTrips(g, trip, PLAY_COUNTERS);
+  return trip;
 }
 
 /** The Play button: continue the saved game or start a new one. */
-export async function load1(_g: Game): Promise<void> {
-  throw new Error('load1: not built yet');
+export async function load1(g: Game): Promise<void> {
+  g.keys.set(K.Looping, '1');
+  const db = getOpenDatabase(g);
+  if (!db) return;
+  cue(g, 'click_select.mp3', true);
+  let count: number;
+  try {
+    const row = await db.read((tx) => tx.get('SELECT count(*) AS n FROM display'));
+    count = Number(row?.n ?? 0);
+  } catch {
+    return;
+  }
+  const trip = readNumber(g.keys, K.totaltrip);
+  if (count > 0 && trip !== undefined && trip >= 1) await continueGame(g, db);
+  else await newGame(g, db);
 }
 
-/** The replay button of the hi-score screen. */
-export async function deletedate(_g: Game): Promise<void> {
-  throw new Error('deletedate: not built yet');
+async function continueGame(g: Game, db: Database): Promise<void> {
+  g.screens.open('home');
+  const region = await regionRow(db, readNumber(g.keys, K.regionno));
+  if (region) {
+    cue(g, region.r_audio, true);
+    g.screens.setLook('home', `${region.r_name}home`);
+  }
+  showSavedProgress(g);
+  await checkTravelBug(g);
+  await showregion1(g);
+}
+
+async function newGame(g: Game, db: Database): Promise<void> {
+  const n = Math.floor(g.random.next() * 10) + 1;
+  g.keys.set(K.regionno, String(n));
+  const region = await regionRow(db, n);
+  g.screens.setTiles('showAnim', []);
+  if (region) {
+    g.screens.setPicture('home', region.r_img);
+    g.screens.setLook('home', `${region.r_name}home`);
+  }
+  g.screens.open('home');
+  if (region) cue(g, region.r_audio, true);
+  await openingMarket(g, n);
+  const trip = showSavedProgress(g);
+  if (trip === 1 && g.keys.get(K.first) !== '1') {
+    opener(g, 'firsttrip');
+    g.keys.set(K.first, '1');
+  }
+}
+
+/** The replay button of the hi-score screen: the page starts again from the splash screen. */
+export async function deletedate(g: Game): Promise<void> {
+  if (soundOn(g.keys)) stopAudio(g);
+  g.device.reload();
 }
 
 /** The splash screen's close button, after its close sound. */
-export async function closeGame(_g: Game): Promise<void> {
-  throw new Error('closeGame: not built yet');
+export async function closeGame(g: Game): Promise<void> {
+  g.keys.set(K.Looping, '1');
+  stopAudio(g);
+  g.device.exit();
 }

@@ -4,8 +4,12 @@ import { ANIMALS, CONFIGURATION, EVENTS, REGIONS, UNEXTINCT_ANIMALS } from './ca
 import { K } from './keys';
 import { createTables } from './tables';
 
-/** The play tables a seed fills; a seed always starts on them empty. */
-const CATALOGUE_TABLES = ['animal', 'Regions', 'Random', 'Inventory'] as const;
+/**
+ * The play tables a seed starts on empty. After a finished game they are empty already; after a seed
+ * cut off half-way, or with a database that outlived the saved-game store, emptying them makes every
+ * number start at 1 again, and the old market (whose stock copies would show animals nobody holds) goes.
+ */
+const PLAY_TABLES = ['animal', 'Regions', 'Random', 'Inventory', 'display'] as const;
 
 /**
  * Opens the game database and, unless the seed marker says "yes", writes the catalogue. The steps are
@@ -21,9 +25,8 @@ export async function prepareDatabase(g: Game): Promise<void> {
   steps.push(
     g.db.write(async (tx) => {
       await createTables(tx, alert);
-      // A seed cut off half-way, or a database that outlived the saved-game store: start from empty
-      // tables, so that every number again starts at 1.
-      for (const table of CATALOGUE_TABLES) await tx.run(`DELETE FROM ${table}`);
+      // A table whose creation failed was reported above; the seed goes on without it.
+      for (const table of PLAY_TABLES) await tx.run(`DELETE FROM ${table}`).catch(ignore);
     }),
   );
   steps.push(

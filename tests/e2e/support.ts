@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
@@ -38,4 +40,64 @@ export async function phonePage(browser: Browser, width = 360, height = 640): Pr
     hasTouch: true,
   });
   return context.newPage();
+}
+
+/** The built database worker's address under the app root. */
+export function databaseWorkerPath(root = 'dist'): string {
+  const name = readdirSync(join(root, 'assets')).find((f) => /^db-worker-.*\.js$/.test(f));
+  if (!name) throw new Error(`No database worker in ${root}/assets: run npx vite build first.`);
+  return `assets/${name}`;
+}
+
+export type WorkerStep =
+  | { op: 'open' }
+  | { op: 'begin'; write: boolean }
+  | { op: 'exec'; sql: string; params?: (string | number | null)[] }
+  | { op: 'commit' }
+  | { op: 'rollback' };
+export type WorkerAnswer = {
+  ok: boolean;
+  message?: string;
+  failure?: string;
+  rows?: Record<string, unknown>[];
+};
+
+/**
+ * Starts the built database worker in the page (which must be of the game's origin), sends it the
+ * steps one after another as the game's client does, and gives each answer. `keep` leaves the worker
+ * running (holding the database) under the name given.
+ */
+export async function driveWorker(page: Page, steps: WorkerStep[], keep?: string): Promise<WorkerAnswer[]> {
+  return page.evaluate(
+    async ({ path, steps, keep }) => {
+      const holder = globalThis as unknown as Record<string, Worker>;
+      const worker = (keep && holder[keep]) || new Worker(path, { type: 'module' });
+      if (keep) holder[keep] = worker;
+      let id = 0;
+      const answers: WorkerAnswer[] = [];
+      for (const req of steps) {
+        const reply = await new Promise<{
+          ok: boolean;
+          message?: string;
+          failure?: string;
+          result?: { rows: Record<string, unknown>[] };
+        }>((resolve) => {
+          const n = ++id;
+          worker.onmessage = (e) => {
+            if (e.data.id === n) resolve(e.data);
+          };
+          worker.postMessage({ id: n, req: req.op === 'exec' ? { ...req, params: req.params ?? [] } : req });
+        });
+        answers.push({
+          ok: reply.ok,
+          message: reply.message,
+          failure: reply.failure,
+          rows: reply.result?.rows,
+        });
+      }
+      if (!keep) worker.terminate();
+      return answers;
+    },
+    { path: `/${databaseWorkerPath()}`, steps, keep },
+  );
 }

@@ -1,0 +1,22 @@
+import type { ExecResult } from '../ordered-db';
+import type { SqlValue } from '../ports';
+
+/** Why the game database could not be opened in this browser. */
+export type OpenFailure =
+  /** The browser lacks what the database needs (workers, WebAssembly, the origin-private file system). */
+  | 'unsupported'
+  /** Another tab of this browser holds the database. */
+  | 'locked'
+  /** The database file could not be opened or read. */
+  | 'broken';
+
+export type DbRequest =
+  | { op: 'open' }
+  | { op: 'begin'; write: boolean }
+  | { op: 'exec'; sql: string; params: SqlValue[] }
+  | { op: 'commit' }
+  | { op: 'rollback' };
+
+export type DbReply =
+  | { id: number; ok: true; result?: ExecResult }
+  | { id: number; ok: false; message: string; failure?: OpenFailure };

@@ -1,0 +1,128 @@
+// The game database's own thread: SQLite with the opfs-sahpool file system, one file, one connection.
+// The page talks to it through db-client.ts, one request at a time.
+
+import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
+import type { ExecResult } from '../ordered-db';
+import { execOn } from '../sqlite-exec';
+import type { DbReply, DbRequest, OpenFailure } from './db-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** The file of the game database inside the pool. */
+const FILE = '/mydatabase';
+/** The database, its WAL and its journal, with room to spare: a full pool refuses to open files. */
+const CAPACITY = 8;
+
+let sqlite3: Sqlite3 | undefined;
+let db: Sqlite | undefined;
+
+class OpenError extends Error {
+  constructor(
+    readonly failure: OpenFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Only one page of an origin can hold the pool's access handles; the browser refuses a second. */
+function heldElsewhere(error: unknown): boolean {
+  const text = `${error instanceof Error ? `${error.name} ${error.message}` : String(error)}`;
+  return /NoModificationAllowed|another open Access Handle|InvalidStateError/i.test(text);
+}
+
+/** Holds a lock for the life of this worker, so a second tab learns at once that the game is open. */
+function holdTabLock(): Promise<boolean> {
+  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((granted) => {
+    void locks.request('zoovoy-game-database', { ifAvailable: true }, (lock) => {
+      granted(lock !== null);
+      // Never released while this page lives: the browser frees it when the tab goes.
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
+}
+
+async function open(): Promise<void> {
+  if (db) return;
+  if (!(await holdTabLock())) throw new OpenError('locked', 'The game is open in another tab.');
+  try {
+    sqlite3 ??= await sqlite3InitModule();
+  } catch (error) {
+    throw new OpenError('unsupported', describe(error));
+  }
+  let pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({
+      clearOnInit: false,
+      initialCapacity: CAPACITY,
+      preserveOnInitFailure: true,
+    });
+    await pool.reserveMinimumCapacity(CAPACITY);
+  } catch (error) {
+    if (heldElsewhere(error)) throw new OpenError('locked', describe(error));
+    throw new OpenError('unsupported', describe(error));
+  }
+  try {
+    const conn = new pool.OpfsSAHPoolDb(FILE);
+    // One connection owns the file, so the WAL needs no shared memory and reads keep their cache;
+    // a commit then costs a few access-handle calls instead of a journal's dozens.
+    conn.exec('PRAGMA locking_mode=EXCLUSIVE');
+    conn.exec('PRAGMA journal_mode=WAL');
+    conn.exec('PRAGMA synchronous=NORMAL');
+    // Reading the schema proves the file is a database we can use.
+    conn.exec('SELECT count(*) FROM sqlite_master');
+    db = conn;
+  } catch (error) {
+    if (heldElsewhere(error)) throw new OpenError('locked', describe(error));
+    throw new OpenError('broken', describe(error));
+  }
+}
+
+function connection(): Sqlite {
+  if (!db) throw new Error('The game database is not open.');
+  return db;
+}
+
+async function handle(req: DbRequest): Promise<ExecResult | undefined> {
+  switch (req.op) {
+    case 'open':
+      await open();
+      return undefined;
+    case 'begin':
+      connection().exec(req.write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      return undefined;
+    case 'exec':
+      return execOn(connection(), req.sql, req.params);
+    case 'commit':
+      connection().exec('COMMIT');
+      return undefined;
+    case 'rollback': {
+      const conn = connection();
+      // SQLite may already have rolled back by itself (a full disk, an interrupt).
+      if (sqlite3?.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
+      return undefined;
+    }
+  }
+}
+
+self.onmessage = async (event: MessageEvent<{ id: number; req: DbRequest }>) => {
+  const { id, req } = event.data;
+  let reply: DbReply;
+  try {
+    reply = { id, ok: true, result: await handle(req) };
+  } catch (error) {
+    reply = {
+      id,
+      ok: false,
+      message: describe(error),
+      failure: error instanceof OpenError ? error.failure : undefined,
+    };
+  }
+  self.postMessage(reply);
+};

@@ -1,0 +1,101 @@
+// The screens shown when the game cannot go on in this page: no place to save, the game already open
+// in another tab, or the game closed. They replace the stage, so nothing can be played behind them.
+
+import type { OpenFailure } from './db-protocol';
+
+const STYLE = `
+.fatal{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;
+  background:#1d5b3a url(images/splash.png) center/cover no-repeat;font-family:"Trebuchet MS",Verdana,sans-serif}
+.fatal-panel{width:min(280px,86vw);padding:20px 18px;border:4px solid #f4c542;border-radius:18px;
+  background:rgba(255,248,225,.95);color:#3b2a12;text-align:center;box-shadow:0 6px 0 #8a5a12}
+.fatal-panel h1{margin:0 0 10px;font-size:22px;color:#b5461b}
+.fatal-panel p{margin:0 0 10px;font-size:15px;line-height:1.35}
+.fatal-panel button{margin-top:6px;padding:10px 28px;border:0;border-radius:22px;background:#f4a51c;
+  color:#fff;font:bold 18px inherit;box-shadow:0 4px 0 #a8650a;cursor:pointer}
+`;
+
+export interface FatalText {
+  title: string;
+  lines: string[];
+  /** A button that loads the game again. */
+  retry?: string;
+}
+
+const REASONS: Record<OpenFailure, string> = {
+  unsupported:
+    'This browser gives web pages no private storage for the game database (some private or guest modes switch it off).',
+  broken: 'The game database stored in this browser could not be opened.',
+  locked: '',
+};
+
+/** Why the game cannot save, besides the database's own failures. */
+export type StorageProblem = OpenFailure | 'nostorage' | 'insecure';
+
+const PAGE_REASONS: Record<'nostorage' | 'insecure', string> = {
+  nostorage: 'This browser does not let the game keep its saved game (site storage is switched off or full).',
+  insecure:
+    'The game was opened over plain http from another machine; browsers keep private storage for https pages (and localhost) only.',
+};
+
+export function cannotSaveText(failure: StorageProblem, detail: string): FatalText {
+  if (failure === 'locked') return openElsewhereText();
+  const why = failure === 'nostorage' || failure === 'insecure' ? PAGE_REASONS[failure] : REASONS[failure];
+  const lines = [why, 'Zoovoy saves every move, so it does not start where it cannot save.'];
+  if (failure === 'insecure') {
+    lines.push('Open the game at an https address, or at localhost on the machine that serves it.');
+    return { title: 'Cannot save in this browser', lines };
+  }
+  lines.push('Try a normal (not private) window, or another up-to-date browser.');
+  if (detail) lines.push(`(${detail})`);
+  return { title: 'Cannot save in this browser', lines, retry: 'Retry' };
+}
+
+export function openElsewhereText(): FatalText {
+  return {
+    title: 'Zoovoy is already open',
+    lines: [
+      'The game is open in another tab or window of this browser, and only one can hold the saved game.',
+      'Play on in the other tab, or close it and press Retry.',
+    ],
+    retry: 'Retry',
+  };
+}
+
+export const CLOSED_TEXT: FatalText = {
+  title: 'Zoovoy is closed',
+  lines: ['Your game is saved. You can close this tab, or open the game again.'],
+  retry: 'Play again',
+};
+
+/** Replaces the page's content with one message panel. */
+export function showFatal(
+  root: HTMLElement,
+  text: FatalText,
+  reload: () => void = () => location.reload(),
+): void {
+  const style = document.createElement('style');
+  style.textContent = STYLE;
+  const screen = document.createElement('div');
+  screen.className = 'fatal';
+  screen.setAttribute('role', 'alertdialog');
+  const panel = document.createElement('div');
+  panel.className = 'fatal-panel';
+  const h1 = document.createElement('h1');
+  h1.textContent = text.title;
+  panel.append(h1);
+  screen.setAttribute('aria-label', text.title);
+  for (const line of text.lines) {
+    const p = document.createElement('p');
+    p.textContent = line;
+    panel.append(p);
+  }
+  if (text.retry) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = text.retry;
+    button.addEventListener('click', reload);
+    panel.append(button);
+  }
+  screen.append(panel);
+  root.replaceChildren(style, screen);
+}

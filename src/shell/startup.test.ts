@@ -1,0 +1,233 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeGame, type TestGame } from '../../tests/support/game';
+import { showregion1 } from '../market/board';
+import { openingMarket } from '../market/market';
+import { wire } from '../wiring';
+import { deletedate, PLAY_DELAY_MS, pageLoad, STARTUP_TEXT } from './startup';
+
+// The market is drawn by its own module; here it only has to be called at the right moment.
+vi.mock('../market/market', () => ({ openingMarket: vi.fn(async () => undefined), showregion: vi.fn() }));
+vi.mock('../market/board', async (original) => ({
+  ...(await original<typeof import('../market/board')>()),
+  showregion1: vi.fn(async () => undefined),
+}));
+
+/** A launched game: page load, device ready, the splash on screen, the controls bound. */
+async function launch(keys: Record<string, string> = {}, random: number[] = []): Promise<TestGame> {
+  const t = await makeGame({ keys, random });
+  t.screens.bind(wire(t.g));
+  t.screens.open('splash');
+  await pageLoad(t.g);
+  t.device.emit('ready');
+  return t;
+}
+
+async function play(t: TestGame): Promise<void> {
+  await t.timers.advance(PLAY_DELAY_MS);
+  expect(await t.screens.tap('a1')).toBe(true);
+}
+
+beforeEach(() => {
+  vi.mocked(openingMarket).mockClear();
+  vi.mocked(showregion1).mockClear();
+});
+
+describe('launch', () => {
+  it('seeds, marks the network, plays the theme and shows Play only after 8000 ms', async () => {
+    const t = await launch();
+    expect([
+      t.keys.get('dbstore'),
+      t.keys.get('Network'),
+      t.keys.get('audio'),
+      t.keys.get('Looping'),
+    ]).toEqual(['yes', '1', '1', null]);
+    expect(t.media.sounding()).toEqual(['splash.mp3']);
+    expect(t.screens.text('startupText')).toBe(STARTUP_TEXT);
+    expect(STARTUP_TEXT.split('\n')).toContain('a new region to travel to.');
+
+    await t.timers.advance(PLAY_DELAY_MS - 1);
+    expect([t.screens.visible('Msg'), t.screens.visible('a1')]).toEqual([true, false]);
+    expect(await t.screens.tap('a1')).toBe(false);
+    await t.timers.advance(1);
+    expect([t.screens.visible('Msg'), t.screens.visible('a1')]).toEqual([false, true]);
+  });
+
+  it('keeps the theme silent with sound off, and follows the network events', async () => {
+    const t = await launch({ audio: '0' });
+    expect(t.media.played()).toEqual([]);
+    t.device.emit('offline');
+    expect(t.keys.get('Network')).toBe('0');
+    t.device.emit('online');
+    expect(t.keys.get('Network')).toBe('1');
+  });
+
+  it('silences the theme for good on pause', async () => {
+    const t = await launch();
+    t.device.emit('pause');
+    expect(t.keys.get('Looping')).toBe('1');
+    expect(t.media.sounding()).toEqual([]);
+    t.media.players[0]?.onStatus?.(4);
+    expect(t.media.sounding()).toEqual([]);
+  });
+
+  it('sets the page copies from the store before the seed writes them', async () => {
+    const t = await makeGame({ keys: { dbstore: 'yes', pointrate1: '250', totaltrip: '4' } });
+    t.g.page.totalTrips = 16;
+    await pageLoad(t.g);
+    expect([t.g.page.varpoint, t.g.page.vartotaltrip, t.g.page.totalTrips]).toEqual([250, 4, 15]);
+  });
+});
+
+describe('Play', () => {
+  it('starts a new game on the first launch: home with Cash 100, trip 1 / 15 and the first-trip dialog', async () => {
+    const t = await launch({}, [0.35]);
+    await play(t);
+    expect(t.keys.get('regionno')).toBe('4');
+    expect(openingMarket).toHaveBeenCalledWith(t.g, 4);
+    expect(t.screens.opened.slice(-2)).toEqual(['home', 'startup']);
+    expect(t.screens.top()).toBe('startup');
+    expect(t.screens.looks.get('home')).toBe('Asia4home');
+    expect(t.screens.pictures.get('home')).toBe('Asia4.png');
+    expect(['pointstravel', 'points', 'pointstrade', 'shoprate'].map((id) => t.screens.text(id))).toEqual([
+      '100',
+      '100',
+      '100',
+      '100',
+    ]);
+    expect([t.screens.text('traveltrip'), t.screens.text('shoptrip')]).toEqual(['1 / 15', '1 / 15']);
+    expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([100, 1]);
+    expect([t.keys.get('first'), t.keys.get('Looping')]).toEqual(['1', '1']);
+    expect(t.media.played()).toEqual(['splash.mp3', 'click_select.mp3', 'Asia.mp3']);
+    expect(t.media.sounding()).toEqual(['Asia.mp3']);
+
+    expect(await t.screens.tap('startupTick')).toBe(true);
+    expect(t.screens.top()).toBe('home');
+  });
+
+  it.each([
+    [0, '1', 'Africa1home'],
+    [0.999, '10', 'SouthAmerica10home'],
+  ])('draws the starting region from 1 to 10 (r = %s gives %s)', async (r, regionno, look) => {
+    const t = await launch({ first: '1' }, [r]);
+    await play(t);
+    expect([t.keys.get('regionno'), t.screens.looks.get('home')]).toEqual([regionno, look]);
+    expect(t.screens.top()).toBe('home');
+  });
+
+  it('continues a saved game: its region, Cash and trips, and the board from the market table', async () => {
+    const t = await launch({ first: '1' });
+    t.keys.set('regionno', '6');
+    t.keys.set('pointrate1', '420');
+    t.keys.set('totaltrip', '9');
+    await t.g.db.write((tx) =>
+      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', 2, 5)"),
+    );
+    await play(t);
+    expect(openingMarket).not.toHaveBeenCalled();
+    expect(showregion1).toHaveBeenCalledWith(t.g);
+    expect(t.screens.top()).toBe('home');
+    expect(t.screens.looks.get('home')).toBe('MiddleEast6home');
+    expect(t.media.sounding()).toEqual(['The Middle East.mp3']);
+    expect([t.screens.text('pointstrade'), t.screens.text('traveltrip'), t.screens.text('shoptrip')]).toEqual(
+      ['420', '9 / 15', '9 / 15'],
+    );
+    expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([420, 9]);
+    expect(t.keys.get('regionno')).toBe('6');
+  });
+
+  it('continues without region picture or sound when regionno is gone, and still rebuilds the board', async () => {
+    const t = await launch({ first: '1' });
+    t.keys.set('totaltrip', '3');
+    await t.g.db.write((tx) =>
+      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (2, 'Ass', 0, 12)"),
+    );
+    await play(t);
+    expect(t.screens.looks.get('home')).toBeUndefined();
+    expect(t.media.sounding()).toEqual(['click_select.mp3']);
+    expect(t.screens.text('traveltrip')).toBe('3 / 15');
+    expect(showregion1).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'an empty market keeps Cash, trips and holdings and draws only region and market',
+      { totaltrip: '5' },
+      true,
+    ],
+    ['market rows without a trip count', { totaltrip: '' }, false],
+    ['market rows with trip count 0', { totaltrip: '0' }, false],
+  ])('takes the new-game path for %s', async (_case, keys, emptyMarket) => {
+    const t = await launch({ first: '1' }, [0.5]);
+    for (const [k, v] of Object.entries(keys)) t.keys.set(k, v);
+    t.keys.set('pointrate1', '77');
+    if (!emptyMarket) {
+      await t.g.db.write((tx) =>
+        tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (2, 'Ass', 0, 12)"),
+      );
+    }
+    await t.g.db.write((tx) => tx.run('UPDATE Inventory SET stock = 3 WHERE position = 2'));
+    await play(t);
+    expect(openingMarket).toHaveBeenCalledWith(t.g, 6);
+    expect(t.screens.text('pointstravel')).toBe('77');
+    expect(t.keys.get('pointrate1')).toBe('77');
+    expect((await t.g.db.read((tx) => tx.get('SELECT stock FROM Inventory WHERE position = 2')))?.stock).toBe(
+      3,
+    );
+    expect(t.screens.top()).toBe('home');
+  });
+
+  it('shows the first-trip dialog once per installation', async () => {
+    const first = await launch({}, [0.1]);
+    await play(first);
+    expect(first.screens.opened).toContain('startup');
+
+    const later = await launch({ first: first.keys.get('first') ?? '' }, [0.1]);
+    await play(later);
+    expect(later.screens.opened).not.toContain('startup');
+  });
+
+  it('does nothing more when the market count fails', async () => {
+    const t = await launch();
+    t.engine.failing = /FROM display/;
+    await play(t);
+    expect(t.screens.top()).toBe('splash');
+    expect(t.alerts.alerts).toEqual([]);
+    expect(t.keys.get('Looping')).toBe('1');
+  });
+
+  it('does nothing on a closed database', async () => {
+    const t = await launch();
+    t.engine.isOpen = false;
+    await play(t);
+    expect(t.screens.top()).toBe('splash');
+    expect(t.media.played()).toEqual(['splash.mp3']);
+  });
+});
+
+describe('leaving', () => {
+  it('closes: the close sound, the theme stopped, the application exited', async () => {
+    const t = await launch();
+    expect(await t.screens.tap('shutgame')).toBe(true);
+    expect(t.media.played()).toEqual(['splash.mp3', 'close.mp3']);
+    expect(t.media.sounding()).toEqual([]);
+    expect([t.keys.get('Looping'), t.device.exits]).toEqual(['1', 1]);
+  });
+
+  it('replays by reloading the page, stopping sound first when it is on', async () => {
+    const t = await launch();
+    t.keys.set('Looping', '1');
+    await deletedate(t.g);
+    expect(t.media.sounding()).toEqual([]);
+    expect(t.device.reloads).toBe(1);
+  });
+});
+
+describe('a double tap on Play', () => {
+  it('draws one opening market', async () => {
+    const t = await launch({}, [0.2, 0.7]);
+    await t.timers.advance(PLAY_DELAY_MS);
+    const [a, b] = await Promise.all([t.screens.tap('a1'), t.screens.tap('a1')]);
+    expect([a, b]).toEqual([true, false]);
+    expect(openingMarket).toHaveBeenCalledTimes(1);
+  });
+});

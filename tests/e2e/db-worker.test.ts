@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { driveWorker, launchBrowser, phonePage, startServer, type WorkerStep } from './support';
+
+// The game database in real Chromium: the built worker, its opfs-sahpool file, and one holder per origin.
+
+let server: { app: FastifyInstance; url: string };
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.app.close();
+});
+
+/** A page of the game's origin that does not start the game itself. */
+async function originPage(): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(`${server.url}manifest.webmanifest`);
+  return page;
+}
+
+const open: WorkerStep = { op: 'open' };
+const exec = (sql: string, params: (string | number | null)[] = []): WorkerStep => ({
+  op: 'exec',
+  sql,
+  params,
+});
+
+describe('the database worker', () => {
+  it('keeps what was committed across workers, and nothing of a rolled-back transaction', async () => {
+    const page = await originPage();
+    const first = await driveWorker(page, [
+      open,
+      { op: 'begin', write: true },
+      exec('CREATE TABLE IF NOT EXISTS t (n INTEGER PRIMARY KEY, v TEXT)'),
+      exec('INSERT INTO t (v) VALUES (?)', ['kept']),
+      { op: 'commit' },
+      { op: 'begin', write: true },
+      exec('INSERT INTO t (v) VALUES (?)', ['lost']),
+      exec('INSERT INTO nowhere VALUES (1)'),
+      { op: 'rollback' },
+      exec('PRAGMA journal_mode'),
+      exec('PRAGMA locking_mode'),
+    ]);
+    expect(first.map((a) => a.ok)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    expect(first[7]?.message).toMatch(/no such table: nowhere/);
+    expect(first[9]?.rows).toEqual([{ journal_mode: 'wal' }]);
+    expect(first[10]?.rows).toEqual([{ locking_mode: 'exclusive' }]);
+
+    const again = await driveWorker(page, [open, exec('SELECT v FROM t ORDER BY n')]);
+    expect(again[1]?.rows).toEqual([{ v: 'kept' }]);
+    await page.context().close();
+  });
+
+  it('tells a second holder in the same browser that the game is open elsewhere', async () => {
+    const page = await originPage();
+    expect((await driveWorker(page, [open], 'holder'))[0]).toMatchObject({ ok: true });
+    const other = await page.context().newPage();
+    await other.goto(`${server.url}manifest.webmanifest`);
+    const [refused] = await driveWorker(other, [open]);
+    expect(refused).toMatchObject({ ok: false, failure: 'locked' });
+    await page.close();
+    // Once the holder's page is gone, the database is free again.
+    await expect.poll(async () => (await driveWorker(other, [open]))[0]?.ok, { timeout: 10_000 }).toBe(true);
+    await other.context().close();
+  });
+});
