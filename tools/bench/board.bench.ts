@@ -53,7 +53,9 @@ const median = (xs: number[]): number => {
   return s[Math.floor(s.length / 2)]!;
 };
 
-export async function bench(): Promise<void> {
+/** `print` writes one result line (the bench runner indents them under the heading). */
+export async function bench(ctx?: { print(line: string): void }): Promise<void> {
+  const print = ctx ? (line: string) => ctx.print(line) : (line: string) => console.log(line);
   const none = await boardGame(0);
   const many = await boardGame(LOTS);
   const first = await timeDraw(() => showregion1(many));
@@ -67,18 +69,10 @@ export async function bench(): Promise<void> {
     b.push(await timeDraw(() => showregion1(many)));
   }
   const ratio = median(b) / median(a);
-  console.log(
-    'board draw — Node, game core on the test doubles (in-memory SQLite, Map store, Screens model)',
-  );
-  console.log(
-    `  ${TILES} tiles, no purchase lots:           ${median(a).toFixed(3)} ms (median of ${ROUNDS})`,
-  );
-  console.log(
-    `  ${TILES} tiles, ${LOTS} lots per animal:     ${median(b).toFixed(3)} ms (median of ${ROUNDS})`,
-  );
-  console.log(
-    `  ratio ${ratio.toFixed(2)} (target at most ${TARGET}) ${ratio <= TARGET ? 'ok' : 'OVER TARGET'}`,
-  );
-  console.log(`  first draw after loading the lots (running totals rebuilt once): ${first.toFixed(1)} ms`);
-  if (ratio > TARGET) process.exitCode = 1;
+  print('board draw in Node, game core on the test doubles (in-memory SQLite, Map store, Screens model)');
+  print(`${TILES} tiles, no purchase lots:        ${median(a).toFixed(3)} ms (median of ${ROUNDS})`);
+  print(`${TILES} tiles, ${LOTS} lots per animal:  ${median(b).toFixed(3)} ms (median of ${ROUNDS})`);
+  print(`ratio ${ratio.toFixed(2)} (target at most ${TARGET}) ${ratio <= TARGET ? 'ok' : 'OVER TARGET'}`);
+  print(`first draw after loading the lots (running totals rebuilt once): ${first.toFixed(1)} ms`);
+  if (ratio > TARGET) throw new Error(`board draw ratio ${ratio.toFixed(2)} is over ${TARGET}`);
 }
