@@ -19,8 +19,8 @@ export interface TradeGame extends TestGame {
   open(a_no: number): Promise<void>;
   /** Stock of the animal in Inventory and in its market row. */
   stock(a_no: number): Promise<{ inventory: number; display: number }>;
-  /** The quantity control as the player sees it. */
-  view(): { max: number; value: string; total: string; buy: string; sell: string };
+  /** The quantity control as the player sees it; each button by the states that give its look. */
+  view(): { max: number; value: string; total: string; buy: string[]; sell: string[] };
 }
 
 export async function tradeGame(opts: {
@@ -63,8 +63,8 @@ export async function tradeGame(opts: {
         max: screens.slider('slider').max,
         value: screens.value('slider'),
         total: screens.text('buyrate'),
-        buy: screens.pictures.get('buy') ?? '',
-        sell: screens.pictures.get('sell') ?? '',
+        buy: [...(screens.states.get('buy') ?? [])].sort(),
+        sell: [...(screens.states.get('sell') ?? [])].sort(),
       };
     },
   };

@@ -4,8 +4,9 @@ import { tradeGame } from './trade-fixture';
 
 const AXOLOTL = 3;
 const COW = 12;
-const on = { buy: 'Buy.png', sell: 'Sell.png' };
-const off = { buy: 'BuyDisabled.png', sell: 'SellDisabled.png' };
+// A button's look is its states: none, disabled, restricted (whose picture wins), or both.
+const on = { buy: [], sell: [] };
+const off = { buy: ['buydis'], sell: ['selldis'] };
 
 describe('the quantity on opening and when it moves', () => {
   it.each([
@@ -149,44 +150,29 @@ describe('the trade screen panel', () => {
       ],
     });
     await t.open(AXOLOTL);
-    expect(t.view()).toMatchObject({ buy: on.buy, sell: 'SellREDisabled.png' });
+    expect(t.view()).toMatchObject({ buy: on.buy, sell: ['selldis', 'sellres'] });
     expect(await t.screens.tap('sell')).toBe(false);
 
     await t.open(COW);
-    expect(t.view()).toMatchObject({ buy: 'BuyREDisabled.png', sell: on.sell });
-    expect(t.screens.hasState('sell', 'sellres')).toBe(false);
+    expect(t.view()).toMatchObject({ buy: ['buyres'], sell: on.sell });
     expect(await t.screens.tap('buy')).toBe(false);
     // Sell of a purchase-restricted animal still follows the quantity.
     await t.screens.change('slider', '4');
-    expect(t.view().sell).toBe(off.sell);
+    expect(t.view().sell).toEqual(off.sell);
   });
 
   it.each([
-    {
-      aviable: 4,
-      cash: 3,
-      stock: 1,
-      button: 'buy',
-      picture: 'BuyREDisabled.png',
-      states: ['buyres', 'buydis'],
-    },
-    {
-      aviable: 2,
-      cash: 100,
-      stock: 0,
-      button: 'sell',
-      picture: 'SellREDisabled.png',
-      states: ['sellres', 'selldis'],
-    },
-  ] as const)(
-    'shows restricted over disabled on $button',
-    async ({ aviable, cash, stock, button, picture, states }) => {
-      const t = await tradeGame({ cash, rows: [{ a_no: AXOLOTL, price: 14, stock, aviable }] });
-      await t.open(AXOLOTL);
-      expect(states.map((st) => t.screens.hasState(button, st))).toEqual([true, true]);
-      expect(t.screens.pictures.get(button)).toBe(picture);
-    },
-  );
+    { aviable: 4, cash: 3, stock: 1, button: 'buy', states: ['buydis', 'buyres'] },
+    { aviable: 2, cash: 100, stock: 0, button: 'sell', states: ['selldis', 'sellres'] },
+  ] as const)('a restricted $button that is also disabled carries both states', async (c) => {
+    const t = await tradeGame({
+      cash: c.cash,
+      rows: [{ a_no: AXOLOTL, price: 14, stock: c.stock, aviable: c.aviable }],
+    });
+    await t.open(AXOLOTL);
+    expect(t.view()[c.button]).toEqual(c.states);
+    expect(await t.screens.tap(c.button)).toBe(false);
+  });
 
   it('Back sets the quantity to 1, plays the close sound and returns home', async () => {
     const t = await tradeGame({ cash: 100, audio: '1', rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });

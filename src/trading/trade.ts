@@ -44,18 +44,6 @@ function setQuantity(g: Game, max: number, value: number): void {
   g.screens.setSlider(SLIDER, { ...bounds, value: clamp(value, bounds) });
 }
 
-/** A restricted look wins over a disabled one; either makes the button ignore taps. */
-function paintButtons(g: Game): void {
-  const look = (id: 'buy' | 'sell', normal: string, disabled: string, restricted: string) => {
-    const s = g.screens;
-    if (s.hasState(id, `${id}res`)) s.setPicture(id, restricted);
-    else if (s.hasState(id, `${id}dis`)) s.setPicture(id, disabled);
-    else s.setPicture(id, normal);
-  };
-  look('buy', 'Buy.png', 'BuyDisabled.png', 'BuyREDisabled.png');
-  look('sell', 'Sell.png', 'SellDisabled.png', 'SellREDisabled.png');
-}
-
 /** Fills the Trade screen for CurrentAnimal each time it is shown. */
 export async function showTrade(g: Game): Promise<void> {
   const a_no = g.page.CurrentAnimal;
@@ -174,5 +162,4 @@ async function recompute(g: Game, q: number): Promise<void> {
   s.setState('buy', 'buydis', total <= 0 || total > cashOf(g));
   s.setState('sell', 'selldis', q <= 0 || q > shown.stock || aviable === 2);
   s.setText('buyrate', String(total));
-  paintButtons(g);
 }
