@@ -14,6 +14,7 @@ import { calculateScore, checkName } from './scores/endgame';
 import { insertData, myscore } from './scores/hiscores';
 import { checkOnline } from './scores/leaderboard';
 import { check, storeName } from './scores/name';
+import { REGION_BUTTONS } from './shell/screenmap';
 import {
   ScrollBag,
   ScrollDiv,
@@ -28,19 +29,8 @@ import { closeGame, deletedate, load1 } from './shell/startup';
 import { buy, sell } from './trading/buysell';
 import { changvalue, checkValues, sliderRefresh } from './trading/trade';
 
-/** The ten region buttons of the Travel screen and the region each travels to. */
-export const REGION_BUTTONS = [
-  ['Africa', 1],
-  ['Antarctica', 2],
-  ['Arctic', 3],
-  ['Asia', 4],
-  ['Europe', 5],
-  ['MiddleEast', 6],
-  ['NorthAmerica', 7],
-  ['Oceania', 8],
-  ['Eurasia', 9],
-  ['SouthAmerica', 10],
-] as const;
+/** The region buttons are part of the screen map; tests walk them from here. */
+export { REGION_BUTTONS };
 
 type Step = (g: Game, arg?: number) => unknown;
 

@@ -45,3 +45,17 @@ export const INITIALLY_HIDDEN = [
   'nowImgDown',
   'globsco',
 ] as const;
+
+/** The ten region buttons of the Travel screen and the region each travels to. */
+export const REGION_BUTTONS = [
+  ['Africa', 1],
+  ['Antarctica', 2],
+  ['Arctic', 3],
+  ['Asia', 4],
+  ['Europe', 5],
+  ['MiddleEast', 6],
+  ['NorthAmerica', 7],
+  ['Oceania', 8],
+  ['Eurasia', 9],
+  ['SouthAmerica', 10],
+] as const;

@@ -1,0 +1,208 @@
+import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W } from './layout';
+
+/** Pictures are files of the game under images/, addressed relative to the page. */
+export const imageUrl = (picture: string): string => `images/${encodeURI(picture)}`;
+
+const place = (el: HTMLElement, [x, y, w, h]: Box): void => {
+  el.style.left = `${x}px`;
+  el.style.top = `${y}px`;
+  el.style.width = `${w}px`;
+  el.style.height = `${h}px`;
+};
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  id?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = cls;
+  if (id) el.id = id;
+  return el;
+}
+
+/** A picture that shows its control's name when the file is missing, so a screen stays usable. */
+export function picture(cls: string, file: string | undefined): HTMLImageElement {
+  const img = element('img', cls);
+  img.alt = '';
+  img.draggable = false;
+  img.addEventListener('error', () => img.classList.add('missing'));
+  img.addEventListener('load', () => img.classList.remove('missing'));
+  if (file) img.src = imageUrl(file);
+  else img.hidden = true;
+  return img;
+}
+
+/** What the adapter needs to know about a built control. */
+export interface Built {
+  kind: Part['kind'] | 'screen';
+  el: HTMLElement;
+  /** The screen or dialog that holds it. */
+  screen: string;
+  /** Where its picture is drawn, and its own picture. */
+  img?: HTMLImageElement;
+  ownPicture?: string;
+  /** Where its text goes (setText, tiles and rows replace the content of this). */
+  content?: HTMLElement;
+  /** The picture shown while it is pressed (the region buttons). */
+  pressed?: string;
+  tile?: { w: number; h: number; gap: number; columns: number; box?: string };
+  range?: HTMLInputElement;
+  field?: HTMLInputElement;
+}
+
+function text(el: HTMLElement, value: string | undefined): void {
+  if (value !== undefined) el.textContent = value;
+}
+
+function buildPart(part: Part, screen: string, out: Map<string, Built>): HTMLElement {
+  const register = (id: string | undefined, built: Omit<Built, 'screen' | 'kind'>) => {
+    if (id) out.set(id, { kind: part.kind, screen, ...built });
+  };
+  let el: HTMLElement;
+  switch (part.kind) {
+    case 'button': {
+      const b = element('button', 'ctl btn', part.id);
+      b.type = 'button';
+      b.dataset['ctl'] = part.id;
+      b.setAttribute('aria-label', part.name);
+      const img = picture('pic', part.picture);
+      const label = element('span', 'label');
+      label.textContent = part.name;
+      label.setAttribute('aria-hidden', 'true');
+      b.append(img, label);
+      register(part.id, {
+        el: b,
+        img,
+        ownPicture: part.picture,
+        ...(part.pressed ? { pressed: part.pressed } : {}),
+      });
+      el = b;
+      break;
+    }
+    case 'tab': {
+      const b = element('button', 'ctl tab', part.id);
+      b.type = 'button';
+      b.dataset['ctl'] = part.id;
+      b.textContent = part.label;
+      register(part.id, { el: b, content: b });
+      el = b;
+      break;
+    }
+    case 'text':
+    case 'trip': {
+      el = element(
+        'div',
+        `ctl text ${part.kind === 'trip' ? 'trip' : ''} ${'cls' in part ? (part.cls ?? '') : ''}`,
+        part.id,
+      );
+      if ('text' in part) text(el, part.text);
+      register(part.id, { el, content: el });
+      break;
+    }
+    case 'picture': {
+      el = element('div', 'ctl picture', part.id);
+      const img = picture('pic', part.picture || undefined);
+      el.append(img);
+      register(part.id, { el, img, ...(part.picture ? { ownPicture: part.picture } : {}) });
+      break;
+    }
+    case 'field': {
+      const input = element('input', 'ctl field', part.id);
+      input.type = 'text';
+      input.autocomplete = 'off';
+      input.setAttribute('aria-label', part.name);
+      register(part.id, { el: input, field: input });
+      el = input;
+      break;
+    }
+    case 'slider': {
+      el = element('div', 'ctl slider', part.id);
+      const range = element('input', 'range');
+      range.type = 'range';
+      range.min = '1';
+      range.max = '1';
+      range.step = '1';
+      range.value = '1';
+      range.setAttribute('aria-label', part.name);
+      const field = element('input', 'number');
+      field.type = 'text';
+      field.inputMode = 'numeric';
+      field.autocomplete = 'off';
+      field.value = '1';
+      field.setAttribute('aria-label', part.name);
+      el.append(range, field);
+      register(part.id, { el, range, field });
+      break;
+    }
+    case 'tiles':
+    case 'rows':
+    case 'scrolltext':
+    case 'scrollbox': {
+      el = element('div', `ctl panel ${part.kind} ${'cls' in part ? (part.cls ?? '') : ''}`, part.id);
+      const content = element('div', 'content');
+      if ('text' in part) text(content, part.text);
+      el.append(content);
+      const tile =
+        part.kind === 'tiles'
+          ? { ...part.tile, columns: part.columns, ...(part.box ? { box: part.box } : {}) }
+          : undefined;
+      if (part.kind === 'scrollbox') el.tabIndex = 0;
+      register(part.id, { el, content, ...(tile ? { tile } : {}) });
+      break;
+    }
+    case 'group': {
+      el = element('div', 'ctl group', part.id);
+      const img = picture('pic bg', part.picture);
+      el.append(img);
+      for (const child of part.parts) el.append(buildPart(child, screen, out));
+      // A picture box's own text (the price over an item's picture) goes into its price part.
+      const content = el.querySelector<HTMLElement>(':scope > .text.price') ?? undefined;
+      register(part.id, {
+        el,
+        img,
+        ...(part.picture ? { ownPicture: part.picture } : {}),
+        ...(content ? { content } : {}),
+      });
+      break;
+    }
+  }
+  place(el, part.at);
+  return el;
+}
+
+function buildScreen(spec: ScreenSpec, out: Map<string, Built>): HTMLElement {
+  const section = element('section', spec.panel ? 'screen dialog' : 'screen full', spec.id);
+  section.hidden = true;
+  section.setAttribute('aria-label', spec.id);
+  const holder = spec.panel ? element('div', 'panel-box') : section;
+  if (spec.panel) {
+    section.setAttribute('role', 'dialog');
+    section.setAttribute('aria-modal', 'true');
+    place(holder, spec.panel);
+    section.append(holder);
+  }
+  const bg = picture('pic bg', spec.panel ? 'PopUpWindow.png' : spec.background);
+  holder.append(bg);
+  out.set(spec.id, {
+    kind: 'screen',
+    el: section,
+    screen: spec.id,
+    img: bg,
+    ...(spec.background ? { ownPicture: spec.background } : {}),
+  });
+  for (const part of spec.parts) holder.append(buildPart(part, spec.id, out));
+  return section;
+}
+
+/** Builds the stage with every screen and dialog, hidden, and returns each control by its identifier. */
+export function buildStage(root: HTMLElement): { stage: HTMLElement; controls: Map<string, Built> } {
+  const controls = new Map<string, Built>();
+  const stage = element('div', 'zv-stage');
+  stage.style.width = `${STAGE_W}px`;
+  stage.style.height = `${STAGE_H}px`;
+  for (const spec of SCREENS) stage.append(buildScreen(spec, controls));
+  root.classList.add('zv-root');
+  root.append(stage);
+  return { stage, controls };
+}

@@ -1,0 +1,329 @@
+// Where every control of every screen and dialog stands on the 320 × 480 stage, and what it shows
+// before the game fills it. Dialog parts are placed inside their panel.
+
+import { REGION_BUTTONS } from './regions';
+import { HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
+
+export const STAGE_W = 320;
+export const STAGE_H = 480;
+/** Board tiles and shop tiles, in stage pixels. */
+export const BOARD_TILE = { w: 75, h: 76, gap: 5 } as const;
+export const SHOP_TILE = { w: 59, h: 61, gap: 6 } as const;
+
+export type Box = readonly [x: number, y: number, w: number, h: number];
+
+export type Part =
+  /** A picture button. `name` is what it says to a screen reader. */
+  | { kind: 'button'; id: string; at: Box; picture: string; name: string; label?: string; pressed?: string }
+  /** A tab: a text button. */
+  | { kind: 'tab'; id: string; at: Box; label: string }
+  | { kind: 'text'; id?: string; at: Box; text?: string; cls?: string }
+  /** A picture that is no control (status icons, headings' art); `id` when the game changes it. */
+  | { kind: 'picture'; id?: string; at: Box; picture: string }
+  | { kind: 'field'; id: string; at: Box; name: string }
+  | { kind: 'slider'; id: string; at: Box; name: string }
+  /** A list of tiles that the game fills; `columns` tiles to a row. */
+  | {
+      kind: 'tiles';
+      id: string;
+      at: Box;
+      tile: { w: number; h: number; gap: number };
+      columns: number;
+      box?: string;
+      text?: string;
+    }
+  | { kind: 'rows'; id: string; at: Box }
+  /** A text moved by its Up and Down buttons. */
+  | { kind: 'scrolltext'; id: string; at: Box; text?: string; cls?: string }
+  /** A text the player scrolls by touch. */
+  | { kind: 'scrollbox'; id: string; at: Box; text?: string }
+  | { kind: 'trip'; id: string; at: Box }
+  | { kind: 'group'; id: string; at: Box; picture?: string; parts: Part[] };
+
+export interface ScreenSpec {
+  id: string;
+  /** Full screens fill the stage; a dialog's panel stands at `panel` over what was showing. */
+  panel?: Box;
+  background?: string;
+  parts: Part[];
+}
+
+const button = (id: string, at: Box, picture: string, name: string): Part => ({
+  kind: 'button',
+  id,
+  at,
+  picture,
+  name,
+});
+const tick = (id: string, at: Box, picture = 'TickButton.png'): Part => button(id, at, picture, 'OK');
+const cross = (id: string, at: Box, picture = 'CrossButton.png'): Part => button(id, at, picture, 'Close');
+const up = (id: string, at: Box): Part => button(id, at, 'UpButtonDisabled.png', 'Scroll up');
+const down = (id: string, at: Box, enabled: boolean): Part =>
+  button(id, at, enabled ? 'DownButton.png' : 'DownButtonDisabled.png', 'Scroll down');
+
+/** Cash and trips between a left and a right button. */
+const status = (cash: string, trip: string): Part[] => [
+  { kind: 'picture', at: [54, 12, 30, 30], picture: 'Cash.png' },
+  { kind: 'text', id: cash, at: [86, 12, 70, 30], cls: 'cash' },
+  { kind: 'picture', at: [160, 12, 30, 30], picture: 'Ship.png' },
+  { kind: 'trip', id: trip, at: [192, 12, 76, 30] },
+];
+
+/** A dialog of one text and a tick. */
+const message = (id: string, text: Part, tickId: string): ScreenSpec => ({
+  id,
+  panel: [16, 100, 288, 280],
+  parts: [text, tick(tickId, [116, 206, 56, 56])],
+});
+const messageText = (id: string | undefined, text?: string): Part => ({
+  kind: 'text',
+  ...(id ? { id } : {}),
+  at: [16, 22, 256, 172],
+  ...(text !== undefined ? { text } : {}),
+  cls: 'message',
+});
+
+/** The three item dialogs share one shape: title, description, conditions, error line, picture box. */
+const itemDialog = (
+  id: string,
+  [title, desc, cond, err, details]: readonly [string, string, string, string, string],
+  action: Part,
+  cancel: string,
+): ScreenSpec => ({
+  id,
+  panel: [12, 14, 296, 452],
+  parts: [
+    { kind: 'text', id: title, at: [14, 14, 268, 28], cls: 'title' },
+    { kind: 'text', id: desc, at: [14, 44, 268, 58] },
+    { kind: 'text', id: cond, at: [14, 104, 268, 58] },
+    { kind: 'text', id: err, at: [14, 164, 268, 20], cls: 'error' },
+    {
+      kind: 'group',
+      id: details,
+      at: [73, 188, 150, 150],
+      parts: [
+        { kind: 'picture', at: [38, 118, 26, 26], picture: 'Cash.png' },
+        { kind: 'text', at: [66, 116, 84, 30], cls: 'price' },
+      ],
+    },
+    action,
+    cross(cancel, [176, 370, 64, 64]),
+  ],
+});
+
+const regionButton = ([id, , name, picture, at]: (typeof REGION_BUTTONS)[number]): Part => ({
+  kind: 'button',
+  id,
+  at,
+  picture,
+  name,
+  pressed: picture.replace(/\.png$/, 'UP$&'),
+});
+
+export const SCREENS: readonly ScreenSpec[] = [
+  {
+    id: 'splash',
+    background: 'splash.png',
+    parts: [
+      button('shutgame', [272, 8, 40, 40], 'Cross.png', 'Quit'),
+      { kind: 'text', id: 'Msg', at: [60, 372, 200, 40], text: TEXTS.loading, cls: 'loading' },
+      { kind: 'button', id: 'a1', at: [90, 356, 140, 64], picture: 'Play.png', name: 'Play', label: 'Play' },
+      button('splashSettings', [8, 432, 40, 40], 'Settings.png', 'Settings'),
+    ],
+  },
+  {
+    id: 'home',
+    parts: [
+      button('homeSettings', [8, 8, 40, 40], 'v2/Settings.png', 'Settings'),
+      ...status('pointstravel', 'traveltrip'),
+      button('quitgame', [272, 8, 40, 40], 'Cross.png', 'Quit'),
+      {
+        kind: 'tiles',
+        id: 'showAnim',
+        at: [8, 58, 235, 238],
+        tile: BOARD_TILE,
+        columns: 3,
+        box: 'BoxInt.png',
+        text: TEXTS.boardLoading,
+      },
+      up('ScrollUp', [254, 58, 58, 58]),
+      { kind: 'picture', id: 'downimage', at: [263, 142, 40, 60], picture: 'DownArrow.png' },
+      down('ScrollDown', [254, 238, 58, 58], false),
+      button('Globe', [14, 314, 150, 150], 'GlobeButton.png', 'Travel'),
+      button('btnshop', [184, 330, 124, 124], 'v2/ShopButton.png', 'Shop'),
+    ],
+  },
+  {
+    id: 'Travel',
+    background: 'worldmap/worldmap.png',
+    parts: [
+      button('travelBack', [8, 8, 40, 40], 'back.png', 'Back'),
+      ...status('points', 'travel1'),
+      button('travelShop', [272, 8, 40, 40], 'ShopButton.png', 'Shop'),
+      ...REGION_BUTTONS.map(regionButton),
+    ],
+  },
+  {
+    id: 'Trade',
+    background: 'TradeBackground.png',
+    parts: [
+      button('tradeBack', [8, 8, 40, 40], 'back.png', 'Back'),
+      ...status('pointstrade', 'travel2'),
+      button('tradeShop', [272, 8, 40, 40], 'ShopButton.png', 'Shop'),
+      {
+        kind: 'group',
+        id: 'tradeAnimalDiv',
+        at: [55, 56, 210, 212],
+        picture: 'BoxTrade.png',
+        parts: [
+          { kind: 'picture', id: 'tradeAnimal', at: [25, 30, 160, 150], picture: '' },
+          { kind: 'text', id: 'name1', at: [10, 6, 150, 24], cls: 'name' },
+          { kind: 'picture', id: 'tradeIndicator', at: [170, 6, 30, 30], picture: '' },
+          { kind: 'text', id: 'qty1', at: [10, 182, 60, 24], cls: 'count' },
+          { kind: 'picture', at: [120, 184, 20, 20], picture: 'Cash.png' },
+          { kind: 'text', id: 'rate1', at: [142, 182, 60, 24], cls: 'count' },
+        ],
+      },
+      {
+        kind: 'group',
+        id: 'blackboard',
+        at: [16, 276, 288, 110],
+        parts: [
+          { kind: 'text', at: [14, 10, 90, 30], text: 'Total:', cls: 'chalk' },
+          { kind: 'picture', at: [110, 12, 26, 26], picture: 'Cash.png' },
+          { kind: 'text', id: 'buyrate', at: [140, 10, 130, 30], cls: 'chalk' },
+          { kind: 'slider', id: 'slider', at: [10, 54, 268, 44], name: 'Quantity' },
+        ],
+      },
+      button('buy', [28, 398, 124, 60], 'Buy.png', 'Buy'),
+      button('sell', [168, 398, 124, 60], 'Sell.png', 'Sell'),
+    ],
+  },
+  {
+    id: 'hiscore',
+    background: 'hiscores.png',
+    parts: [
+      button('hiscoreSettings', [8, 8, 40, 40], 'Settings.png', 'Settings'),
+      { kind: 'tab', id: 'myScoresTab', at: [12, 62, 140, 36], label: TEXTS.myScores },
+      { kind: 'tab', id: 'globalScoresTab', at: [156, 62, 140, 36], label: TEXTS.globalScores },
+      { kind: 'rows', id: 'score1', at: [12, 106, 244, 240] },
+      {
+        kind: 'group',
+        id: 'globsco',
+        at: [12, 106, 244, 240],
+        parts: [{ kind: 'rows', id: 'score3', at: [0, 0, 244, 240] }],
+      },
+      up('ScrollScoreUp', [262, 106, 50, 50]),
+      down('ScrollScoreDown', [262, 296, 50, 50], true),
+      button('simplebool', [100, 364, 120, 100], 'replay.png', 'Replay'),
+    ],
+  },
+  {
+    id: 'shop',
+    background: 'ShopBackground.png',
+    parts: [
+      button('shopBack', [8, 8, 40, 40], 'back.png', 'Back'),
+      ...status('shoprate', 'shoptrip'),
+      { kind: 'picture', at: [272, 8, 40, 40], picture: 'ShopButtonDisabled.png' },
+      { kind: 'text', at: [4, 56, 122, 22], text: TEXTS.shopHead, cls: 'head' },
+      { kind: 'text', at: [130, 56, 122, 22], text: TEXTS.bagHead, cls: 'head' },
+      { kind: 'text', at: [256, 56, 60, 22], text: TEXTS.nowHead, cls: 'head' },
+      up('ShopUp', [4, 80, 122, 30]),
+      up('BagUp', [130, 80, 122, 30]),
+      up('NowUp', [256, 80, 60, 30]),
+      { kind: 'tiles', id: 'shopitems', at: [4, 114, 122, 196], tile: SHOP_TILE, columns: 2 },
+      { kind: 'tiles', id: 'bagitems', at: [130, 114, 122, 196], tile: SHOP_TILE, columns: 2 },
+      { kind: 'tiles', id: 'useditems', at: [256, 114, 60, 196], tile: SHOP_TILE, columns: 1 },
+      down('ShopDown', [4, 314, 122, 30], true),
+      down('BagDown', [130, 314, 122, 30], true),
+      down('NowDown', [256, 314, 60, 30], false),
+      { kind: 'picture', id: 'shopImgDown', at: [45, 350, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', id: 'bagImgDown', at: [171, 350, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', id: 'nowImgDown', at: [266, 350, 40, 50], picture: 'DownArrow.png' },
+    ],
+  },
+
+  // ---------------------------------------------------------------- dialogs
+  {
+    id: 'homemsg',
+    panel: [16, 70, 288, 340],
+    parts: [
+      button('Audiobtn', [30, 24, 68, 68], 'Audio1.png', 'Sound'),
+      button('infoButton', [110, 24, 68, 68], 'Info.png', 'Info'),
+      button('helpButton', [190, 24, 68, 68], 'HelpButton.png', 'Help'),
+      { kind: 'text', at: [14, 112, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
+      { kind: 'field', id: 'ghiscore', at: [24, 168, 240, 40], name: 'Player name' },
+      tick('homemsgTick', [116, 254, 56, 56], 'Tick.png'),
+    ],
+  },
+  {
+    id: 'msginfo',
+    panel: [16, 40, 288, 400],
+    parts: [
+      { kind: 'scrolltext', id: 'InfoText', at: [12, 18, 210, 290], cls: 'credits' },
+      up('ScrollInfoUp', [230, 18, 48, 48]),
+      down('ScrollInfoDown', [230, 260, 48, 48], true),
+      tick('msginfoTick', [116, 326, 56, 56]),
+    ],
+  },
+  {
+    id: 'msghelp',
+    panel: [16, 40, 288, 400],
+    parts: [
+      { kind: 'scrolltext', id: 'HelpText', at: [12, 18, 210, 290], text: HELP_TEXT, cls: 'help' },
+      up('ScrollHelpUp', [230, 18, 48, 48]),
+      down('ScrollHelpDown', [230, 260, 48, 48], true),
+      tick('msghelpTick', [116, 326, 56, 56]),
+    ],
+  },
+  {
+    id: 'msgQuit',
+    panel: [40, 150, 240, 180],
+    parts: [
+      { kind: 'text', at: [0, 28, 240, 44], text: TEXTS.quit, cls: 'big' },
+      tick('msgQuitTick', [44, 96, 60, 60]),
+      cross('msgQuitCross', [136, 96, 60, 60], 'Cross.png'),
+    ],
+  },
+  {
+    id: 'hiscoremsg',
+    panel: [16, 110, 288, 260],
+    parts: [
+      { kind: 'text', at: [14, 24, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
+      { kind: 'field', id: 'ghiscore1', at: [24, 84, 240, 40], name: 'Player name' },
+      tick('hiscoremsgTick', [116, 172, 56, 56]),
+    ],
+  },
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => message(`re${n}`, messageText(`ran${n}`), `re${n}Tick`)),
+  message('special', messageText(undefined, TEXTS.special), 'specialTick'),
+  message('lasttrip', messageText(undefined, TEXTS.lasttrip), 'lasttripTick'),
+  message('networkerror', messageText(undefined, TEXTS.networkerror), 'networkerrorTick'),
+  message('gameoverno', messageText('overno'), 'gameovernoTick'),
+  itemDialog(
+    'shopdetail',
+    ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'],
+    button('buyitem', [44, 370, 112, 64], 'Buy.png', 'Buy'),
+    'canitem',
+  ),
+  itemDialog(
+    'bagdetail',
+    ['ibtitle', 'ibdesc', 'ibcond', 'berrmsg', 'ibdetails'],
+    button('useitem', [44, 370, 112, 64], 'UseButton.png', 'Use'),
+    'canbitem',
+  ),
+  itemDialog(
+    'usedetails',
+    ['iutitle', 'iudesc', 'iucond', 'uerrmsg', 'iudetails'],
+    button('showuitem', [44, 370, 112, 64], 'CounterButton.png', 'Counter'),
+    'canuitem',
+  ),
+  message('restricted', messageText(undefined, TEXTS.restricted), 'restrictedTick'),
+  {
+    id: 'startup',
+    panel: [16, 40, 288, 400],
+    parts: [
+      { kind: 'scrollbox', id: 'startupText', at: [14, 18, 260, 296] },
+      tick('startupTick', [116, 326, 56, 56]),
+    ],
+  },
+];

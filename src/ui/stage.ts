@@ -1,0 +1,21 @@
+import { STAGE_H, STAGE_W } from './layout';
+
+/**
+ * Scales the fixed stage to the largest size that fits the window, centred: a phone in portrait fills
+ * its width, a desktop window letterboxes. The pictures are drawn at twice the stage size, so they
+ * stay sharp up to a scale of 2 on any pixel density.
+ */
+export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
+  const fit = () => {
+    const w = root.clientWidth || window.innerWidth;
+    const h = root.clientHeight || window.innerHeight;
+    const scale = Math.min(w / STAGE_W, h / STAGE_H);
+    const x = (w - STAGE_W * scale) / 2;
+    const y = (h - STAGE_H * scale) / 2;
+    stage.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
+  };
+  fit();
+  window.addEventListener('resize', fit);
+  window.visualViewport?.addEventListener('resize', fit);
+  return fit;
+}

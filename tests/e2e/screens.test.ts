@@ -1,0 +1,410 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../server/app';
+import type { Game } from '../../src/game';
+import { REGION_BUTTONS, wire } from '../../src/wiring';
+import { buildFixture } from './fixtures/build';
+import { launchBrowser, phonePage } from './support';
+
+let app: FastifyInstance;
+let browser: Browser;
+let url: string;
+
+beforeAll(async () => {
+  app = await buildApp({ root: await buildFixture() });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/screens.html`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function fresh(keys: Record<string, string> = {}): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { zoovoy?: { ready: boolean } }).zoovoy?.ready);
+  await page.evaluate((k) => {
+    const { g } = (window as unknown as { zoovoy: { g: Game } }).zoovoy;
+    for (const [key, value] of Object.entries(k)) g.keys.set(key, value);
+  }, keys);
+  return page;
+}
+
+/** Opens a full screen and the dialogs over it, as the game's logic would. */
+function show(page: Page, stack: readonly string[]): Promise<void> {
+  return page.evaluate((ids) => {
+    const { screens } = (window as unknown as { zoovoy: { screens: { open(id: string): void } } }).zoovoy;
+    for (const id of ids) screens.open(id);
+  }, stack);
+}
+
+/** What the player sees: the screens and dialogs shown, bottom first. */
+function shown(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden])')]
+      .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+      .map((s) => s.id),
+  );
+}
+
+async function expectShown(page: Page, stack: readonly string[]): Promise<void> {
+  await expect.poll(() => shown(page), { timeout: 5000 }).toEqual(stack);
+}
+
+// The controls of the wiring, and the fields, texts and lists the other parts of the game fill.
+const WIRED = wire({} as Game);
+const FILLED: Record<string, string[]> = {
+  splash: ['Msg'],
+  home: ['pointstravel', 'traveltrip', 'showAnim', 'downimage'],
+  Travel: ['points', 'travel1'],
+  Trade: [
+    'pointstrade',
+    'travel2',
+    'buyrate',
+    'slider',
+    'tradeAnimalDiv',
+    'tradeAnimal',
+    'tradeIndicator',
+    'qty1',
+    'name1',
+    'rate1',
+  ],
+  hiscore: ['score1', 'globsco', 'score3'],
+  shop: [
+    'shoprate',
+    'shoptrip',
+    'shopitems',
+    'bagitems',
+    'useditems',
+    'shopImgDown',
+    'bagImgDown',
+    'nowImgDown',
+  ],
+  homemsg: ['ghiscore'],
+  msginfo: ['InfoText'],
+  msghelp: ['HelpText'],
+  hiscoremsg: ['ghiscore1'],
+  ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`re${n}`, [`ran${n}`]])),
+  gameoverno: ['overno'],
+  shopdetail: ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'],
+  bagdetail: ['ibtitle', 'ibdesc', 'ibcond', 'berrmsg', 'ibdetails'],
+  usedetails: ['iutitle', 'iudesc', 'iucond', 'uerrmsg', 'iudetails'],
+  startup: ['startupText'],
+};
+
+describe('the screens in a browser', () => {
+  it('hold every identifier inside the screen it belongs to', async () => {
+    const page = await fresh();
+    const missing: string[] = [];
+    for (const [screen, controls] of Object.entries(WIRED.controls)) {
+      for (const id of [...Object.keys(controls), ...(FILLED[screen] ?? [])]) {
+        if ((await page.locator(`section[id="${screen}"] [id="${id}"]`).count()) !== 1)
+          missing.push(`${screen}/${id}`);
+      }
+    }
+    expect(missing).toEqual([]);
+    await page.context().close();
+  });
+
+  it('name every picture button and tile for a screen reader', async () => {
+    const page = await fresh();
+    const names = await page.evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll('button')].map((b) => [
+          b.id,
+          b.getAttribute('aria-label') ?? b.textContent,
+        ]),
+      ),
+    );
+    const expected: Record<string, string> = {
+      a1: 'Play',
+      splashSettings: 'Settings',
+      shutgame: 'Quit',
+      quitgame: 'Quit',
+      Audiobtn: 'Sound',
+      infoButton: 'Info',
+      helpButton: 'Help',
+      btnshop: 'Shop',
+      Globe: 'Travel',
+      travelBack: 'Back',
+      buy: 'Buy',
+      sell: 'Sell',
+      buyitem: 'Buy',
+      useitem: 'Use',
+      showuitem: 'Counter',
+      simplebool: 'Replay',
+      ScrollUp: 'Scroll up',
+      ShopDown: 'Scroll down',
+      MiddleEast: 'Middle East',
+      Eurasia: 'Eurasia',
+      SouthAmerica: 'South America',
+      homemsgTick: 'OK',
+      re9Tick: 'OK',
+      msgQuitCross: 'Close',
+      canuitem: 'Close',
+      myScoresTab: 'My Scores',
+    };
+    for (const [id, name] of Object.entries(expected)) expect(names[id], id).toBe(name);
+    expect(Object.entries(names).filter(([, name]) => !name)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('show the fixed texts as they stand, line by line', async () => {
+    const page = await fresh();
+    const cases: [stack: string[], selector: string, text: string][] = [
+      [['splash'], '#Msg', 'Loading...'],
+      [['home'], '#showAnim', 'Loading..'],
+      [['home', 'msgQuit'], '#msgQuit .text', 'Quit ?'],
+      [['home', 'homemsg'], '#homemsg .prompt', 'Enter your name for the\nGlobal Hi Scores List:'],
+      [['home', 'hiscoremsg'], '#hiscoremsg .prompt', 'Enter your name for the\nGlobal Hi Scores List:'],
+      [
+        ['home', 'special'],
+        '#special .message',
+        'You have discovered\nthe special region!\n\nThese special animals\ncan only be bought here :)',
+      ],
+      [['home', 'lasttrip'], '#lasttrip .message', 'This is your last trip\n\nBetter make it\nA Good One :)'],
+      [
+        ['hiscore', 'networkerror'],
+        '#networkerror .message',
+        'You do not have\na net connection.\n\nOnly your own\nhi scores will be shown.',
+      ],
+      [['shop', 'restricted'], '#restricted .message', 'Sorry! You can only use\nThis item Once per Game.'],
+      [['hiscore'], '#globalScoresTab', 'Global Scores'],
+      [['shop'], '#shop .head >> nth=2', 'NOW'],
+    ];
+    for (const [stack, selector, text] of cases) {
+      await show(page, stack);
+      expect(await page.locator(selector).innerText(), selector).toBe(text);
+    }
+    await page.context().close();
+  });
+
+  // Each row: what shows, the control pressed (by a real click), and what shows after.
+  const walk: [before: string[], control: string, after: string[]][] = [
+    [['splash'], 'splashSettings', ['splash', 'homemsg']],
+    [['splash', 'homemsg'], 'infoButton', ['splash', 'homemsg', 'msginfo']],
+    [['splash', 'homemsg', 'msginfo'], 'msginfoTick', ['splash', 'homemsg']],
+    [['splash', 'homemsg'], 'helpButton', ['splash', 'homemsg', 'msghelp']],
+    [['splash', 'homemsg', 'msghelp'], 'msghelpTick', ['splash', 'homemsg']],
+    [['splash', 'homemsg'], 'homemsgTick', ['splash']],
+    [['home'], 'homeSettings', ['home', 'homemsg']],
+    [['home', 'homemsg'], 'homemsgTick', ['home']],
+    [['hiscore'], 'hiscoreSettings', ['hiscore', 'homemsg']],
+    [['hiscore', 'homemsg'], 'homemsgTick', ['hiscore']],
+    [['home'], 'quitgame', ['home', 'msgQuit']],
+    [['home', 'msgQuit'], 'msgQuitCross', ['home']],
+    [['home'], 'btnshop', ['shop']],
+    [['Travel'], 'travelShop', ['shop']],
+    [['Trade'], 'tradeShop', ['shop']],
+    [['Travel'], 'travelBack', ['home']],
+    ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n): [string[], string, string[]] => [
+      ['home', `re${n}`],
+      `re${n}Tick`,
+      ['home'],
+    ]),
+    [['home', 'special'], 'specialTick', ['home']],
+    [['home', 'lasttrip'], 'lasttripTick', ['home']],
+    [['home', 'startup'], 'startupTick', ['home']],
+    [['hiscore', 'networkerror'], 'networkerrorTick', ['hiscore']],
+    [['shop', 'restricted'], 'restrictedTick', ['shop']],
+    [['shop', 'shopdetail'], 'buyitem', ['shop']],
+    [['shop', 'shopdetail'], 'canitem', ['shop']],
+    [['shop', 'bagdetail'], 'useitem', ['shop']],
+    [['shop', 'bagdetail'], 'canbitem', ['shop']],
+    [['shop', 'usedetails'], 'showuitem', ['shop']],
+    [['shop', 'usedetails'], 'canuitem', ['shop']],
+    [['hiscore'], 'myScoresTab', ['hiscore']],
+  ];
+
+  // Controls whose first step is an operation of the market, the trading screen or the leaderboard; they join the walk
+  // as soon as those operations are in the tree.
+  const seam = (file: string, op: string) => {
+    const text = readFileSync(file, 'utf8');
+    return text.includes(`${op}: not built yet`) || text.includes(`function ${op}(_g`);
+  };
+  const laterWalk: [before: string[], control: string, after: string[], file: string, op: string][] = [
+    [['Trade'], 'tradeBack', ['home'], 'src/trading/trade.ts', 'sliderRefresh'],
+    [['shop'], 'shopBack', ['home'], 'src/market/board.ts', 'refreshAniList'],
+    [['home'], 'Globe', ['Travel'], 'src/market/travel.ts', 'travelfun'],
+    [['hiscore'], 'globalScoresTab', ['hiscore', 'networkerror'], 'src/scores/leaderboard.ts', 'checkOnline'],
+  ];
+  const ready = laterWalk.filter(([, , , file, op]) => !seam(file, op));
+
+  it('lead from every control to where the map says', async () => {
+    const page = await fresh({ audio: '0', Network: '0' });
+    for (const [before, control, after] of [...walk, ...ready]) {
+      await show(page, before);
+      await expectShown(page, before);
+      await page.click(`[id="${control}"]`);
+      await expectShown(page, after).catch((error: Error) => {
+        throw new Error(`${before.join(' > ')}: ${control} → ${after.join(' > ')}: ${error.message}`);
+      });
+    }
+    await page.context().close();
+  });
+
+  it.skipIf(seam('src/market/travel.ts', 'show'))(
+    'travel from every region button of the map back to home',
+    async () => {
+      const page = await fresh({ audio: '0', totaltrip: '2', regionno: '1' });
+      for (const [id] of REGION_BUTTONS) {
+        await show(page, ['Travel']);
+        await page.click(`[id="${id}"]`);
+        // The special region may be found on the way; its dialog then stands over home.
+        await expect.poll(async () => (await shown(page))[0], { timeout: 5000 }).toBe('home');
+      }
+      await page.context().close();
+    },
+  );
+
+  it('switch the sound and its picture back with two presses', async () => {
+    const page = await fresh({ audio: '1' });
+    await show(page, ['splash', 'homemsg']);
+    const state = () =>
+      page.evaluate(() => [
+        (window as unknown as { zoovoy: { g: Game } }).zoovoy.g.keys.get('audio'),
+        document.querySelector<HTMLImageElement>('#Audiobtn img')!.getAttribute('src'),
+      ]);
+    await page.click('#Audiobtn');
+    await expect.poll(state).toEqual(['0', 'images/Audio2.png']);
+    await page.click('#Audiobtn');
+    await expect.poll(state).toEqual(['1', 'images/Audio1.png']);
+    await page.context().close();
+  });
+});
+
+describe('presses in a browser', () => {
+  /** Binds a control per screen that records its presses; the adapter alone decides what gets through. */
+  async function recording(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const z = (window as unknown as { zoovoy: { screens: import('../../src/platform/ports').Screens } })
+        .zoovoy;
+      const pressed: string[] = [];
+      Object.assign(window, { pressed });
+      const rec = (id: string) => async (arg?: number) => {
+        pressed.push(arg === undefined ? id : `${id}:${arg}`);
+      };
+      z.screens.bind({
+        controls: {
+          Trade: { buy: rec('buy'), sell: rec('sell'), tradeBack: rec('tradeBack') },
+          home: { showAnim: rec('showAnim'), Globe: rec('Globe'), quitgame: rec('quitgame') },
+          shopdetail: { buyitem: rec('buyitem'), canitem: rec('canitem') },
+          bagdetail: { useitem: rec('useitem') },
+          usedetails: { showuitem: rec('showuitem') },
+          splash: { a1: rec('a1') },
+        },
+        fields: { slider: { key: rec('slider.key'), change: rec('slider.change') } },
+        back: { Trade: 'tradeBack', home: 'quitgame', shopdetail: 'canitem' },
+      });
+    });
+  }
+  const pressed = (page: Page) => page.evaluate(() => (window as unknown as { pressed: string[] }).pressed);
+  const call = (page: Page, method: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([m, a]) => {
+        const s = (window as unknown as { zoovoy: { screens: Record<string, (...x: unknown[]) => unknown> } })
+          .zoovoy.screens;
+        return s[m as string]!(...(a as unknown[]));
+      },
+      [method, args] as const,
+    );
+
+  it('refuse a disabled or restricted Buy, Sell, item Buy, Use and Counter, and take them once enabled', async () => {
+    const page = await fresh();
+    await recording(page);
+    for (const [stack, id, state] of [
+      [['Trade'], 'buy', 'buydis'],
+      [['Trade'], 'buy', 'buyres'],
+      [['Trade'], 'sell', 'selldis'],
+      [['Trade'], 'sell', 'sellres'],
+      [['shop', 'shopdetail'], 'buyitem', 'buyshopdis'],
+      [['shop', 'bagdetail'], 'useitem', 'usebtndis'],
+      [['shop', 'usedetails'], 'showuitem', 'counterdis'],
+    ] as const) {
+      await show(page, stack);
+      await call(page, 'setState', id, state, true);
+      await page.click(`#${id}`);
+      await page.focus(`#${id}`);
+      await page.keyboard.press('Enter');
+      expect(await pressed(page), `${id} ${state}`).toEqual([]);
+      await call(page, 'setState', id, state, false);
+      await page.click(`#${id}`);
+      expect(await pressed(page)).toEqual([id]);
+      await page.evaluate(() => ((window as unknown as { pressed: string[] }).pressed.length = 0));
+    }
+    // The restricted picture wins over the disabled one.
+    await show(page, ['Trade']);
+    await call(page, 'setState', 'buy', 'buydis', true);
+    await call(page, 'setState', 'buy', 'buyres', true);
+    expect(await page.locator('#buy img').getAttribute('src')).toBe('images/BuyREDisabled.png');
+    await page.context().close();
+  });
+
+  it('refuse hidden controls and controls under a dialog; tiles hand over their number', async () => {
+    const page = await fresh();
+    await recording(page);
+    await show(page, ['splash']);
+    await page.locator('#a1').dispatchEvent('click');
+    await show(page, ['home']);
+    await call(page, 'setTiles', 'showAnim', [
+      { arg: 7, name: 'Camel', picture: 'camel.png' },
+      { arg: 9, name: 'Bee', picture: 'bee.png', count: '2', price: '13' },
+    ]);
+    await page.getByRole('button', { name: 'Bee' }).click();
+    await show(page, ['homemsg']);
+    await page.locator('#Globe').dispatchEvent('click');
+    expect(await pressed(page)).toEqual(['showAnim:9']);
+    await page.context().close();
+  });
+
+  it('take Tab, Enter and Space, and give Escape and the back button to the close control', async () => {
+    const page = await fresh();
+    await recording(page);
+    await show(page, ['home']);
+    await page.focus('#Globe');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Escape');
+    expect(await pressed(page)).toEqual(['Globe', 'Globe', 'quitgame']);
+    await show(page, ['Trade']);
+    await page.goBack();
+    await expect.poll(() => pressed(page)).toEqual(['Globe', 'Globe', 'quitgame', 'tradeBack']);
+    // Back again: the trap was put back, the page is still the game.
+    await page.goBack();
+    await expect.poll(() => pressed(page)).toHaveLength(5);
+    expect(page.url()).toBe(url);
+    // The splash screen has no back control: nothing happens.
+    await show(page, ['splash']);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await pressed(page)).toHaveLength(5);
+    expect(page.url()).toBe(url);
+    await page.context().close();
+  });
+
+  it('run the slider: drag and leaving the field are changes, keys are keys, and the field is raised to 1', async () => {
+    const page = await fresh();
+    await recording(page);
+    await show(page, ['Trade']);
+    await call(page, 'setSlider', 'slider', { min: 1, max: 7, value: 3 });
+    await page.locator('#slider .range').fill('5');
+    expect(await call(page, 'slider', 'slider')).toEqual({ min: 1, max: 7, value: 5 });
+    expect(await call(page, 'value', 'slider')).toBe('5');
+    await page.locator('#slider .number').fill('');
+    await page.locator('#slider .number').press('0');
+    await page.locator('#slider .number').blur();
+    expect(await call(page, 'value', 'slider')).toBe('1');
+    const runs = await pressed(page);
+    expect(runs[0]).toBe('slider.change');
+    expect(runs.slice(1, -1).every((r) => r === 'slider.key') && runs.length > 2).toBe(true);
+    expect(runs.at(-1)).toBe('slider.change');
+    await page.context().close();
+  });
+});
