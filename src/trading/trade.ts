@@ -33,7 +33,7 @@ function clamp(q: number, s: SliderState): number {
   return Math.min(Math.max(q, s.min), s.max);
 }
 
-/** The quantity in the field, as the trades and the recompute read it: a whole number within bounds. */
+/** The quantity in the field as Buy, Sell and a change read it: a whole number within the bounds. */
 export function quantityOf(g: Game): number {
   const s = g.screens.slider(SLIDER);
   return clamp(leadingNumber(g.screens.value(SLIDER)) ?? s.min, s);
