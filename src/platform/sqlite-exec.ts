@@ -1,9 +1,55 @@
-import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
+import type { PreparedStatement, Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult } from './ordered-db';
 import type { Row, SqlValue } from './ports';
 
-/** Runs one bound statement on a SQLite connection (the worker's, or an in-memory one in tests). */
-export function execOn(db: Sqlite, sql: string, params: readonly SqlValue[]): ExecResult {
+/**
+ * Prepared statements kept per connection. The game runs a small fixed set of statements over and over,
+ * so compiling each once saves most of a statement's cost; SQLite re-prepares a kept one by itself when
+ * the schema changes. The cap only guards against a caller that builds unbounded SQL text.
+ */
+const CACHE_LIMIT = 128;
+const caches = new WeakMap<Sqlite, Map<string, PreparedStatement>>();
+
+/** SQL text holding more than one statement (a `;` with more after it) runs through exec, uncached. */
+const MULTI = /;\s*\S/;
+
+function cached(db: Sqlite, sql: string): PreparedStatement {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  const kept = cache.get(sql);
+  if (kept) {
+    // Most recently used last, so the first entry is the one to drop when full.
+    cache.delete(sql);
+    cache.set(sql, kept);
+    return kept;
+  }
+  const stmt = db.prepare(sql);
+  if (cache.size >= CACHE_LIMIT) {
+    const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+    cache.delete(oldest);
+    old.finalize();
+  }
+  cache.set(sql, stmt);
+  return stmt;
+}
+
+function runPrepared(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[] {
+  const stmt = cached(db, sql);
+  const rows: Row[] = [];
+  try {
+    if (params.length) stmt.bind([...params]);
+    while (stmt.step()) rows.push(stmt.get({}) as Row);
+  } finally {
+    // Ready for its next use, with no bound value kept alive in between.
+    stmt.reset(true);
+  }
+  return rows;
+}
+
+function runText(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[] {
   const rows: Row[] = [];
   db.exec({
     sql,
@@ -13,9 +59,17 @@ export function execOn(db: Sqlite, sql: string, params: readonly SqlValue[]): Ex
       rows.push({ ...(row as Row) });
     },
   });
+  return rows;
+}
+
+/** Runs one bound statement on a SQLite connection (the worker's, or an in-memory one in tests). */
+export function execOn(db: Sqlite, sql: string, params: readonly SqlValue[]): ExecResult {
+  const rows = MULTI.test(sql) ? runText(db, sql, params) : runPrepared(db, sql, params);
   return {
     rows,
     changes: db.changes(),
-    lastInsertRowid: /^\s*insert/i.test(sql) ? Number(db.selectValue('select last_insert_rowid()') ?? 0) : 0,
+    lastInsertRowid: /^\s*insert/i.test(sql)
+      ? Number(runPrepared(db, 'SELECT last_insert_rowid() AS id', [])[0]?.id ?? 0)
+      : 0,
   };
 }

@@ -53,11 +53,16 @@ export const CREATION_STEPS: readonly { sql: string; message: (error: string) =>
   },
 ];
 
-/** Runs the creation step inside a write transaction; `report` shows each failure's messages. */
+/**
+ * Runs the creation step inside a write transaction; `report` shows each failure's messages. The steps are
+ * all handed over at once (the database runs them in order and answers in order, so the messages keep it).
+ */
 export async function createTables(tx: Tx, report: (message: string) => void): Promise<void> {
-  for (const step of CREATION_STEPS) {
-    await tx.run(step.sql).catch((error: Error) => {
-      for (const m of step.message(error.message)) report(m);
-    });
-  }
+  await Promise.all(
+    CREATION_STEPS.map((step) =>
+      tx.run(step.sql).catch((error: Error) => {
+        for (const m of step.message(error.message)) report(m);
+      }),
+    ),
+  );
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { driveWorker, launchBrowser, phonePage, startServer, type WorkerStep } from './support';
+import {
+  databaseWorkerPath,
+  driveWorker,
+  launchBrowser,
+  phonePage,
+  startServer,
+  type WorkerStep,
+} from './support';
 
 // The game database in real Chromium: the built worker, its opfs-sahpool file, and one holder per origin.
 
@@ -66,6 +73,48 @@ describe('the database worker', () => {
 
     const again = await driveWorker(page, [open, exec('SELECT v FROM t ORDER BY n')]);
     expect(again[1]?.rows).toEqual([{ v: 'kept' }]);
+    await page.context().close();
+  });
+
+  it('answers a message of many requests in order, each with its own result or error', async () => {
+    const page = await originPage();
+    const replies = await page.evaluate(async (path) => {
+      const worker = new Worker(path, { type: 'module' });
+      const send = (batch: unknown[]) =>
+        new Promise<{ id: number; ok: boolean; message?: string; result?: { rows: unknown[] } }[]>(
+          (resolve) => {
+            worker.onmessage = (e) => resolve(e.data);
+            worker.postMessage(batch);
+          },
+        );
+      await send([{ id: 1, req: { op: 'open' } }]);
+      const exec = (id: number, sql: string, params: unknown[] = []) => ({
+        id,
+        req: { op: 'exec', sql, params },
+      });
+      const answers = await send([
+        exec(2, 'CREATE TABLE IF NOT EXISTS b (n INTEGER PRIMARY KEY, v TEXT UNIQUE)'),
+        { id: 3, req: { op: 'begin', write: true } },
+        exec(4, 'INSERT INTO b (v) VALUES (?)', ['x']),
+        exec(5, 'INSERT INTO b (v) VALUES (?)', ['x']),
+        exec(6, 'INSERT INTO b (v) VALUES (?)', ['y']),
+        { id: 7, req: { op: 'commit' } },
+        exec(8, 'SELECT v FROM b ORDER BY n'),
+      ]);
+      worker.terminate();
+      return answers;
+    }, `/${databaseWorkerPath()}`);
+    expect(replies.map((r) => [r.id, r.ok])).toEqual([
+      [2, true],
+      [3, true],
+      [4, true],
+      [5, false],
+      [6, true],
+      [7, true],
+      [8, true],
+    ]);
+    expect(replies[3]?.message).toMatch(/UNIQUE constraint failed: b\.v/);
+    expect(replies[6]?.result?.rows).toEqual([{ v: 'x' }, { v: 'y' }]);
     await page.context().close();
   });
 

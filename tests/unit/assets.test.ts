@@ -2,7 +2,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
-import { BUDGET, MANIFEST } from '../../tools/assets/manifest';
+import { crc16 } from '../../tools/assets/audio/mp3';
+import { REGION_STYLES, type Style, THEME_STYLE } from '../../tools/assets/audio/music';
+import { RATE } from '../../tools/assets/audio/synth';
+import { BUDGET, MANIFEST, THEME_FILE } from '../../tools/assets/manifest';
 
 const root = join(__dirname, '..', '..');
 const pub = join(root, 'public');
@@ -70,33 +73,93 @@ const RATES: Record<number, number[]> = {
   0: [11025, 12000, 8000],
 };
 
+interface Mp3Info {
+  frames: number;
+  /** Playing time: the music the Info frame declares, or every frame's when there is none. */
+  seconds: number;
+  channels: number;
+  /** From the Info frame: samples the decoder drops first and last, and the music between. */
+  tag?: { delay: number; padding: number; samples: number };
+}
+
+/**
+ * Reads the Info frame that leads an MP3: its LAME extension must be whole (both checksums right)
+ * and its counts must agree with the frames that follow. Null when the frame is not an Info frame;
+ * an error when it is one but is wrong.
+ */
+function infoTag(buf: Buffer, at: number, frameLen: number, audio: { frames: number; bytes: number }) {
+  const tag = at + 4 + 9; // MPEG-2 mono: header and side information come first.
+  if (buf.toString('latin1', tag, tag + 4) !== 'Info') return null;
+  const lame = tag + 120;
+  if (buf.readUInt32BE(tag + 4) !== 0x0f) throw new Error('Info flags');
+  if (!buf.toString('latin1', lame, lame + 4).startsWith('LAME')) throw new Error('no LAME extension');
+  if (crc16(buf.subarray(at, lame + 34)) !== buf.readUInt16BE(lame + 34)) throw new Error('tag CRC');
+  if (crc16(buf.subarray(at + frameLen)) !== buf.readUInt16BE(lame + 32)) throw new Error('music CRC');
+  const total = frameLen + audio.bytes;
+  if (buf.readUInt32BE(tag + 8) !== audio.frames) throw new Error('frame count');
+  if (buf.readUInt32BE(tag + 12) !== total || buf.readUInt32BE(lame + 28) !== total) {
+    throw new Error('byte count');
+  }
+  const delays = buf.readUIntBE(lame + 21, 3);
+  const delay = delays >> 12;
+  const padding = delays & 0xfff;
+  return { delay, padding, samples: audio.frames * 576 - delay - padding };
+}
+
+/** Layer III frame header at `i`: its byte length, samples, rate and channels; null if invalid. */
+function frameFormat(buf: Buffer, i: number) {
+  const b1 = buf[i + 1] ?? 0;
+  const b2 = buf[i + 2] ?? 0;
+  const none = { len: 0, samples: 0, rate: 0, channels: 0 };
+  if (buf[i] !== 0xff || (b1 & 0xe0) !== 0xe0 || ((b1 >> 1) & 3) !== 1) return none;
+  const version = (b1 >> 3) & 3;
+  const kbps = BITRATES[version === 3 ? 1 : 2]?.[(b2 >> 4) & 15];
+  const rate = RATES[version]?.[(b2 >> 2) & 3] ?? 0;
+  if (!kbps || !rate) return none;
+  const samples = version === 3 ? 1152 : 576;
+  const len = Math.floor(((samples / 8) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
+  return { len, samples, rate, channels: (buf[i + 3] ?? 0) >> 6 === 3 ? 1 : 2 };
+}
+
+/** Byte lengths of the frames from `start`, which must fill the rest of the file exactly. */
+function frameLengths(buf: Buffer, start: number): number[] | null {
+  const lengths: number[] = [];
+  let i = start;
+  while (i + 4 <= buf.length) {
+    const { len } = frameFormat(buf, i);
+    if (!len) return null;
+    lengths.push(len);
+    i += len;
+  }
+  return i === buf.length ? lengths : null;
+}
+
 /** Walks the MP3 frames: every byte after an optional ID3 tag must belong to a valid frame. */
-function mp3Info(buf: Buffer): { frames: number; seconds: number; channels: number } | null {
+function mp3Info(buf: Buffer): Mp3Info | null {
   let i = 0;
   if (buf.toString('latin1', 0, 3) === 'ID3') {
     i =
       10 + (((buf[6]! & 0x7f) << 21) | ((buf[7]! & 0x7f) << 14) | ((buf[8]! & 0x7f) << 7) | (buf[9]! & 0x7f));
   }
-  let frames = 0;
-  let seconds = 0;
-  let channels = 0;
-  while (i + 4 <= buf.length) {
-    const b1 = buf[i + 1]!;
-    const b2 = buf[i + 2]!;
-    if (buf[i] !== 0xff || (b1 & 0xe0) !== 0xe0 || ((b1 >> 1) & 3) !== 1) return null;
-    const version = (b1 >> 3) & 3;
-    const kbps = BITRATES[version === 3 ? 1 : 2]?.[(b2 >> 4) & 15];
-    const rate = RATES[version]?.[(b2 >> 2) & 3];
-    if (!kbps || !rate) return null;
-    const samples = version === 3 ? 1152 : 576;
-    const len = Math.floor(((samples / 8) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
-    channels = buf[i + 3]! >> 6 === 3 ? 1 : 2;
-    frames++;
-    seconds += samples / rate;
-    i += len;
+  const lengths = frameLengths(buf, i);
+  if (!lengths?.length) return null;
+  const { samples, rate, channels } = frameFormat(buf, i);
+  const first = lengths[0] ?? 0;
+  let tag: Mp3Info['tag'];
+  try {
+    tag = infoTag(buf, i, first, { frames: lengths.length - 1, bytes: buf.length - i - first }) ?? undefined;
+  } catch {
+    return null;
   }
-  return frames > 0 && i === buf.length ? { frames, seconds, channels } : null;
+  const seconds = (tag ? tag.samples : lengths.length * samples) / rate;
+  return { frames: lengths.length, seconds, channels, tag };
 }
+
+/** The tune each looping file holds, so its length can be checked against whole bars. */
+const LOOP_STYLES = new Map<string, Style>([
+  [`media/${THEME_FILE}`, THEME_STYLE],
+  ...REGIONS.map((r, i) => [`media/${r.r_audio}`, REGION_STYLES[i]!] as [string, Style]),
+]);
 
 describe('picture and sound files', () => {
   const names = everyName();
@@ -123,9 +186,19 @@ describe('picture and sound files', () => {
       const info = mp3Info(buf);
       expect(info, `${name} is not a well-formed MP3`).not.toBeNull();
       expect(info?.channels).toBe(1);
-      // One-shot cues stay short so they never drag behind the tap that started them.
-      if (entry?.kind === 'mp3' && !entry.loop) expect(info?.seconds).toBeLessThan(1);
-      if (entry?.kind === 'mp3' && entry.loop) expect(info?.seconds).toBeGreaterThan(4);
+      // Every file says how much to trim, so players give back exactly what was synthesized.
+      expect(info?.tag, `${name} has no Info frame`).toBeDefined();
+      // One-shot cues stay short so they never drag behind the tap that started them, even where
+      // a player ignores the Info frame and plays every frame.
+      if (entry?.kind === 'mp3' && !entry.loop) expect(((info?.frames ?? 0) * 576) / RATE).toBeLessThan(1);
+      if (entry?.kind === 'mp3' && entry.loop) {
+        // A loop is whole bars, to the sample, or it drifts against its own beat at each repeat.
+        const style = LOOP_STYLES.get(name);
+        expect(style, `${name} has no tune`).toBeDefined();
+        const bars = (style?.chords.length ?? 0) * 4 * (60 / (style?.bpm ?? 1));
+        expect(info?.tag?.samples).toBe(Math.round(bars * RATE));
+        expect(info?.seconds).toBeGreaterThan(4);
+      }
     }
   });
 
@@ -148,5 +221,39 @@ describe('the asset checks themselves', () => {
     const real = readFileSync(join(pub, 'media', 'click_select.mp3'));
     expect(mp3Info(real)).not.toBeNull();
     expect(mp3Info(real.subarray(0, real.length - 7))).toBeNull();
+  });
+
+  it('checks CRC-16 against its standard check value', () => {
+    expect(crc16(Buffer.from('123456789', 'latin1'))).toBe(0xbb3d);
+  });
+
+  it.each([
+    ['a byte of the seek table', 13 + 40],
+    ['the delay field', 13 + 120 + 21],
+    ['a byte of the music', 400],
+  ])('rejects an Info frame whose checksums no longer match after changing %s', (_what, at) => {
+    const real = readFileSync(join(pub, 'media', 'splash.mp3'));
+    expect(mp3Info(real)?.tag).toBeDefined();
+    const bad = Buffer.from(real);
+    bad[at] = (bad[at] ?? 0) ^ 0x10;
+    expect(mp3Info(bad)).toBeNull();
+  });
+
+  it('rejects an Info frame whose counts disagree with the frames that follow', () => {
+    const real = readFileSync(join(pub, 'media', 'click_select.mp3'));
+    const lengths = frameLengths(real, 0) ?? [];
+    const first = lengths[0] ?? 0;
+    const lame = 13 + 120;
+    // Both checksums made right again, so only the counts can give the cut away.
+    const resealed = (file: Buffer) => {
+      const out = Buffer.from(file);
+      out.writeUInt16BE(crc16(out.subarray(first)), lame + 32);
+      out.writeUInt16BE(crc16(out.subarray(0, lame + 34)), lame + 34);
+      return out;
+    };
+    expect(mp3Info(resealed(real))?.tag).toBeDefined();
+    const cut = real.subarray(0, real.length - (lengths.at(-1) ?? 0));
+    expect(mp3Info(cut)).toBeNull();
+    expect(mp3Info(resealed(cut))).toBeNull();
   });
 });

@@ -16,14 +16,16 @@ export function soundSources(): Map<string, () => Buffer> {
     if (!make) throw new Error(`no sound made for ${path}`);
     m.set(`media/${path}`, () => {
       const samples = make();
-      // The encoder adds about 60 ms of its own; one-shots must still end within a second.
+      // Players that ignore the Info frame add about 0.1 s (lead-in, padding, the frame itself);
+      // one-shots must still end within a second there.
       if (samples.length / RATE > MAX_ONE_SHOT) throw new Error(`${path} is longer than ${MAX_ONE_SHOT} s`);
       return encodeMp3(edges(normalise(samples)));
     });
   };
-  // Loops are not faded: their ends meet, and a fade would dip at every repeat.
+  // Loops are not faded: their ends meet, and a fade would dip at every repeat. They are encoded
+  // with their own ends around them, so the seam codes like the middle of the tune.
   const loop = (path: string, make: () => Float32Array) =>
-    m.set(`media/${path}`, () => encodeMp3(normalise(make())));
+    m.set(`media/${path}`, () => encodeMp3(normalise(make()), true));
 
   loop(THEME_FILE, () => tune(THEME_STYLE));
   REGIONS.forEach((r, i) => {

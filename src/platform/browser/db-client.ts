@@ -1,27 +1,33 @@
 import { type ExecResult, OrderedDatabase, type SqlEngine } from '../ordered-db';
 import type { SqlValue } from '../ports';
-import type { DbReply, DbRequest, OpenFailure } from './db-protocol';
+import type { DbEnvelope, DbReply, DbRequest, OpenFailure } from './db-protocol';
 
 export type OpenOutcome =
   { ok: true; db: OrderedDatabase } | { ok: false; failure: OpenFailure; message: string };
 
-/** The page's end of the database worker: one request at a time, each answered in turn. */
+/**
+ * The page's end of the database worker. Requests made in one turn of the page (a loop of statements
+ * nobody waits for one by one) leave as one message once the turn ends; the worker runs them in order
+ * and answers them in one message, each request with its own result or error.
+ */
 export class WorkerEngine implements SqlEngine {
   isOpen = false;
   private nextId = 1;
+  private outbox: DbEnvelope[] = [];
   private waiting = new Map<
     number,
     { resolve: (r: ExecResult | undefined) => void; reject: (e: Error) => void }
   >();
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<DbReply>) => {
-      const reply = event.data;
-      const w = this.waiting.get(reply.id);
-      if (!w) return;
-      this.waiting.delete(reply.id);
-      if (reply.ok) w.resolve(reply.result);
-      else w.reject(Object.assign(new Error(reply.message), { failure: reply.failure }));
+    worker.onmessage = (event: MessageEvent<DbReply[]>) => {
+      for (const reply of event.data) {
+        const w = this.waiting.get(reply.id);
+        if (!w) continue;
+        this.waiting.delete(reply.id);
+        if (reply.ok) w.resolve(reply.result);
+        else w.reject(Object.assign(new Error(reply.message), { failure: reply.failure }));
+      }
     };
     // A worker that dies takes the database with it: nothing more may pretend to save.
     worker.onerror = (event) => {
@@ -36,8 +42,14 @@ export class WorkerEngine implements SqlEngine {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, req });
+      if (this.outbox.push({ id, req }) === 1) queueMicrotask(() => this.flush());
     });
+  }
+
+  private flush(): void {
+    const batch = this.outbox;
+    this.outbox = [];
+    this.worker.postMessage(batch);
   }
 
   async open(): Promise<void> {

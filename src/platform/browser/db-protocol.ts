@@ -17,6 +17,9 @@ export type DbRequest =
   | { op: 'commit' }
   | { op: 'rollback' };
 
+/** One numbered request; the page sends a list of them per message, answered by a list in the same order. */
+export type DbEnvelope = { id: number; req: DbRequest };
+
 export type DbReply =
   | { id: number; ok: true; result?: ExecResult }
   | { id: number; ok: false; message: string; failure?: OpenFailure };

@@ -1,10 +1,11 @@
 // The game database's own thread: SQLite with the opfs-sahpool file system, one file, one connection.
-// The page talks to it through db-client.ts, one request at a time.
+// The page talks to it through db-client.ts: each message carries the requests the page made in one turn,
+// run here strictly in order and answered together.
 
 import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult } from '../ordered-db';
 import { execOn } from '../sqlite-exec';
-import type { DbReply, DbRequest, OpenFailure } from './db-protocol';
+import type { DbEnvelope, DbReply, DbRequest, OpenFailure } from './db-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -15,6 +16,12 @@ const CAPACITY = 8;
 
 let sqlite3: Sqlite3 | undefined;
 let db: Sqlite | undefined;
+/**
+ * Between a begin and its commit or rollback. Statements arrive without waiting for the ones before, so
+ * one may follow a failure after which SQLite ended the transaction by itself (a full disk, an interrupt):
+ * run in autocommit it would be kept alone, so it is refused instead.
+ */
+let inTransaction = false;
 
 class OpenError extends Error {
   constructor(
@@ -95,14 +102,22 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
       await open();
       return undefined;
     case 'begin':
+      inTransaction = true;
       connection().exec(req.write ? 'BEGIN IMMEDIATE' : 'BEGIN');
       return undefined;
-    case 'exec':
-      return execOn(connection(), req.sql, req.params);
+    case 'exec': {
+      const conn = connection();
+      if (inTransaction && sqlite3?.capi.sqlite3_get_autocommit(conn) !== 0) {
+        throw new Error('The transaction has already ended; the statement was not run.');
+      }
+      return execOn(conn, req.sql, req.params);
+    }
     case 'commit':
+      inTransaction = false;
       connection().exec('COMMIT');
       return undefined;
     case 'rollback': {
+      inTransaction = false;
       const conn = connection();
       // SQLite may already have rolled back by itself (a full disk, an interrupt).
       if (sqlite3?.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
@@ -111,18 +126,32 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
   }
 }
 
-self.onmessage = async (event: MessageEvent<{ id: number; req: DbRequest }>) => {
-  const { id, req } = event.data;
-  let reply: DbReply;
+async function answer({ id, req }: DbEnvelope): Promise<DbReply> {
   try {
-    reply = { id, ok: true, result: await handle(req) };
+    return { id, ok: true, result: await handle(req) };
   } catch (error) {
-    reply = {
+    return {
       id,
       ok: false,
       message: describe(error),
       failure: error instanceof OpenError ? error.failure : undefined,
     };
   }
-  self.postMessage(reply);
+}
+
+/** Messages are handled one after another: a later one waits while an earlier one is still opening. */
+let queue: Promise<unknown> = Promise.resolve();
+
+// A list of requests gets a list of answers; a single request (as a browser test sends) gets one answer.
+self.onmessage = (event: MessageEvent<DbEnvelope[] | DbEnvelope>) => {
+  const data = event.data;
+  queue = queue.then(async () => {
+    if (!Array.isArray(data)) {
+      self.postMessage(await answer(data));
+      return;
+    }
+    const replies: DbReply[] = [];
+    for (const envelope of data) replies.push(await answer(envelope));
+    self.postMessage(replies);
+  });
 };

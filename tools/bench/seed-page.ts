@@ -1,0 +1,34 @@
+// The first-launch seed as the game runs it, loaded into a page of the game's origin: the game's own
+// database client, ordering and seed, talking to the built game's database worker from dist/.
+
+import type { Game } from '../../src/game';
+import { WorkerEngine } from '../../src/platform/browser/db-client';
+import { createLocalStore } from '../../src/platform/browser/storage';
+import { OrderedDatabase } from '../../src/platform/ordered-db';
+import { prepareDatabase } from '../../src/store/seed';
+
+export interface SeedTiming {
+  open: number;
+  seed: number;
+  alerts: string[];
+  marker: string | null;
+}
+
+/** Opens the game database in a fresh worker and seeds it; the seed alone is timed apart from the opening. */
+export async function firstLaunch(workerPath: string): Promise<SeedTiming> {
+  const t0 = performance.now();
+  const engine = new WorkerEngine(new Worker(workerPath, { type: 'module', name: 'game-database' }));
+  await engine.open();
+  const t1 = performance.now();
+  const alerts: string[] = [];
+  const keys = createLocalStore();
+  // The seed reaches only the database, the saved-game store and the alerts.
+  const g = {
+    db: new OrderedDatabase(engine),
+    keys,
+    alerts: { alert: (m: string) => alerts.push(m), log: () => undefined },
+  } as unknown as Game;
+  await prepareDatabase(g);
+  const t2 = performance.now();
+  return { open: t1 - t0, seed: t2 - t1, alerts, marker: keys.get('dbstore') };
+}
