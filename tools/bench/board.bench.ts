@@ -11,6 +11,8 @@ import { showregion1 } from '../../src/market/board';
 import { K, lotCountKey, lotPriceKey, lotQtyKey } from '../../src/store/keys';
 import { prepareDatabase } from '../../src/store/seed';
 import { makeGame } from '../../tests/support/game';
+import type { BenchContext } from './context';
+import { median, percentile } from './stats';
 
 const LOTS = 10_000;
 const TILES = 9;
@@ -48,14 +50,7 @@ async function timeDraw(draw: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
-
-/** `print` writes one result line (the bench runner indents them under the heading). */
-export async function bench(ctx?: { print(line: string): void }): Promise<void> {
-  const print = ctx ? (line: string) => ctx.print(line) : (line: string) => console.log(line);
+export async function bench(ctx: BenchContext): Promise<void> {
   const none = await boardGame(0);
   const many = await boardGame(LOTS);
   const first = await timeDraw(() => showregion1(many));
@@ -68,11 +63,20 @@ export async function bench(ctx?: { print(line: string): void }): Promise<void> 
     a.push(await timeDraw(() => showregion1(none)));
     b.push(await timeDraw(() => showregion1(many)));
   }
-  const ratio = median(b) / median(a);
-  print('board draw in Node, game core on the test doubles (in-memory SQLite, Map store, Screens model)');
-  print(`${TILES} tiles, no purchase lots:        ${median(a).toFixed(3)} ms (median of ${ROUNDS})`);
-  print(`${TILES} tiles, ${LOTS} lots per animal:  ${median(b).toFixed(3)} ms (median of ${ROUNDS})`);
-  print(`ratio ${ratio.toFixed(2)} (target at most ${TARGET}) ${ratio <= TARGET ? 'ok' : 'OVER TARGET'}`);
-  print(`first draw after loading the lots (running totals rebuilt once): ${first.toFixed(1)} ms`);
-  if (ratio > TARGET) throw new Error(`board draw ratio ${ratio.toFixed(2)} is over ${TARGET}`);
+  const where = 'Node, game core on test doubles';
+  ctx.record({
+    name: `board draw, ${TILES} tiles, no lots (${where})`,
+    unit: 'ms',
+    median: median(a),
+    p95: percentile(a, 95),
+  });
+  ctx.record({
+    name: `board draw, ${TILES} tiles × ${LOTS} lots (${where})`,
+    unit: 'ms',
+    median: median(b),
+    p95: percentile(b, 95),
+    baseline: median(a),
+    target: { ratio: TARGET },
+  });
+  ctx.record({ name: `first draw, totals rebuilt from ${TILES} × ${LOTS} lots`, unit: 'ms', median: first });
 }
