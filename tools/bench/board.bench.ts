@@ -63,20 +63,20 @@ export async function bench(ctx: BenchContext): Promise<void> {
     a.push(await timeDraw(() => showregion1(none)));
     b.push(await timeDraw(() => showregion1(many)));
   }
-  const where = 'Node, game core on test doubles';
+  const where = '[Node, doubles]';
   ctx.record({
-    name: `board draw, ${TILES} tiles, no lots (${where})`,
+    name: `board draw, ${TILES} tiles, no lots ${where}`,
     unit: 'ms',
     median: median(a),
     p95: percentile(a, 95),
   });
   ctx.record({
-    name: `board draw, ${TILES} tiles × ${LOTS} lots (${where})`,
+    name: `board draw, ${TILES} tiles × ${LOTS} lots ${where}`,
     unit: 'ms',
     median: median(b),
     p95: percentile(b, 95),
     baseline: median(a),
     target: { ratio: TARGET },
   });
-  ctx.record({ name: `first draw, totals rebuilt from ${TILES} × ${LOTS} lots`, unit: 'ms', median: first });
+  ctx.record({ name: `first board draw, totals rebuilt from ${TILES} × ${LOTS} lots`, unit: 'ms', median: first });
 }
