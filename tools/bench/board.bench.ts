@@ -78,5 +78,9 @@ export async function bench(ctx: BenchContext): Promise<void> {
     baseline: median(a),
     target: { ratio: TARGET },
   });
-  ctx.record({ name: `first board draw, totals rebuilt from ${TILES} × ${LOTS} lots`, unit: 'ms', median: first });
+  ctx.record({
+    name: `first board draw, totals rebuilt from ${TILES} × ${LOTS} lots`,
+    unit: 'ms',
+    median: first,
+  });
 }
