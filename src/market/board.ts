@@ -1,36 +1,155 @@
-import type { Game } from '../game';
+import type { BoardEntry, Game } from '../game';
+import type { Row, Tile } from '../platform/ports';
+import { arrowHint } from '../shell/blink';
+import { resetScroll, setScrollDown } from '../shell/scroll';
+import { cue } from '../shell/sound';
+import { K, readNumber } from '../store/keys';
+import { profitIndicator } from '../trading/indicator';
+import { showTrade } from '../trading/trade';
+
+/** Tiles the board panel shows at once (three rows of three); a longer board scrolls. */
+export const VISIBLE_TILES = 9;
+
+function tileOf(g: Game, e: BoardEntry, withOverlay: boolean): Tile {
+  const tile: Tile = {
+    arg: e.a_no,
+    name: e.a_name,
+    picture: e.img_small,
+    box: 'BoxInt.png',
+    count: String(e.stock),
+    price: e.cur_price === null ? '' : String(e.cur_price),
+    indicator: `ProfitIndicators/${profitIndicator(g, e.a_no, e.cur_price ?? 0, e.stock, e.b_price)}`,
+  };
+  // Entries of a market draw carry neither field and get no overlay.
+  if (withOverlay) {
+    if (e.aviable === 0) tile.overlay = 'NonSelectableIcon.png';
+    else if (e.selecteble === 0) tile.overlay = 'NoSymbol.png';
+  }
+  return tile;
+}
+
+/** The long-board hint: the arrow blinks three times, each blink offering the Down button again. */
+function downHint(g: Game): void {
+  arrowHint(g, 'downimage', () => setScrollDown(g, 'ScrollDiv', true));
+}
+
+function resetBoardScroll(g: Game): void {
+  resetScroll(g, 'ScrollDiv', g.page.showItems > VISIBLE_TILES);
+}
+
+/** Draws the board and resolves once the globe picture is in place. */
+export function drawBoard(g: Game): Promise<void> {
+  if (g.page.showItems > VISIBLE_TILES) downHint(g);
+  g.screens.setTiles(
+    'showAnim',
+    g.page.board.slice(0, g.page.showItems).map((e) => tileOf(g, e, true)),
+  );
+  resetBoardScroll(g);
+  return earth(g);
+}
 
 /** Draws the board from the current board entries. */
-export function dispAnimal(_g: Game): void {
-  throw new Error('dispAnimal: not built yet');
+export function dispAnimal(g: Game): void {
+  void drawBoard(g);
+}
+
+const REBUILD = `SELECT d.d_no, d.a_no, d.a_name, d.stock, d.cur_price, a.img_small, a.b_price, a.aviable,
+  a.h_region, i.selecteble
+  FROM display d LEFT JOIN animal a ON a.a_no = d.a_no LEFT JOIN Inventory i ON i.animal = d.a_no
+  ORDER BY d.d_no`;
+
+/** Board order: the first group, then this visit's bred animals, then the rest of the market. */
+export function boardOrder(rows: readonly Row[]): Row[] {
+  const firstDiscovered = rows.findIndex((r) => r.h_region === 'Extinct');
+  // A discovered animal that directly follows three home offers belongs with them.
+  const first = firstDiscovered === 3 ? 4 : 3;
+  const head = rows.slice(0, first);
+  const rest = rows.slice(first);
+  const bred = rest.filter((r) => Number(r.aviable) === 3);
+  return [...head, ...bred, ...rest.filter((r) => Number(r.aviable) !== 3)];
+}
+
+function entryOf(r: Row): BoardEntry {
+  return {
+    a_name: String(r.a_name ?? ''),
+    img_small: String(r.img_small ?? ''),
+    cur_price: r.cur_price === null || r.cur_price === undefined ? null : Number(r.cur_price),
+    a_no: Number(r.a_no),
+    stock: Number(r.stock ?? 0),
+    b_price: Number(r.b_price ?? 0),
+    aviable: Number(r.aviable),
+    selecteble: Number(r.selecteble),
+  };
 }
 
 /** Rebuilds the board entries from the display table and draws them. */
-export async function showregion1(_g: Game): Promise<void> {
-  throw new Error('showregion1: not built yet');
+export async function showregion1(g: Game): Promise<void> {
+  if (!g.db.isOpen) return;
+  let rows: Row[];
+  try {
+    rows = await g.db.read((tx) => tx.all(REBUILD));
+  } catch {
+    return;
+  }
+  g.page.board = boardOrder(rows).map(entryOf);
+  g.page.showItems = g.page.board.length;
+  await drawBoard(g);
 }
 
 /** Shows the home screen, then rebuilds the board. */
-export async function changepage(_g: Game): Promise<void> {
-  throw new Error('changepage: not built yet');
+export async function changepage(g: Game): Promise<void> {
+  g.screens.open('home');
+  await showregion1(g);
 }
 
 /** The new-game board, from the opening market's two lists. */
-export function abc(_g: Game): void {
-  throw new Error('abc: not built yet');
+export function abc(g: Game): void {
+  g.page.board = [...g.page.openingHome, ...g.page.openingAll];
+  g.page.showItems = VISIBLE_TILES;
+  g.screens.setTiles(
+    'showAnim',
+    g.page.board.slice(0, VISIBLE_TILES).map((e) => tileOf(g, e, false)),
+  );
 }
 
 /** The globe picture of region regionno. */
-export async function earth(_g: Game): Promise<void> {
-  throw new Error('earth: not built yet');
+export async function earth(g: Game): Promise<void> {
+  if (!g.db.isOpen) return;
+  const n = readNumber(g.keys, K.regionno);
+  if (n === undefined) return;
+  try {
+    const row = await g.db.read((tx) => tx.get('SELECT r_color FROM Regions WHERE r_no = ?', [n]));
+    if (row) g.screens.setLook('Globe', `${String(row.r_color)}earth`);
+  } catch {
+    // The globe keeps its picture; a region read reports nothing.
+  }
 }
 
 /** Back from the shop: the board's scroll state and hint. */
-export async function refreshAniList(_g: Game): Promise<void> {
-  throw new Error('refreshAniList: not built yet');
+export async function refreshAniList(g: Game): Promise<void> {
+  if (g.page.showItems > VISIBLE_TILES) downHint(g);
+  setScrollDown(g, 'ScrollNow', false);
+  resetBoardScroll(g);
 }
 
 /** A tile tap. */
-export async function gotoTrade(_g: Game, _a_no: number): Promise<void> {
-  throw new Error('gotoTrade: not built yet');
+export async function gotoTrade(g: Game, a_no: number): Promise<void> {
+  cue(g, 'click_select.mp3', false);
+  g.page.CurrentAnimal = a_no;
+  if (!g.db.isOpen) return;
+  let row: Row | undefined;
+  try {
+    row = await g.db.read((tx) =>
+      tx.get(
+        `SELECT i.selecteble, a.aviable FROM animal a JOIN Inventory i ON i.animal = a.a_no
+         WHERE a.a_no = ?`,
+        [a_no],
+      ),
+    );
+  } catch {
+    return;
+  }
+  if (!row || Number(row.selecteble) !== 1 || Number(row.aviable) === 0) return;
+  g.screens.open('Trade');
+  await showTrade(g);
 }

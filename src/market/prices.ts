@@ -17,41 +17,55 @@ export interface HeldAnimal extends PriceBand {
 }
 
 /** Rounds to the nearest multiple of m, halves away from zero; no value for a step that is not a number. */
-export function MROUND(_number: number, _m: number): number | undefined {
-  throw new Error('MROUND: not built yet');
+export function MROUND(number: number, m: number): number | undefined {
+  if (typeof m !== 'number' || Number.isNaN(m)) return undefined;
+  // The multiple between 0 and number; `%` keeps the sign of number. Rounding to a whole number only
+  // clears floating-point dust (104.99 % 10 is 4.98999…).
+  let t = Math.round(number - (number % m));
+  if (Math.abs(number - t) >= m / 2) t = number >= 0 ? t + m : t - m;
+  // No "-0" for a small negative number.
+  return t + 0;
 }
 
 /** Between min_price and b_price. */
-export function lowDraw(_g: Game, _band: PriceBand): number | undefined {
-  throw new Error('lowDraw: not built yet');
+export function lowDraw(g: Game, band: PriceBand): number | undefined {
+  return MROUND(band.min_price + g.random.next() * (band.b_price - band.min_price), band.price_inc);
 }
 
 /** Between b_price and max_price. */
-export function highDraw(_g: Game, _band: PriceBand): number | undefined {
-  throw new Error('highDraw: not built yet');
+export function highDraw(g: Game, band: PriceBand): number | undefined {
+  return MROUND(band.b_price + g.random.next() * (band.max_price - band.b_price), band.price_inc);
 }
 
 /** Between min_price and max_price. */
-export function fullDraw(_g: Game, _band: PriceBand): number | undefined {
-  throw new Error('fullDraw: not built yet');
+export function fullDraw(g: Game, band: PriceBand): number | undefined {
+  return MROUND(band.min_price + g.random.next() * (band.max_price - band.min_price), band.price_inc);
 }
 
 /** The price of an animal the player holds, at an arrival in region n. */
-export function heldPrice(_g: Game, _animal: HeldAnimal, _n: number): number | undefined {
-  throw new Error('heldPrice: not built yet');
+export function heldPrice(g: Game, animal: HeldAnimal, n: number): number | undefined {
+  const region = String(n);
+  if (animal.h_region === region) return lowDraw(g, animal);
+  if (animal.h_region === 'Special') return highDraw(g, animal);
+  if (animal.h_demand === region) return highDraw(g, animal);
+  const k = 100 - (animal.low_price + animal.high_price);
+  const r = draw100(g);
+  if (animal.low_price <= r && r < k) return lowDraw(g, animal);
+  if (k <= r && r < animal.high_price) return highDraw(g, animal);
+  return animal.b_price;
 }
 
 /** ceil(r × 100) + 1 ≤ t: succeeds t − 1 times in 100. */
-export function chance(_g: Game, _t: number): boolean {
-  throw new Error('chance: not built yet');
+export function chance(g: Game, t: number): boolean {
+  return Math.ceil(g.random.next() * 100) + 1 <= t;
 }
 
 /** floor(r × 100) + 1: a whole number from 1 to 100. */
-export function draw100(_g: Game): number {
-  throw new Error('draw100: not built yet');
+export function draw100(g: Game): number {
+  return Math.floor(g.random.next() * 100) + 1;
 }
 
 /** A uniform pick among c candidates: floor(r × c). */
-export function pickIndex(_g: Game, _c: number): number {
-  throw new Error('pickIndex: not built yet');
+export function pickIndex(g: Game, c: number): number {
+  return Math.floor(g.random.next() * c);
 }

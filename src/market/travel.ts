@@ -1,21 +1,84 @@
+import { undoEvent } from '../events/random';
+import { checkstatus } from '../events/special';
 import type { Game } from '../game';
+import { updateShop } from '../items/availability';
+import { calculateScore } from '../scores/endgame';
+import { TxtBlink1 } from '../shell/blink';
+import { cue } from '../shell/sound';
+import { showCash, showTrips, TRIP_COUNTERS } from '../shell/status';
+import { K, leadingNumber, readNumber, soundOn } from '../store/keys';
+import { showregion } from './market';
+import { type RegionRow, readRegion } from './regions';
+
+/** The last trips: warnings and the red counters start this many trips before the end. */
+export const LOW_TRIPS = 3;
+/** The home trip counter starts blinking this long after a late arrival. */
+export const LOW_TRIPS_BLINK_MS = 3000;
 
 /** The globe tap. */
-export async function travelfun(_g: Game): Promise<void> {
-  throw new Error('travelfun: not built yet');
+export async function travelfun(g: Game): Promise<void> {
+  if (soundOn(g.keys)) {
+    cue(g, 'click_select.mp3', true);
+    cue(g, 'Travel.mp3', false);
+  }
+  g.screens.open('Travel');
+  showTrips(g, g.page.vartotaltrip, ['travel1']);
+  showCash(g, g.page.varpoint);
 }
 
 /** A region tap on the Travel screen. */
-export async function show(_g: Game, _n: number): Promise<void> {
-  throw new Error('show: not built yet');
+export async function show(g: Game, n: number): Promise<void> {
+  cue(g, 'click_select.mp3', false);
+  if (readNumber(g.keys, K.totaltrip) === g.page.totalTrips) {
+    await calculateScore(g);
+    return;
+  }
+  g.page.CurrentRegion = n;
+  // Requested in this order and run in it: the travel's region read (whose result counts the trip
+  // and then asks for the emptying and the new market), the end of the last event, the availability
+  // reset. So the event's end sees the new trip count, and the new market sees the reset animals.
+  const travel = checkstatus(g, n);
+  const undo = undoEvent(g);
+  const reset = updateShop(g);
+  g.screens.open('home');
+  await Promise.all([travel, undo, reset]);
 }
 
 /** The ordinary travel to region n. */
-export async function newRegion(_g: Game, _n: number): Promise<void> {
-  throw new Error('newRegion: not built yet');
+export async function newRegion(g: Game, n: number): Promise<void> {
+  if (!g.db.isOpen) return;
+  let region: RegionRow | undefined;
+  try {
+    region = await g.db.read((tx) => readRegion(tx, n));
+  } catch {
+    return;
+  }
+  // Nothing between the read and the trip count may wait: the transactions queued behind the read
+  // (the end of the last event) read the trip count set here.
+  const old = g.keys.get(K.regionno);
+  const trip = readNumber(g.keys, K.totaltrip);
+  if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) return;
+  const emptied = g.db.write((tx) => tx.run('DELETE FROM display')).catch(() => undefined);
+  const next = trip + 1;
+  g.page.currentTrips = next;
+  g.page.vartotaltrip = next;
+  g.keys.set(K.totaltrip, String(next));
+  showTrips(g, next);
+  g.screens.setPicture('home', region.r_img);
+  g.screens.setLook('home', `${region.r_name}home`);
+  g.keys.set(K.preregion, old === null || old === '' ? String(n) : old);
+  g.keys.set(K.regionno, String(n));
+  if (soundOn(g.keys)) {
+    if (next === g.page.totalTrips - LOW_TRIPS) cue(g, 'Low_trip_Warning.mp3', false);
+    if (next === g.page.totalTrips) cue(g, 'warning.mp3', false);
+  }
+  await Promise.all([emptied, showregion(g)]);
 }
 
 /** Red trip counters and the blink from trip totalTrips − 2 on. */
-export function lowTripsHighlight(_g: Game): void {
-  throw new Error('lowTripsHighlight: not built yet');
+export function lowTripsHighlight(g: Game): void {
+  const trips = g.page.currentTrips;
+  const late = trips !== undefined && trips > g.page.totalTrips - LOW_TRIPS;
+  for (const id of TRIP_COUNTERS) g.screens.setState(id, 'textboxlast', late);
+  if (late) g.timers.after(LOW_TRIPS_BLINK_MS, () => TxtBlink1(g));
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
-/** What a figure must stay within: an upper bound in its unit and/or a ratio to its baseline. */
+/** What a figure must stay within: upper bounds of its median and 95th percentile, and/or a ratio to its baseline. */
 export interface Target {
   max?: number;
+  p95?: number;
   ratio?: number;
 }
 
@@ -31,6 +32,7 @@ export interface BenchContext {
 export function meetsTarget(f: Figure): boolean | undefined {
   if (!f.target) return undefined;
   const underMax = f.target.max === undefined || f.median <= f.target.max;
+  const underP95 = f.target.p95 === undefined || (f.p95 !== undefined && f.p95 <= f.target.p95);
   const underRatio = f.target.ratio === undefined || (f.ratio !== undefined && f.ratio <= f.target.ratio);
-  return underMax && underRatio;
+  return underMax && underP95 && underRatio;
 }

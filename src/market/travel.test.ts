@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeGame, type TestGame } from '../../tests/support/game';
+import { demandcheck } from '../events/demand';
+import type { SqlValue } from '../platform/ports';
+import { calculateScore } from '../scores/endgame';
+import { TRIP_COUNTERS } from '../shell/status';
+import { prepareDatabase } from '../store/seed';
+import { wire } from '../wiring';
+
+vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));
+vi.mock('../events/demand', async (orig) => ({
+  ...(await orig<typeof import('../events/demand')>()),
+  demandcheck: vi.fn(async () => undefined),
+}));
+vi.mock('../scores/endgame', async (orig) => ({
+  ...(await orig<typeof import('../scores/endgame')>()),
+  calculateScore: vi.fn(async () => undefined),
+}));
+// The end of the last event looks at the trip count inside its own transaction; this one records
+// what it saw there.
+const undoSaw: (string | null)[] = [];
+vi.mock('../events/random', async (orig) => ({
+  ...(await orig<typeof import('../events/random')>()),
+  undoEvent: vi.fn((g: TestGame['g']) =>
+    g.db.write(async (tx) => {
+      undoSaw.push(g.keys.get('totaltrip'));
+      await tx.run("SELECT 'undo'");
+    }),
+  ),
+}));
+
+async function atHome(keys: Record<string, string> = {}): Promise<TestGame> {
+  // Draws at 0.5 keep every region tap an ordinary travel.
+  const t = await makeGame({ keys: { audio: '0' }, fallback: 0.5 });
+  await prepareDatabase(t.g);
+  for (const [k, v] of Object.entries(keys)) t.keys.set(k, v);
+  t.screens.bind(wire(t.g));
+  t.g.page.vartotaltrip = Number(t.keys.get('totaltrip'));
+  t.g.page.varpoint = 100;
+  t.screens.open('home');
+  return t;
+}
+const sql = (t: TestGame, s: string, p: SqlValue[] = []) => t.g.db.write((tx) => tx.run(s, p));
+const market = (t: TestGame) => t.g.db.read((tx) => tx.all('SELECT a_no FROM display ORDER BY d_no'));
+
+async function travel(t: TestGame, region: string): Promise<void> {
+  t.screens.open('Travel');
+  expect(await t.screens.tap(region)).toBe(true);
+}
+
+beforeEach(() => {
+  undoSaw.length = 0;
+  vi.mocked(demandcheck).mockClear();
+  vi.mocked(calculateScore).mockClear();
+});
+
+describe('the globe', () => {
+  it('plays the click and the travel sound and opens the map with trips and Cash', async () => {
+    const t = await atHome({ audio: '1', totaltrip: '4' });
+    t.g.page.vartotaltrip = 4;
+    t.g.page.varpoint = 345;
+    expect(await t.screens.tap('Globe')).toBe(true);
+    expect(t.screens.top()).toBe('Travel');
+    expect(t.media.played()).toEqual(['click_select.mp3', 'Travel.mp3']);
+    expect(t.screens.text('travel1')).toBe('4 / 15');
+    expect(t.screens.text('points')).toBe('345');
+  });
+});
+
+describe('a region tap', () => {
+  it('counts the trip, moves the region and draws its market, in the order of its requests', async () => {
+    const t = await atHome({ regionno: '5' });
+    t.engine.log.length = 0;
+    await travel(t, 'Africa');
+    expect(t.screens.top()).toBe('home');
+    expect(t.keys.get('totaltrip')).toBe('2');
+    expect(t.keys.get('regionno')).toBe('1');
+    expect(t.keys.get('preregion')).toBe('5');
+    expect([t.g.page.CurrentRegion, t.g.page.currentTrips, t.g.page.vartotaltrip]).toEqual([1, 2, 2]);
+    for (const id of TRIP_COUNTERS) expect(t.screens.text(id)).toBe('2 / 15');
+    expect(t.screens.looks.get('home')).toBe('Africa1home');
+    expect(t.screens.pictures.get('home')).toBe('Africa1.png');
+    expect(t.screens.looks.get('Globe')).toBe('Brownearth');
+    expect((await market(t)).map((r) => r.a_no)).toEqual([21, 23, 28, 2, 6, 11, 12, 15, 17]);
+    expect(t.screens.tiles.get('showAnim')).toHaveLength(9);
+    // The event's end already saw the counted trip.
+    expect(undoSaw).toEqual(['2']);
+    // Each request after the one before it.
+    let from = -1;
+    for (const re of [
+      /FROM Regions WHERE r_no/,
+      /SELECT 'undo'/,
+      /UPDATE animal SET aviable = 1/,
+      /DELETE FROM display/,
+      /FROM Regions WHERE r_no/,
+      /FROM animal a JOIN Inventory/,
+      /INSERT INTO display/,
+    ]) {
+      const at = t.engine.log.findIndex((s, i) => i > from && re.test(s));
+      expect(at, String(re)).toBeGreaterThan(from);
+      from = at;
+    }
+  });
+
+  it('sets the region left to the new one when there was none', async () => {
+    const t = await atHome();
+    await travel(t, 'SouthAmerica');
+    expect([t.keys.get('regionno'), t.keys.get('preregion')]).toEqual(['10', '10']);
+    expect((await market(t)).map((r) => r.a_no).slice(0, 3)).toEqual([1, 3, 29]);
+  });
+
+  it('on the current region counts no trip and draws no market, but resets the availability', async () => {
+    const t = await atHome({ regionno: '1', totaltrip: '3' });
+    await sql(t, 'INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (21, ?, 0, 5)', ['Giraffe']);
+    await sql(t, 'UPDATE animal SET aviable = 0 WHERE a_no IN (21, 2, 16)');
+    t.screens.setTiles('showAnim', []);
+    await travel(t, 'Africa');
+    expect(t.screens.top()).toBe('home');
+    expect(t.keys.get('totaltrip')).toBe('3');
+    expect(t.keys.get('preregion')).toBeNull();
+    expect((await market(t)).map((r) => r.a_no)).toEqual([21]);
+    expect(t.screens.tiles.get('showAnim')).toEqual([]);
+    const aviable = await t.g.db.read((tx) =>
+      tx.all('SELECT a_no, aviable FROM animal WHERE a_no IN (2, 16, 21)'),
+    );
+    // The special region's animals keep their mark.
+    expect(aviable).toEqual([
+      { a_no: 2, aviable: 1 },
+      { a_no: 16, aviable: 0 },
+      { a_no: 21, aviable: 1 },
+    ]);
+    await t.timers.advance(5000);
+    expect(demandcheck).not.toHaveBeenCalled();
+  });
+
+  it('on the last trip ends the game instead', async () => {
+    const t = await atHome({ regionno: '2', totaltrip: '15', audio: '1' });
+    t.g.page.CurrentRegion = 2;
+    await travel(t, 'Asia');
+    expect(calculateScore).toHaveBeenCalledTimes(1);
+    expect(t.media.played()).toEqual(['click_select.mp3']);
+    expect(t.keys.get('totaltrip')).toBe('15');
+    expect(t.g.page.CurrentRegion).toBe(2);
+    expect(undoSaw).toEqual([]);
+    expect(t.screens.top()).toBe('Travel');
+  });
+
+  it('resolves when the market is in place, leaving the 1500 ms step to its timer', async () => {
+    const t = await atHome({ regionno: '3' });
+    await travel(t, 'Oceania');
+    expect(await market(t)).toHaveLength(9);
+    expect(demandcheck).not.toHaveBeenCalled();
+    await t.timers.advance(1500);
+    expect(demandcheck).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the last trips', () => {
+  it.each([
+    // trip before, trip after, cues in order, still sounding, highlighted
+    [10, 11, ['click_select.mp3', 'Oceania.mp3'], ['Oceania.mp3'], false],
+    // The region sound cuts the warning off (the click has finished by the time it arrives).
+    [
+      11,
+      12,
+      ['click_select.mp3', 'Low_trip_Warning.mp3', 'Oceania.mp3'],
+      ['click_select.mp3', 'Oceania.mp3'],
+      false,
+    ],
+    [12, 13, ['click_select.mp3', 'Oceania.mp3'], ['click_select.mp3', 'Oceania.mp3'], true],
+    [13, 14, ['click_select.mp3', 'Oceania.mp3'], ['Oceania.mp3'], true],
+    [
+      14,
+      15,
+      ['click_select.mp3', 'warning.mp3', 'Oceania.mp3'],
+      ['click_select.mp3', 'warning.mp3', 'Oceania.mp3'],
+      true,
+    ],
+  ])('arriving from trip %d at trip %d', async (before, after, cues, sounding, red) => {
+    const t = await atHome({ regionno: '3', totaltrip: String(before), audio: '1' });
+    await travel(t, 'Oceania');
+    expect(t.keys.get('totaltrip')).toBe(String(after));
+    expect(t.media.played()).toEqual(cues);
+    expect(t.media.sounding()).toEqual(sounding);
+    for (const id of TRIP_COUNTERS) expect(t.screens.hasState(id, 'textboxlast')).toBe(red);
+    // The home counter blinks from 3000 ms on.
+    await t.timers.advance(2999);
+    expect(t.screens.faded.has('traveltrip')).toBe(false);
+    await t.timers.advance(1);
+    expect(t.screens.faded.has('traveltrip')).toBe(red);
+  });
+
+  it('takes the red away again at an earlier trip', async () => {
+    const t = await atHome({ regionno: '3', totaltrip: '5' });
+    for (const id of TRIP_COUNTERS) t.screens.setState(id, 'textboxlast', true);
+    await travel(t, 'Asia');
+    for (const id of TRIP_COUNTERS) expect(t.screens.hasState(id, 'textboxlast')).toBe(false);
+  });
+
+  it('follows a longer game', async () => {
+    const t = await atHome({ regionno: '3', totaltrip: '12', audio: '1' });
+    t.g.page.totalTrips = 16;
+    await travel(t, 'Asia');
+    expect(t.media.played()).toContain('Low_trip_Warning.mp3');
+    expect(t.screens.text('traveltrip')).toBe('13 / 16');
+    expect(t.screens.hasState('traveltrip', 'textboxlast')).toBe(false);
+    await travel(t, 'Europe');
+    expect(t.screens.hasState('traveltrip', 'textboxlast')).toBe(true);
+  });
+});

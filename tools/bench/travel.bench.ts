@@ -1,0 +1,231 @@
+// One travel, from the region tap to the new board drawn: in Chromium through the built game, and the
+// same SQL straight on SQLite in Node. The step 1500 ms after an arrival is not part of a travel, so
+// the page holds back every timer of a second or more while the travels are measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { type Game, newPageState } from '../../src/game';
+import { show } from '../../src/market/travel';
+import { OrderedDatabase } from '../../src/platform/ordered-db';
+import { prepareDatabase } from '../../src/store/seed';
+import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
+import {
+  FakeDevice,
+  FakeHttp,
+  FakeTimers,
+  MapStore,
+  MediaRecorder,
+  RecordingAlerts,
+} from '../../tests/support/doubles';
+import { ScreensModel } from '../../tests/support/screens-model';
+import type { BenchContext } from './context';
+import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
+import { median, percentile } from './stats';
+
+const TRAVELS = 200;
+const P95_TARGET_MS = 16;
+const RATIO_TARGET = 3;
+const REGIONS = [
+  'Africa',
+  'Antarctica',
+  'Arctic',
+  'Asia',
+  'Europe',
+  'MiddleEast',
+  'NorthAmerica',
+  'Oceania',
+  'Eurasia',
+  'SouthAmerica',
+];
+
+/** A region other than the current one, so that every tap is a travel. */
+function nextRegion(current: number | undefined, i: number): number {
+  const n = (i % 10) + 1;
+  return n === current ? (n % 10) + 1 : n;
+}
+
+/** The game on doubles in Node, on a SQLite file. */
+function nodeGame(engine: RecordingEngine): Game {
+  return {
+    db: new OrderedDatabase(engine),
+    keys: new MapStore({ audio: '0' }),
+    screens: new ScreensModel(),
+    media: new MediaRecorder(),
+    // Never advanced: the step after an arrival does not run.
+    timers: new FakeTimers(),
+    random: { next: Math.random },
+    http: new FakeHttp(),
+    alerts: new RecordingAlerts(),
+    device: new FakeDevice(),
+    config: { scoreServer: 'http://127.0.0.1/' },
+    page: newPageState(),
+  };
+}
+
+interface Recording {
+  seed: RecordedTx[];
+  travels: RecordedTx[][];
+}
+
+/** Travels of the game on SQLite in Node, recording the transactions of the seed and of each travel. */
+async function recordTravels(path: string): Promise<Recording> {
+  const engine = new RecordingEngine(openFile(path));
+  const g = nodeGame(engine);
+  await prepareDatabase(g);
+  const seed = engine.take();
+  const travels: RecordedTx[][] = [];
+  for (let i = 0; i < TRAVELS; i++) {
+    // Keep clear of the last trip, which would end the game.
+    g.keys.set('totaltrip', '2');
+    await show(g, nextRegion(Number(g.keys.get('regionno')), i));
+    travels.push(engine.take());
+  }
+  return { seed, travels };
+}
+
+/** The recorded transactions again, straight on a second copy of the seeded database. */
+async function directTimes(travels: readonly RecordedTx[][], dir: string): Promise<number[]> {
+  const db = openFile(join(dir, 'direct.db'));
+  await prepareDatabase(nodeGame(new RecordingEngine(db)));
+  const replay = replayer(db);
+  const times = travels.map((txs) => {
+    const t0 = performance.now();
+    replay(txs);
+    return performance.now() - t0;
+  });
+  db.close();
+  return times;
+}
+
+/**
+ * The same transactions through the game's database worker in Chromium, sent as the game's client
+ * sends them (statements at once, begin and commit answered), with no game around them: what the
+ * database alone costs in the browser.
+ */
+async function workerTimes(ctx: BenchContext, recording: Recording): Promise<number[]> {
+  // A page of its own: only one page of a browser context may hold the game database.
+  const page = await phonePage(ctx.browser);
+  try {
+    await page.goto(`${ctx.server.url}bench-blank`).catch(() => undefined);
+    // Given as text: the bench's own compiled helpers do not exist in the page.
+    const script = `(async ({ path, seed, travels }) => {
+      const worker = new Worker(path, { type: 'module' });
+      let id = 0;
+      const waiting = new Map();
+      worker.onmessage = (e) => { waiting.get(e.data.id)(e.data); waiting.delete(e.data.id); };
+      function send(req) {
+        return new Promise((resolve) => { const n = ++id; waiting.set(n, resolve); worker.postMessage({ id: n, req }); });
+      }
+      async function run(tx) {
+        await send({ op: 'begin', write: tx.write });
+        const answers = await Promise.all(tx.statements.map(([sql, params]) => send({ op: 'exec', sql, params })));
+        const failed = answers.find((a) => !a.ok);
+        if (failed) throw new Error(failed.message);
+        await send({ op: 'commit' });
+      }
+      const opened = await send({ op: 'open' });
+      if (!opened.ok) throw new Error(opened.message);
+      for (const tx of seed) await run(tx);
+      const times = [];
+      for (const travel of travels) {
+        const t0 = performance.now();
+        for (const tx of travel) await run(tx);
+        times.push(performance.now() - t0);
+      }
+      worker.terminate();
+      return times;
+    })`;
+    const args = JSON.stringify({ path: `/${databaseWorkerPath()}`, ...recording });
+    return (await page.evaluate(`${script}(${args})`)) as number[];
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Lets the page's timers of a second or more wait until the bench lets them go (never). */
+function holdLongTimers(): void {
+  const w = window as unknown as { __holdLongTimers?: boolean; setTimeout: typeof setTimeout };
+  const real = w.setTimeout.bind(window);
+  w.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) =>
+    w.__holdLongTimers && (delay ?? 0) >= 1000 ? 0 : real(fn, delay, ...args)) as typeof setTimeout;
+}
+
+/** Plays a new game up to its first board. */
+async function newGame(page: Page, url: string): Promise<void> {
+  await page.addInitScript(holdLongTimers);
+  await page.goto(url);
+  await page.locator('#a1').click({ timeout: 30_000 });
+  await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 10_000 });
+  // The first-trip dialog of a fresh installation.
+  if (await page.locator('#startupTick').isVisible()) await page.locator('#startupTick').click();
+  await page.evaluate(() => {
+    (window as unknown as { __holdLongTimers: boolean }).__holdLongTimers = true;
+  });
+}
+
+/** One travel, timed in the page: from the tap's event to the board's tiles replaced. */
+function timeTravel(page: Page, region: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const board = document.getElementById('showAnim')!;
+        let t0 = 0;
+        const seen = new MutationObserver(() => {
+          seen.disconnect();
+          resolve(performance.now() - t0);
+        });
+        seen.observe(board, { childList: true, subtree: true });
+        t0 = performance.now();
+        document.getElementById(id)!.click();
+      }),
+    region,
+  );
+}
+
+async function browserTimes(ctx: BenchContext): Promise<number[]> {
+  const page = await phonePage(ctx.browser);
+  try {
+    await newGame(page, ctx.server.url);
+    const times: number[] = [];
+    for (let i = 0; i < TRAVELS; i++) {
+      const current = await page.evaluate(() => {
+        localStorage.setItem('totaltrip', '2');
+        return Number(localStorage.getItem('regionno'));
+      });
+      await page.locator('#Globe').click();
+      await page.locator('#Travel').waitFor({ state: 'visible' });
+      times.push(await timeTravel(page, REGIONS[nextRegion(current, i) - 1]!));
+    }
+    return times;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const figure = (times: readonly number[]) => ({ median: median(times), p95: percentile(times, 95) });
+
+export async function bench(ctx: BenchContext): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zoovoy-bench-'));
+  try {
+    const recording = await recordTravels(join(dir, 'recorded.db'));
+    const direct = figure(await directTimes(recording.travels, dir));
+    const baseline = direct.median;
+    ctx.record({ name: 'travel: the same SQL on SQLite in Node (baseline)', unit: 'ms', ...direct });
+    ctx.record({
+      name: 'travel: the same SQL through the database worker',
+      unit: 'ms',
+      ...figure(await workerTimes(ctx, recording)),
+      baseline,
+    });
+    ctx.record({
+      name: `travel: region tap to board drawn (${TRAVELS} travels)`,
+      unit: 'ms',
+      ...figure(await browserTimes(ctx)),
+      baseline,
+      target: { p95: P95_TARGET_MS, ratio: RATIO_TARGET },
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
