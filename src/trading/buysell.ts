@@ -1,9 +1,102 @@
 import type { Game } from '../game';
+import { checkDrops } from '../items/drops';
+import { changepage } from '../market/board';
+import type { Tx } from '../platform/ports';
+import { cue } from '../shell/sound';
+import { setCash } from '../shell/status';
+import { K } from '../store/keys';
+import { recordPurchase } from './lots';
+import { cashOf, quantityOf, sliderRefresh, tradeShown } from './trade';
 
-export async function buy(_g: Game): Promise<void> {
-  throw new Error('buy: not built yet');
+/** The trade's effect on the stock, given the stock held before it. */
+type NewStock = (held: number, q: number) => number;
+
+/**
+ * Writes the new stock to Inventory and to the market row in one transaction, reading the stock
+ * in the same transaction so no other write can come between. Resolves with the new stock, or
+ * with undefined when the stock could not be read (the trade then ends without a word).
+ * Rejects when the write failed; the transaction is then rolled back and nothing has changed.
+ */
+async function writeStock(g: Game, a_no: number, q: number, next: NewStock): Promise<number | undefined> {
+  return g.db.write(async (tx: Tx) => {
+    let held: number;
+    try {
+      const row = await tx.get('SELECT stock FROM Inventory WHERE animal = ?', [a_no]);
+      if (!row) return undefined;
+      held = Number(row.stock ?? 0);
+    } catch {
+      return undefined;
+    }
+    const stock = next(held, q);
+    await tx.run('UPDATE Inventory SET stock = ? WHERE animal = ?', [stock, a_no]);
+    await tx.run('UPDATE display SET stock = ? WHERE a_no = ?', [stock, a_no]);
+    return stock;
+  });
 }
 
-export async function sell(_g: Game): Promise<void> {
-  throw new Error('sell: not built yet');
+/**
+ * One trade as one unit: the stock is written first, and only once it is stored do the Cash and
+ * (for a purchase) the purchase record follow, so a failed write leaves the game as it was.
+ * Resolves when every write of the trade and the board's rebuild are done, so the buttons take no
+ * second tap before then.
+ */
+async function trade(
+  g: Game,
+  next: NewStock,
+  settle: (a_no: number, q: number, price: number) => void,
+  failure: string,
+): Promise<void> {
+  const shown = tradeShown(g);
+  if (!g.db.isOpen || !shown) return;
+  const { a_no, price } = shown;
+  const q = quantityOf(g);
+  g.keys.remove(K.SliderSel);
+  cue(g, 'cashregister.mp3', true);
+
+  let stock: number | undefined;
+  try {
+    stock = await writeStock(g, a_no, q, next);
+  } catch {
+    g.alerts.alert(failure);
+    return;
+  }
+  if (stock === undefined) return;
+  settle(a_no, q, price);
+
+  const work: Promise<unknown>[] = [];
+  if (stock === 0) {
+    work.push(
+      g.db
+        .write((tx) => tx.run('UPDATE Inventory SET selecteble = 1 WHERE animal = ?', [a_no]))
+        .catch(() => undefined),
+    );
+  }
+  await sliderRefresh(g);
+  work.push(changepage(g));
+  // The drop draw is requested behind the trade's own work and does not wait for the board.
+  work.push(checkDrops(g));
+  await Promise.all(work);
+}
+
+/** The Buy button: q animals at the price shown; Cash goes down by the total. */
+export async function buy(g: Game): Promise<void> {
+  await trade(
+    g,
+    (held, q) => held + q,
+    (a_no, q, price) => {
+      recordPurchase(g.keys, a_no, q, price);
+      setCash(g, cashOf(g) - price * q);
+    },
+    'Error in buy() function ',
+  );
+}
+
+/** The Sell button: q animals at the price shown; Cash goes up by the total. Purchase lots stay. */
+export async function sell(g: Game): Promise<void> {
+  await trade(
+    g,
+    (held, q) => Math.max(0, held - q),
+    (_a_no, q, price) => setCash(g, cashOf(g) + price * q),
+    'error ',
+  );
 }

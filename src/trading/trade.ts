@@ -1,26 +1,165 @@
 import type { Game } from '../game';
+import type { SliderState } from '../platform/ports';
+import { cue } from '../shell/sound';
+import { showTrips } from '../shell/status';
+import { K, leadingNumber, readNumber } from '../store/keys';
+import { INDICATOR_DIR, profitIndicator } from './indicator';
 
-/** Fills the Trade screen for CurrentAnimal each time it is shown. */
-export async function showTrade(_g: Game): Promise<void> {
-  throw new Error('showTrade: not built yet');
+/** The quantity control: a slider with its number field. */
+export const SLIDER = 'slider';
+
+/** What the Trade screen shows of its animal (`rate1` and `qty1`); the quantity rules and the trades work on it. */
+export interface TradeShown {
+  a_no: number;
+  price: number;
+  stock: number;
 }
 
-/** The quantity's limits and preset. */
-export async function forbuy(_g: Game): Promise<void> {
-  throw new Error('forbuy: not built yet');
+// Page state of the Trade screen, kept beside the screen's rules rather than in the shared page state.
+const shownOf = new WeakMap<Game, TradeShown>();
+
+/** The animal on the Trade screen as it was last read, or none when no animal is shown. */
+export function tradeShown(g: Game): TradeShown | undefined {
+  return shownOf.get(g);
+}
+
+/** The player's Cash as stored; a store without it (before the first seed) holds nothing to spend. */
+export function cashOf(g: Game): number {
+  return readNumber(g.keys, K.pointrate1) ?? 0;
+}
+
+/** A quantity held within the slider's bounds; when the highest value is below 1 it wins. */
+function clamp(q: number, s: SliderState): number {
+  return Math.min(Math.max(q, s.min), s.max);
+}
+
+/** The quantity in the field as Buy, Sell and a change read it: a whole number within the bounds. */
+export function quantityOf(g: Game): number {
+  const s = g.screens.slider(SLIDER);
+  return clamp(leadingNumber(g.screens.value(SLIDER)) ?? s.min, s);
+}
+
+function setQuantity(g: Game, max: number, value: number): void {
+  const bounds = { min: Math.min(1, max), max, value: 0 };
+  g.screens.setSlider(SLIDER, { ...bounds, value: clamp(value, bounds) });
+}
+
+/** Fills the Trade screen for CurrentAnimal each time it is shown. */
+export async function showTrade(g: Game): Promise<void> {
+  const a_no = g.page.CurrentAnimal;
+  if (!g.db.isOpen || a_no === undefined) return;
+  // Until the read answers, the screen trades nothing: the figures of another animal must not be used.
+  shownOf.delete(g);
+  let row: Awaited<ReturnType<typeof readAnimal>>;
+  try {
+    row = await readAnimal(g, a_no);
+  } catch (error) {
+    g.alerts.alert((error as Error).message);
+    return;
+  }
+  if (!row) return;
+  const shown: TradeShown = { a_no, price: Number(row.cur_price ?? 0), stock: Number(row.stock ?? 0) };
+  shownOf.set(g, shown);
+  const s = g.screens;
+  s.setPicture('tradeAnimal', String(row.img_large ?? ''));
+  s.setText('qty1', String(shown.stock));
+  s.setText('name1', String(row.a_name ?? ''));
+  s.setPicture(
+    'tradeIndicator',
+    INDICATOR_DIR + profitIndicator(g, a_no, shown.price, shown.stock, Number(row.b_price ?? 0)),
+  );
+  s.setText('rate1', String(shown.price));
+  if (row.audio) cue(g, String(row.audio), true);
+
+  // The restricted looks follow the availability code and are set only here; the recompute that
+  // the limits run settles the disabled ones.
+  const aviable = Number(row.aviable);
+  s.setState('sell', 'sellres', aviable === 2);
+  s.setState('buy', 'buyres', aviable === 4);
+  s.setState('sell', 'selldis', shown.stock === 0);
+  await forbuy(g);
+  showTrips(g, readNumber(g.keys, K.totaltrip), ['travel2']);
+}
+
+function readAnimal(g: Game, a_no: number) {
+  return g.db.read((tx) =>
+    tx.get(
+      `SELECT a.a_name, a.img_large, a.audio, a.aviable, a.b_price, d.cur_price, d.stock
+       FROM animal a JOIN display d ON d.a_no = a.a_no WHERE a.a_no = ? ORDER BY d.d_no LIMIT 1`,
+      [a_no],
+    ),
+  );
+}
+
+/** The quantity's limits and preset: ready to sell everything held, or to buy all the Cash allows. */
+export async function forbuy(g: Game): Promise<void> {
+  const shown = shownOf.get(g);
+  if (!shown) return;
+  const { price, stock } = shown;
+  const affordable = price > 0 ? Math.trunc(cashOf(g) / price) : 0;
+  g.screens.setText('buyrate', String(price));
+  setQuantity(g, Math.max(affordable, stock), stock > 0 ? stock : affordable);
+  g.screens.selectText(SLIDER);
+  await changvalue(g);
 }
 
 /** Recomputes the total and the disabled states whenever the quantity changes. */
-export async function changvalue(_g: Game): Promise<void> {
-  throw new Error('changvalue: not built yet');
+export async function changvalue(g: Game): Promise<void> {
+  const q = quantityOf(g);
+  const s = g.screens.slider(SLIDER);
+  // Dragging never leaves the range; a field left empty, too low or too high is brought back into it.
+  if (s.value !== q || g.screens.value(SLIDER) !== String(q)) g.screens.setSlider(SLIDER, { ...s, value: q });
+  await recompute(g, q);
 }
 
 /** A key released in the quantity's number field. */
-export async function checkValues(_g: Game): Promise<void> {
-  throw new Error('checkValues: not built yet');
+export async function checkValues(g: Game): Promise<void> {
+  const s = g.screens.slider(SLIDER);
+  const text = g.screens.value(SLIDER);
+  const typed = leadingNumber(text);
+  let q: number;
+  let select = false;
+  if (typed === undefined) {
+    q = 1;
+    select = true;
+  } else {
+    q = typed;
+    // The first key after opening or after a trade selects the field, so the next key replaces it.
+    if (!g.keys.get(K.SliderSel)) select = true;
+    g.keys.set(K.SliderSel, '1');
+  }
+  q = Math.min(q, s.max);
+  // A value below the lowest stays in the field while typing (it may be the start of a number);
+  // leaving the field raises it (changvalue).
+  if (q >= s.min) g.screens.setSlider(SLIDER, { ...s, value: q });
+  else if (text !== String(q)) g.screens.setValue(SLIDER, String(q));
+  if (select) g.screens.selectText(SLIDER);
+  await recompute(g, q);
 }
 
 /** Quantity back to 1. */
-export async function sliderRefresh(_g: Game): Promise<void> {
-  throw new Error('sliderRefresh: not built yet');
+export async function sliderRefresh(g: Game): Promise<void> {
+  const s = g.screens.slider(SLIDER);
+  const q = clamp(1, s);
+  g.screens.setSlider(SLIDER, { ...s, value: q });
+  await recompute(g, q);
+}
+
+/** The total and the disabled looks for quantity q; the availability code is read afresh. */
+async function recompute(g: Game, q: number): Promise<void> {
+  const shown = shownOf.get(g);
+  if (!shown || !g.db.isOpen) return;
+  let aviable: number;
+  try {
+    const row = await g.db.read((tx) => tx.get('SELECT aviable FROM animal WHERE a_no = ?', [shown.a_no]));
+    aviable = Number(row?.aviable);
+  } catch (error) {
+    g.alerts.alert((error as Error).message);
+    return;
+  }
+  const total = shown.price * q;
+  const s = g.screens;
+  s.setState('buy', 'buydis', total <= 0 || total > cashOf(g));
+  s.setState('sell', 'selldis', q <= 0 || q > shown.stock || aviable === 2);
+  s.setText('buyrate', String(total));
 }

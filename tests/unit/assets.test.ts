@@ -21,6 +21,8 @@ function filesUnder(dir: string, ends: RegExp): string[] {
 function publicPath(name: string): string {
   const n = name.replace(/^\.?\//, '');
   if (/^(images|media|icons)\//.test(n) || n === 'favicon.png') return n;
+  // The profit indicator rule names its pictures by file name; they live in their own folder.
+  if (/^(BlueDash|(Green|Red)(Up|Down)Arrow)\.png$/.test(n)) return `images/ProfitIndicators/${n}`;
   return n.endsWith('.mp3') ? `media/${n}` : `images/${n}`;
 }
 

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { MapStore } from '../../tests/support/doubles';
+import { makeGame } from '../../tests/support/game';
+import { lastPriceKey, lotCountKey, lotPriceKey, lotQtyKey } from '../store/keys';
+import { profitIndicator } from './indicator';
+import { averagePrice, costBasisKey, recordPurchase } from './lots';
+
+const A = 21;
+
+/** A store holding lots as earlier versions of the game wrote them: lot keys only, no totals. */
+function lotsByHand(lots: [qty: number, price: number][]): Record<string, string> {
+  const keys: Record<string, string> = { [lotCountKey(A)]: String(lots.length) };
+  lots.forEach(([q, p], i) => {
+    keys[lotQtyKey(A, i + 1)] = String(q);
+    keys[lotPriceKey(A, i + 1)] = String(p);
+  });
+  const last = lots.at(-1);
+  if (last) keys[lastPriceKey(A)] = String(last[1]);
+  return keys;
+}
+
+describe('the profit indicator', () => {
+  const bought35then26 = lotsByHand([
+    [3, 5],
+    [2, 6],
+  ]);
+  it.each([
+    // More than one held: the average price paid, 27 / 5 cut down to 5.
+    { keys: bought35then26, price: 6, stock: 5, base: 14, shows: 'GreenUpArrow.png' },
+    { keys: bought35then26, price: 5, stock: 5, base: 14, shows: 'BlueDash.png' },
+    { keys: bought35then26, price: 4, stock: 5, base: 14, shows: 'RedDownArrow.png' },
+    // Exactly one held: the last price paid (6), not the average.
+    { keys: bought35then26, price: 5, stock: 1, base: 14, shows: 'RedDownArrow.png' },
+    { keys: bought35then26, price: 6, stock: 1, base: 14, shows: 'BlueDash.png' },
+    // Nothing held: the base price, whatever was paid before.
+    { keys: bought35then26, price: 100, stock: 0, base: 75, shows: 'RedUpArrow.png' },
+    { keys: bought35then26, price: 50, stock: 0, base: 75, shows: 'GreenDownArrow.png' },
+    { keys: {}, price: 75, stock: 0, base: 75, shows: 'BlueDash.png' },
+    // Held but never bought (an item brought them): nothing to compare with.
+    { keys: {}, price: 9, stock: 3, base: 5, shows: 'BlueDash.png' },
+    // A last price but no lots recorded: the last price stands.
+    { keys: { [lastPriceKey(A)]: '8' }, price: 9, stock: 3, base: 5, shows: 'GreenUpArrow.png' },
+  ])('price $price, stock $stock, base $base → $shows', async ({ keys, price, stock, base, shows }) => {
+    const { g } = await makeGame({ keys });
+    expect(profitIndicator(g, A, price, stock, base)).toBe(shows);
+  });
+});
+
+describe('the purchase record', () => {
+  it('writes the stored keys and carries lot numbers on from earlier games', () => {
+    const keys = new MapStore(lotsByHand([[4, 10]]));
+    recordPurchase(keys, A, 3, 5);
+    recordPurchase(keys, A, 2, 6);
+    expect(
+      ['21_val', '21_trip', '21rate_2', '21val_2', '21rate_3', '21val_3'].map((k) => keys.get(k)),
+    ).toEqual(['6', '3', '3', '5', '2', '6']);
+    expect(averagePrice(keys, A)).toBe(Math.trunc((40 + 15 + 12) / 9));
+  });
+
+  it.each([
+    { why: 'absent', totals: undefined },
+    { why: 'unreadable', totals: 'x' },
+    { why: 'behind the lot count', totals: '1:3:15' },
+  ])('rebuilds the running totals from the lots when they are $why', ({ totals }) => {
+    const keys = new MapStore(
+      lotsByHand([
+        [3, 5],
+        [2, 6],
+      ]),
+    );
+    if (totals !== undefined) keys.set(costBasisKey(A), totals);
+    expect(averagePrice(keys, A)).toBe(5);
+    expect(keys.get(costBasisKey(A))).toBe('2:5:27');
+  });
+
+  it('reads a fixed handful of keys however many lots there are', () => {
+    const many = Array.from({ length: 10_000 }, (_, i): [number, number] => [1 + (i % 3), 10 + (i % 7)]);
+    const reads: string[] = [];
+    const keys = new MapStore(lotsByHand(many));
+    const counting = {
+      get: (k: string) => {
+        reads.push(k);
+        return keys.get(k);
+      },
+      set: (k: string, v: string) => keys.set(k, v),
+      remove: (k: string) => keys.remove(k),
+    };
+    const first = averagePrice(counting, A);
+    reads.length = 0;
+    expect(averagePrice(counting, A)).toBe(first);
+    recordPurchase(counting, A, 2, 12);
+    averagePrice(counting, A);
+    expect(reads.length).toBeLessThan(10);
+  });
+});

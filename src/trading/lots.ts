@@ -1,0 +1,78 @@
+// The purchase record of each animal: the last unit price paid and every purchase lot, kept in the
+// saved-game store for as long as it exists (lots are never removed, across games).
+//
+// The average purchase price would need every lot of the animal, and the board asks for it on
+// every tile of every redraw, so beside the lot keys we keep the running totals under
+// `<a_no>_basis` as "N:Q:W": the lot count they cover, the sum of the lot quantities and the sum
+// of price × quantity. They are a derived copy only: whenever they are absent, unreadable or cover
+// another count than `<a_no>_trip`, they are rebuilt from the lot keys, which stay the record.
+
+import type { KeyValueStore } from '../platform/ports';
+import { lastPriceKey, lotCountKey, lotPriceKey, lotQtyKey, readNumber } from '../store/keys';
+
+/** Running totals of an animal's purchase lots. */
+export const costBasisKey = (a_no: number): string => `${a_no}_basis`;
+
+export interface LotTotals {
+  /** How many lots the totals cover. */
+  count: number;
+  /** Sum of the lot quantities. */
+  qty: number;
+  /** Sum of lot price × lot quantity. */
+  worth: number;
+}
+
+const NONE: LotTotals = { count: 0, qty: 0, worth: 0 };
+
+function readTotals(keys: KeyValueStore, a_no: number): LotTotals | undefined {
+  const m = /^(\d+):(\d+):(\d+)$/.exec(keys.get(costBasisKey(a_no)) ?? '');
+  if (!m) return undefined;
+  return { count: Number(m[1]), qty: Number(m[2]), worth: Number(m[3]) };
+}
+
+function writeTotals(keys: KeyValueStore, a_no: number, t: LotTotals): void {
+  keys.set(costBasisKey(a_no), `${t.count}:${t.qty}:${t.worth}`);
+}
+
+/** Sums lots 1 to `count` from the lot keys; a lot key that is missing counts as nothing. */
+function sumLots(keys: KeyValueStore, a_no: number, count: number): LotTotals {
+  let qty = 0;
+  let worth = 0;
+  for (let n = count; n >= 1; n--) {
+    const q = readNumber(keys, lotQtyKey(a_no, n)) ?? 0;
+    const p = readNumber(keys, lotPriceKey(a_no, n)) ?? 0;
+    qty += q;
+    worth += p * q;
+  }
+  return { count, qty, worth };
+}
+
+/** The totals of every lot recorded, rebuilt (and kept) when the stored ones do not match the lot count. */
+export function lotTotals(keys: KeyValueStore, a_no: number): LotTotals {
+  const count = readNumber(keys, lotCountKey(a_no));
+  if (count === undefined || count < 1) return NONE;
+  const stored = readTotals(keys, a_no);
+  if (stored && stored.count === count) return stored;
+  const rebuilt = sumLots(keys, a_no, count);
+  writeTotals(keys, a_no, rebuilt);
+  return rebuilt;
+}
+
+/** The average price paid per animal over all lots, cut down to a whole number; none without lots. */
+export function averagePrice(keys: KeyValueStore, a_no: number): number | undefined {
+  const t = lotTotals(keys, a_no);
+  if (t.count === 0 || t.qty === 0) return undefined;
+  return Math.trunc(t.worth / t.qty);
+}
+
+/** Records a purchase of `qty` animals at `price` each: the last price, a new lot, and the totals. */
+export function recordPurchase(keys: KeyValueStore, a_no: number, qty: number, price: number): void {
+  const before = lotTotals(keys, a_no);
+  const n = before.count + 1;
+  keys.set(lastPriceKey(a_no), String(price));
+  // The lot's own keys first: a count never names a lot that is not there.
+  keys.set(lotQtyKey(a_no, n), String(qty));
+  keys.set(lotPriceKey(a_no, n), String(price));
+  keys.set(lotCountKey(a_no), String(n));
+  writeTotals(keys, a_no, { count: n, qty: before.qty + qty, worth: before.worth + price * qty });
+}
