@@ -258,6 +258,9 @@ describe('the screens in a browser', () => {
         await page.click(`[id="${id}"]`);
         // The special region may be found on the way; its dialog then stands over home.
         await expect.poll(async () => (await shown(page))[0], { timeout: 5000 }).toBe('home');
+        // Let the step after the market run (Asia to Europe finds a demand region): its dialog would
+        // otherwise come up over the next Travel screen.
+        await page.waitForTimeout(1600);
       }
       await page.context().close();
     },
