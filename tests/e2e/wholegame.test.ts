@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,26 +6,6 @@ import { launchBrowser, phonePage, startServer } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop, the last-trip warning, the
 // region tap that ends the game, the score, the name, the list, replay, and the fresh game after it.
-
-// The whole game needs every screen and rule on its way; while one is still unbuilt in this build, the
-// test waits for it instead of failing on it.
-const bundle = readdirSync(join('dist', 'assets'))
-  .filter((f) => f.endsWith('.js'))
-  .map((f) => readFileSync(join('dist', 'assets', f), 'utf8'))
-  .join('\n');
-const unbuilt = [
-  'createDomScreens',
-  'createHowlerMedia',
-  'openingMarket',
-  'showregion',
-  'showregion1',
-  'travelfun',
-  'show',
-  'newRegion',
-  'gotoTrade',
-  'buy',
-  'sell',
-].filter((name) => bundle.includes(`${name}: not built yet`));
 
 /** Dialogs that may come up on their own after Play or an arrival; each closes with its tick. */
 const ARRIVAL_DIALOGS = ['startup', 're1', 're2', 're3', 're4', 're5', 're6', 're7', 're8', 're9', 'special'];
@@ -84,81 +62,78 @@ async function otherRegion(): Promise<string> {
 const tile = (name: string) => el('showAnim').getByRole('button', { name, exact: true });
 
 describe('a whole game through the screens', () => {
-  it.skipIf(unbuilt.length > 0)(
-    'plays from Play to the hi-score list and starts a new game after replay',
-    async () => {
-      await page.goto(url);
-      await play();
-      await dismissArrivalDialogs();
-      expect(await textOf('pointstravel')).toBe('100');
-      expect(await textOf('traveltrip')).toMatch(tripText(1));
+  it('plays from Play to the hi-score list and starts a new game after replay', async () => {
+    await page.goto(url);
+    await play();
+    await dismissArrivalDialogs();
+    expect(await textOf('pointstravel')).toBe('100');
+    expect(await textOf('traveltrip')).toMatch(tripText(1));
 
-      let held: string | undefined;
-      for (let trip = 1; trip <= 14; trip++) {
-        // Buy as many as Cash allows of the first animal on offer; sell them at the next stop (unless an
-        // event took them off the board meanwhile).
-        if (held && (await tile(held).count()) === 0) held = undefined;
-        const target = held ? tile(held) : el('showAnim').getByRole('button').first();
-        const name = held ?? (await target.getAttribute('aria-label')) ?? '';
-        await target.tap();
-        await shown('Trade');
-        // A trade leads back to the home board by itself.
-        await tap(held ? 'sell' : 'buy');
-        held = held ? undefined : name;
-        await el('Trade').waitFor({ state: 'hidden' });
-        await shown('home');
-        if (trip === 1) expect(await textOf('pointstravel')).not.toBe('100');
-
-        await tap('Globe');
-        await shown('Travel');
-        await tap(await otherRegion());
-        await shown('home');
-        if (trip < 14) await dismissArrivalDialogs();
-        expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
-      }
-
-      // The fifteenth arrival is the last trip: the warning comes instead of an event.
-      await shown('lasttrip');
-      expect(await textOf('lasttrip')).toContain('This is your last trip');
-      await tap('lasttripTick');
-      await dismissArrivalDialogs();
+    let held: string | undefined;
+    for (let trip = 1; trip <= 14; trip++) {
+      // Buy as many as Cash allows of the first animal on offer; sell them at the next stop (unless an
+      // event took them off the board meanwhile).
+      if (held && (await tile(held).count()) === 0) held = undefined;
+      const target = held ? tile(held) : el('showAnim').getByRole('button').first();
+      const name = held ?? (await target.getAttribute('aria-label')) ?? '';
+      await target.tap();
+      await shown('Trade');
+      // A trade leads back to the home board by itself.
+      await tap(held ? 'sell' : 'buy');
+      held = held ? undefined : name;
+      await el('Trade').waitFor({ state: 'hidden' });
       await shown('home');
+      if (trip === 1) expect(await textOf('pointstravel')).not.toBe('100');
 
-      // Any region now ends the game.
       await tap('Globe');
       await shown('Travel');
       await tap(await otherRegion());
-      await shown('gameoverno');
-      const message = await textOf('overno');
-      expect(message).toMatch(/^You scored [\d,]+! Play again and try to beat your score :\)$/);
-      const score = /You scored ([\d,]+)!/.exec(message)![1]!;
+      await shown('home');
+      if (trip < 14) await dismissArrivalDialogs();
+      expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
+    }
 
-      await tap('gameovernoTick');
-      await shown('hiscoremsg');
-      await el('ghiscore1').fill(`Tess O'Neil "T"`);
-      await tap('hiscoremsgTick');
-      await shown('hiscore');
-      await shown('score1');
-      expect(await el('globsco').isVisible()).toBe(false);
-      const list = await textOf('score1');
-      // A first score of a name is its best: its rank and score stand out.
-      expect(await el('score1').locator('.marked').count()).toBe(2);
-      expect(list).toMatch(
-        new RegExp(`^1\\.\\s*\\d{1,2}\\.\\d{1,2}\\.\\d{4} @ \\d{1,2}:\\d{1,2}\\s*${score}$`),
-      );
+    // The fifteenth arrival is the last trip: the warning comes instead of an event.
+    await shown('lasttrip');
+    expect(await textOf('lasttrip')).toContain('This is your last trip');
+    await tap('lasttripTick');
+    await dismissArrivalDialogs();
+    await shown('home');
 
-      // Replay reloads the page; Play then finds the store reset and starts afresh.
-      await Promise.all([page.waitForEvent('load'), tap('simplebool')]);
-      await play();
-      await dismissArrivalDialogs();
-      expect(await textOf('pointstravel')).toBe('100');
-      expect(await textOf('traveltrip')).toMatch(tripText(1));
-      expect(await el('showAnim').getByRole('button').count()).toBeGreaterThan(0);
+    // Any region now ends the game.
+    await tap('Globe');
+    await shown('Travel');
+    await tap(await otherRegion());
+    await shown('gameoverno');
+    const message = await textOf('overno');
+    expect(message).toMatch(/^You scored [\d,]+! Play again and try to beat your score :\)$/);
+    const score = /You scored ([\d,]+)!/.exec(message)![1]!;
 
-      // The name was asked once: it is the saved name of the settings dialog now.
-      await tap('homeSettings');
-      await shown('homemsg');
-      expect(await el('ghiscore').inputValue()).toBe(`Tess O'Neil "T"`);
-    },
-  );
+    await tap('gameovernoTick');
+    await shown('hiscoremsg');
+    await el('ghiscore1').fill(`Tess O'Neil "T"`);
+    await tap('hiscoremsgTick');
+    await shown('hiscore');
+    await shown('score1');
+    expect(await el('globsco').isVisible()).toBe(false);
+    const list = await textOf('score1');
+    // A first score of a name is its best: its rank and score stand out.
+    expect(await el('score1').locator('.marked').count()).toBe(2);
+    expect(list).toMatch(
+      new RegExp(`^1\\.\\s*\\d{1,2}\\.\\d{1,2}\\.\\d{4} @ \\d{1,2}:\\d{1,2}\\s*${score}$`),
+    );
+
+    // Replay reloads the page; Play then finds the store reset and starts afresh.
+    await Promise.all([page.waitForEvent('load'), tap('simplebool')]);
+    await play();
+    await dismissArrivalDialogs();
+    expect(await textOf('pointstravel')).toBe('100');
+    expect(await textOf('traveltrip')).toMatch(tripText(1));
+    expect(await el('showAnim').getByRole('button').count()).toBeGreaterThan(0);
+
+    // The name was asked once: it is the saved name of the settings dialog now.
+    await tap('homeSettings');
+    await shown('homemsg');
+    expect(await el('ghiscore').inputValue()).toBe(`Tess O'Neil "T"`);
+  });
 });
