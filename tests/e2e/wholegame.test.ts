@@ -123,8 +123,24 @@ describe('a whole game through the screens', () => {
       new RegExp(`^1\\.\\s*\\d{1,2}\\.\\d{1,2}\\.\\d{4} @ \\d{1,2}:\\d{1,2}\\s*${score}$`),
     );
 
-    // Replay reloads the page; Play then finds the store reset and starts afresh.
-    await Promise.all([page.waitForEvent('load'), tap('simplebool')]);
+    // Replay reloads the page; Play then finds the store reset and starts afresh. The list shows while
+    // the reset is still being written, and the replay button takes no tap until that work is done.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('dbstore')), { timeout: 20_000 })
+      .toBe('yes');
+    await expect
+      .poll(
+        async () => {
+          const load = page.waitForEvent('load', { timeout: 3000 }).then(
+            () => true,
+            () => false,
+          );
+          await tap('simplebool').catch(() => undefined);
+          return load;
+        },
+        { timeout: 20_000, interval: 0 },
+      )
+      .toBe(true);
     await play();
     await dismissArrivalDialogs();
     expect(await textOf('pointstravel')).toBe('100');
