@@ -1,21 +1,77 @@
 import type { Game } from '../game';
+import { type HeldAnimal, heldPrice } from '../market/prices';
+import { opener } from '../shell/openers';
+import { cue } from '../shell/sound';
+import { K, readNumber } from '../store/keys';
+import { hiscore, insertData, savedName } from './hiscores';
+
+/** The score dialog's message; the placeholder takes the grouped final score. */
+export const NOSCORE = 'You scored [999,999]!\n\nPlay again and try\nto beat your score :)';
+const PLACEHOLDER = '[999,999]';
+
+/** The trip count has reached the trips of this game (16 after a Travel Bug). */
+export function isLastTrip(g: Game): boolean {
+  return readNumber(g.keys, K.totaltrip) === g.page.totalTrips;
+}
 
 /** Opens the last-trip dialog when the trip count has reached the trips of the game. */
-export async function endgame(_g: Game): Promise<void> {
-  throw new Error('endgame: not built yet');
+export async function endgame(g: Game): Promise<void> {
+  if (isLastTrip(g)) opener(g, 'endtrip');
+}
+
+interface OwnedRow extends HeldAnimal {
+  stock: number;
+  cur_price: number | null;
 }
 
 /** Computes the final score and opens the score dialog. */
-export async function calculateScore(_g: Game): Promise<void> {
-  throw new Error('calculateScore: not built yet');
+export async function calculateScore(g: Game): Promise<void> {
+  cue(g, 'click_select.mp3', false);
+  if (!g.db.isOpen) return;
+  let owned: OwnedRow[];
+  try {
+    owned = (await g.db.read((tx) =>
+      tx.all(
+        `SELECT d.stock, d.cur_price, a.h_region, a.h_demand, a.min_price, a.b_price, a.max_price, a.price_inc,
+           a.low_price, a.high_price
+         FROM display d JOIN animal a ON a.a_no = d.a_no
+         WHERE d.stock > 0 ORDER BY d.d_no`,
+      ),
+    )) as unknown as OwnedRow[];
+  } catch (error) {
+    // The game is not ended: the region button or the Quit tick can be pressed again.
+    g.alerts.alert(`Inside calculateScore() ${(error as Error).message}`);
+    return;
+  }
+
+  // On the last trip the animals are valued as if the player had just arrived here once more, so the
+  // final journey's luck still counts; the market itself keeps its prices.
+  const lastTrip = isLastTrip(g);
+  const region = readNumber(g.keys, K.regionno) ?? 0;
+  let score = readNumber(g.keys, K.pointrate1) ?? 0;
+  for (const row of owned) {
+    const price = lastTrip ? heldPrice(g, row, region) : row.cur_price;
+    // A price that could not be drawn (a catalogue row without a step) adds nothing rather than
+    // turning the whole score into no number.
+    score += Math.trunc(Number(row.stock)) * Math.trunc(Number(price ?? 0));
+  }
+
+  g.page.scr = score;
+  g.screens.setText('overno', NOSCORE.replace(PLACEHOLDER, formatnum(score)));
+  opener(g, 'gmeova');
 }
 
-/** The tick of the score dialog. */
-export async function checkName(_g: Game): Promise<void> {
-  throw new Error('checkName: not built yet');
+/** The tick of the score dialog: a saved name records at once, otherwise the name is asked first. */
+export async function checkName(g: Game): Promise<void> {
+  if (savedName(g) !== undefined) {
+    await insertData(g);
+    return;
+  }
+  await hiscore(g);
+  opener(g, 'showname');
 }
 
 /** A comma before every full group of three digits from the right. */
-export function formatnum(_n: number | string): string {
-  throw new Error('formatnum: not built yet');
+export function formatnum(n: number | string): string {
+  return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }

@@ -1,21 +1,193 @@
 import type { Game } from '../game';
+import type { ListRow, Row, Tx } from '../platform/ports';
+import { resetScroll } from '../shell/scroll';
+import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
+import { setCash } from '../shell/status';
+import { K, soundOn } from '../store/keys';
+import { prepareDatabase } from '../store/seed';
+import { formatnum } from './endgame';
+import { insertDB } from './leaderboard';
 
-/** Opener action of the name dialog: the saved name into its field. */
-export async function hiscore(_g: Game): Promise<void> {
-  throw new Error('hiscore: not built yet');
+export const SLOTS = 10;
+/** The name a score is recorded under when the player gave none. */
+export const ANON = 'Anon';
+
+const scoreCol = (i: number) => `score${i + 1}`;
+const dateCol = (i: number) => `score${i + 1}date`;
+const SLOT_COLUMNS = Array.from({ length: SLOTS }, (_, i) => [scoreCol(i), dateCol(i)]).flat();
+
+/** One slot of a name's list; an empty slot has no score. */
+export interface Slot {
+  score: number | null;
+  date: string | null;
 }
 
-/** Records the final score in the name's list. */
-export async function insertData(_g: Game): Promise<void> {
-  throw new Error('insertData: not built yet');
+/** The saved player name, or undefined while none has been stored. */
+export function savedName(g: Game): string | undefined {
+  const name = g.keys.get(K.UserName);
+  return name === null || name === '' ? undefined : name;
+}
+
+/** Opener action of the name dialog: the saved name into its field. */
+export async function hiscore(g: Game): Promise<void> {
+  g.screens.setValue('ghiscore1', savedName(g) ?? '');
+}
+
+async function readSlots(tx: Tx, name: string): Promise<Slot[] | undefined> {
+  const row = await tx.get(`SELECT ${SLOT_COLUMNS.join(', ')} FROM Score WHERE p_name = ? LIMIT 1`, [name]);
+  if (!row) return undefined;
+  return Array.from({ length: SLOTS }, (_, i) => slotOf(row, i));
+}
+
+function slotOf(row: Row, i: number): Slot {
+  const score = row[scoreCol(i)];
+  const date = row[dateCol(i)];
+  return {
+    score: score === null || score === undefined || score === '' ? null : Number(score),
+    date: date === null || date === undefined ? null : String(date),
+  };
+}
+
+/**
+ * The final score entered into a name's ten slots. A greater score takes the first slot it beats and
+ * pushes the rest down (the tenth drops out); an equal score only renews that slot's date, so no value
+ * stands twice. An empty slot counts as 0 here, so a score of 0 never enters an existing list.
+ */
+export function enterScore(slots: readonly Slot[], score: number, date: string): Slot[] {
+  const next = slots.map((s) => ({ ...s }));
+  for (let i = 0; i < SLOTS; i++) {
+    const held = next[i]!.score;
+    if (score > (held ?? 0)) {
+      next.splice(i, 0, { score, date });
+      return next.slice(0, SLOTS);
+    }
+    if (held !== null && score === held) {
+      next[i]!.date = date;
+      return next;
+    }
+  }
+  return next;
+}
+
+/** Records the final score in the name's list, then hands it to the score server. */
+export async function insertData(g: Game): Promise<void> {
+  const score = g.page.scr;
+  if (score === undefined) return;
+  const name = savedName(g) || g.screens.value('ghiscore1') || ANON;
+  if (!g.db.isOpen) return;
+
+  // Kept as ISO 8601 text in UTC, so that the list can show it in whatever local time the phone has.
+  const date = new Date().toISOString();
+  let reading = true;
+  try {
+    await g.db.write(async (tx) => {
+      const slots = await readSlots(tx, name);
+      reading = false;
+      if (slots) {
+        const next = enterScore(slots, score, date);
+        await tx.run(`UPDATE Score SET ${SLOT_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE p_name = ?`, [
+          ...next.flatMap((s) => [s.score, s.date]),
+          name,
+        ]);
+      } else {
+        await tx.run('INSERT INTO Score (p_name, score1, score1date) VALUES (?, ?, ?)', [name, score, date]);
+      }
+    });
+  } catch (error) {
+    // A list that could not be read records nothing and posts nothing; the tick can be pressed again.
+    if (reading) return;
+    g.alerts.alert((error as Error).message);
+  }
+
+  // Stored before the hand-over: the list is shown under the saved name, and the reset that follows it
+  // must have the last word on the Cash.
+  g.keys.set(K.UserName, name);
+  if (g.page.varpoint !== undefined) g.keys.set(K.pointrate1, String(g.page.varpoint));
+  await insertDB(g, name, score);
+}
+
+/** "4.3.2013 @ 9:5": day, month, year, hour and minute in local time, without leading zeros. */
+export function scoreDate(iso: string | null): string {
+  if (iso === null) return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()} @ ${d.getHours()}:${d.getMinutes()}`;
+}
+
+/** The list rows of a name's slots; the top row is marked when the game just ended set the best score. */
+export function scoreRows(slots: readonly Slot[], scr: number | undefined): ListRow[] {
+  const best = slots[0]?.score ?? null;
+  const rows: ListRow[] = [];
+  slots.forEach((s, i) => {
+    if (s.score === null) return;
+    rows.push({
+      cells: [`${i + 1}.`, scoreDate(s.date), formatnum(s.score)],
+      marked: best !== null && best === scr && s.score === best,
+    });
+  });
+  return rows;
+}
+
+/** The own list in front, its scroll buttons at the top, and the "My Scores" tab selected. */
+function showOwnList(g: Game): void {
+  g.screens.setVisible('globsco', false);
+  g.screens.setVisible('score1', true);
+  g.screens.setState('myScoresTab', 'selected', true);
+  g.screens.setState('globalScoresTab', 'selected', false);
+  g.page.scoreList = 'My';
+  resetScroll(g, 'ScrollScore', true);
 }
 
 /** Shows the name's list and resets the game store for the next game. */
-export async function showHiScore(_g: Game, _name: string): Promise<void> {
-  throw new Error('showHiScore: not built yet');
+export async function showHiScore(g: Game, name: string): Promise<void> {
+  if (soundOn(g.keys)) {
+    stopAudio(g);
+    g.keys.remove(K.Looping);
+    playAudio(g, THEME);
+  }
+  if (!g.db.isOpen) return;
+
+  // Both are requested at once, the list first, so that the reset can only run after the list was read.
+  const list = g.db
+    .read((tx) => readSlots(tx, name))
+    .then(
+      (slots) => {
+        g.screens.setRows('score1', scoreRows(slots ?? [], g.page.scr));
+        showOwnList(g);
+        g.screens.open('hiscore');
+      },
+      // An unreadable list leaves the screen as it was; the reset below runs all the same.
+      () => undefined,
+    );
+  const reset = resetGameStore(g);
+  await Promise.all([list, reset]);
+}
+
+/** The tables a finished game leaves behind, emptied in this order before the seed fills them again. */
+const RESET_TABLES = ['animal', 'Inventory', 'Random', 'Regions', 'display'] as const;
+
+async function resetGameStore(g: Game): Promise<void> {
+  try {
+    // One transaction: a delete that fails rolls back those before it, so the store is either the
+    // finished game, which Play still handles, or empty and ready for the seed.
+    await g.db.write(async (tx) => {
+      for (const table of RESET_TABLES) await tx.run(`DELETE FROM ${table}`);
+    });
+  } catch (error) {
+    g.alerts.alert((error as Error).message);
+    return;
+  }
+  setCash(g, 100);
+  g.keys.set(K.totaltrip, '1');
+  g.keys.remove(K.regionno);
+  g.keys.remove(K.curevent);
+  g.keys.remove(K.ItemsUsedTrip);
+  g.keys.set(K.dbstore, '');
+  await prepareDatabase(g);
 }
 
 /** The "My Scores" tab. */
-export async function myscore(_g: Game): Promise<void> {
-  throw new Error('myscore: not built yet');
+export async function myscore(g: Game): Promise<void> {
+  showOwnList(g);
+  cue(g, 'click_select.mp3', false);
 }

@@ -1,8 +1,13 @@
 import type { Game } from '../game';
+import { K } from '../store/keys';
+import { showHiScore } from './hiscores';
 
-/** Posts a score to the score server, then shows the hi-score list. */
-export async function insertDB(_g: Game, _name: string, _score: number): Promise<void> {
-  throw new Error('insertDB: not built yet');
+/**
+ * Hands a recorded score on and shows the hi-score list. Posting to the score server comes with the
+ * score server; until then every score ends as it does offline, in the list of the saved name.
+ */
+export async function insertDB(g: Game, name: string, _score: number): Promise<void> {
+  await showHiScore(g, g.keys.get(K.UserName) ?? name);
 }
 
 /** The "Global Scores" tab: fetches and shows the server's list. The global list comes with the score server. */

@@ -6,7 +6,7 @@ import { STAGE_H, STAGE_W } from './layout';
  * stay sharp up to a scale of 2 on any pixel density.
  */
 export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
-  const fit = () => {
+  const fitNow = () => {
     const w = root.clientWidth || window.innerWidth;
     const h = root.clientHeight || window.innerHeight;
     const scale = Math.min(w / STAGE_W, h / STAGE_H);
@@ -14,8 +14,8 @@ export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
     const y = (h - STAGE_H * scale) / 2;
     stage.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
   };
-  fit();
-  window.addEventListener('resize', fit);
-  window.visualViewport?.addEventListener('resize', fit);
-  return fit;
+  fitNow();
+  window.addEventListener('resize', fitNow);
+  window.visualViewport?.addEventListener('resize', fitNow);
+  return fitNow;
 }

@@ -1,19 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { driveWorker, launchBrowser, phonePage, startServer } from './support';
-
-// Launching needs the page's screens, its sound and the opening market; while one of them is still
-// unbuilt in this build, the test waits for it instead of failing on it.
-const bundle = readdirSync(join('dist', 'assets'))
-  .filter((f) => f.endsWith('.js'))
-  .map((f) => readFileSync(join('dist', 'assets', f), 'utf8'))
-  .join('\n');
-const unbuilt = ['createDomScreens', 'createHowlerMedia', 'openingMarket', 'showregion1'].filter((name) =>
-  bundle.includes(`${name}: not built yet`),
-);
 
 let server: { app: FastifyInstance; url: string };
 let browser: Browser;
@@ -30,66 +18,63 @@ afterAll(async () => {
 const TRIP_1 = /^\s*1\s*\/\s*15\s*$/;
 
 describe('launch', () => {
-  it.skipIf(unbuilt.length > 0)(
-    'shows Loading..., then Play after 8 s; Play opens home with Cash 100, trip 1 / 15 and the first-trip dialog',
-    async () => {
-      const page = await phonePage(browser);
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(server.url);
+  it('shows Loading..., then Play after 8 s; Play opens home with Cash 100, trip 1 / 15 and the first-trip dialog', async () => {
+    const page = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(server.url);
 
-      await expect.poll(() => page.locator('#Msg').isVisible()).toBe(true);
-      expect(await page.locator('#Msg').innerText()).toBe('Loading...');
-      expect(await page.locator('#a1').isVisible()).toBe(false);
-      await page.waitForTimeout(6000);
-      expect(await page.locator('#a1').isVisible()).toBe(false);
-      await page.locator('#a1').waitFor({ state: 'visible', timeout: 5000 });
-      expect(await page.locator('#Msg').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#Msg').isVisible()).toBe(true);
+    expect(await page.locator('#Msg').innerText()).toBe('Loading...');
+    expect(await page.locator('#a1').isVisible()).toBe(false);
+    await page.waitForTimeout(6000);
+    expect(await page.locator('#a1').isVisible()).toBe(false);
+    await page.locator('#a1').waitFor({ state: 'visible', timeout: 5000 });
+    expect(await page.locator('#Msg').isVisible()).toBe(false);
 
-      await page.locator('#a1').click();
-      await page.locator('#home').waitFor({ state: 'visible' });
-      await page.locator('#startup').waitFor({ state: 'visible' });
-      expect(await page.locator('#startupText').innerText()).toContain(
-        'Zoovoy! Start playing in 3 easy steps:',
-      );
-      expect(await page.locator('#pointstravel').innerText()).toBe('100');
-      expect(await page.locator('#traveltrip').innerText()).toMatch(TRIP_1);
-      const stored = await page.evaluate(() => ({
-        dbstore: localStorage.getItem('dbstore'),
-        first: localStorage.getItem('first'),
-        regionno: localStorage.getItem('regionno'),
-      }));
-      expect(stored).toMatchObject({ dbstore: 'yes', first: '1' });
+    await page.locator('#a1').click();
+    await page.locator('#home').waitFor({ state: 'visible' });
+    await page.locator('#startup').waitFor({ state: 'visible' });
+    expect(await page.locator('#startupText').innerText()).toContain(
+      'Zoovoy! Start playing in 3 easy steps:',
+    );
+    expect(await page.locator('#pointstravel').innerText()).toBe('100');
+    expect(await page.locator('#traveltrip').innerText()).toMatch(TRIP_1);
+    const stored = await page.evaluate(() => ({
+      dbstore: localStorage.getItem('dbstore'),
+      first: localStorage.getItem('first'),
+      regionno: localStorage.getItem('regionno'),
+    }));
+    expect(stored).toMatchObject({ dbstore: 'yes', first: '1' });
 
-      // Reloading keeps the keys and the game: Play continues it, and the seed was written once.
-      await page.locator('#startupTick').click();
-      await page.reload();
-      await page.locator('#a1').waitFor({ state: 'visible', timeout: 12_000 });
-      await page.locator('#a1').click();
-      await page.locator('#home').waitFor({ state: 'visible' });
-      expect(await page.locator('#startup').isVisible()).toBe(false);
-      expect(await page.locator('#pointstravel').innerText()).toBe('100');
-      expect(await page.evaluate(() => localStorage.getItem('regionno'))).toBe(stored.regionno);
+    // Reloading keeps the keys and the game: Play continues it, and the seed was written once.
+    await page.locator('#startupTick').click();
+    await page.reload();
+    await page.locator('#a1').waitFor({ state: 'visible', timeout: 12_000 });
+    await page.locator('#a1').click();
+    await page.locator('#home').waitFor({ state: 'visible' });
+    expect(await page.locator('#startup').isVisible()).toBe(false);
+    expect(await page.locator('#pointstravel').innerText()).toBe('100');
+    expect(await page.evaluate(() => localStorage.getItem('regionno'))).toBe(stored.regionno);
 
-      const context = page.context();
-      const probe = await context.newPage();
-      await probe.goto(`${server.url}manifest.webmanifest`);
-      await page.close();
-      const counts = () =>
-        driveWorker(probe, [
-          { op: 'open' },
-          {
-            op: 'exec',
-            sql: `SELECT (SELECT count(*) FROM animal) AS animals, (SELECT count(*) FROM Inventory) AS inventory,
+    const context = page.context();
+    const probe = await context.newPage();
+    await probe.goto(`${server.url}manifest.webmanifest`);
+    await page.close();
+    const counts = () =>
+      driveWorker(probe, [
+        { op: 'open' },
+        {
+          op: 'exec',
+          sql: `SELECT (SELECT count(*) FROM animal) AS animals, (SELECT count(*) FROM Inventory) AS inventory,
                      (SELECT count(*) FROM configuration) AS configuration, (SELECT max(a_no) FROM animal) AS last`,
-          },
-        ]).then((a) => a[1]?.rows);
-      // The closed page's hold on the database goes a moment after it.
-      await expect
-        .poll(counts, { timeout: 10_000 })
-        .toEqual([{ animals: 53, inventory: 53, configuration: 11, last: 53 }]);
-      expect(errors).toEqual([]);
-      await context.close();
-    },
-  );
+        },
+      ]).then((a) => a[1]?.rows);
+    // The closed page's hold on the database goes a moment after it.
+    await expect
+      .poll(counts, { timeout: 10_000 })
+      .toEqual([{ animals: 53, inventory: 53, configuration: 11, last: 53 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -220,25 +219,15 @@ describe('the screens in a browser', () => {
     [['shop', 'usedetails'], 'showuitem', ['shop']],
     [['shop', 'usedetails'], 'canuitem', ['shop']],
     [['hiscore'], 'myScoresTab', ['hiscore']],
+    [['Trade'], 'tradeBack', ['home']],
+    [['shop'], 'shopBack', ['home']],
+    [['home'], 'Globe', ['Travel']],
+    // The "Global Scores" tab joins the walk with the score server's global list.
   ];
-
-  // Controls whose first step is an operation of the market, the trading screen or the leaderboard; they join the walk
-  // as soon as those operations are in the tree.
-  const seam = (file: string, op: string) => {
-    const text = readFileSync(file, 'utf8');
-    return text.includes(`${op}: not built yet`) || text.includes(`function ${op}(_g`);
-  };
-  const laterWalk: [before: string[], control: string, after: string[], file: string, op: string][] = [
-    [['Trade'], 'tradeBack', ['home'], 'src/trading/trade.ts', 'sliderRefresh'],
-    [['shop'], 'shopBack', ['home'], 'src/market/board.ts', 'refreshAniList'],
-    [['home'], 'Globe', ['Travel'], 'src/market/travel.ts', 'travelfun'],
-    [['hiscore'], 'globalScoresTab', ['hiscore', 'networkerror'], 'src/scores/leaderboard.ts', 'checkOnline'],
-  ];
-  const ready = laterWalk.filter(([, , , file, op]) => !seam(file, op));
 
   it('lead from every control to where the map says', async () => {
     const page = await fresh({ audio: '0', Network: '0' });
-    for (const [before, control, after] of [...walk, ...ready]) {
+    for (const [before, control, after] of walk) {
       await show(page, before);
       await expectShown(page, before);
       await page.click(`[id="${control}"]`);
@@ -249,19 +238,19 @@ describe('the screens in a browser', () => {
     await page.context().close();
   });
 
-  it.skipIf(seam('src/market/travel.ts', 'show'))(
-    'travel from every region button of the map back to home',
-    async () => {
-      const page = await fresh({ audio: '0', totaltrip: '2', regionno: '1' });
-      for (const [id] of REGION_BUTTONS) {
-        await show(page, ['Travel']);
-        await page.click(`[id="${id}"]`);
-        // The special region may be found on the way; its dialog then stands over home.
-        await expect.poll(async () => (await shown(page))[0], { timeout: 5000 }).toBe('home');
-      }
-      await page.context().close();
-    },
-  );
+  it('travel from every region button of the map back to home', async () => {
+    const page = await fresh({ audio: '0', totaltrip: '2', regionno: '1' });
+    for (const [id] of REGION_BUTTONS) {
+      await show(page, ['Travel']);
+      await page.click(`[id="${id}"]`);
+      // The special region may be found on the way; its dialog then stands over home.
+      await expect.poll(async () => (await shown(page))[0], { timeout: 5000 }).toBe('home');
+      // Let the step after the market run (Asia to Europe finds a demand region): its dialog would
+      // otherwise come up over the next Travel screen.
+      await page.waitForTimeout(1600);
+    }
+    await page.context().close();
+  });
 
   it('switch the sound and its picture back with two presses', async () => {
     const page = await fresh({ audio: '1' });

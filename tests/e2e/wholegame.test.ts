@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REGION_BUTTONS } from '../../src/shell/screenmap';
+import { launchBrowser, phonePage, startServer } from './support';
+
+// A person's whole game: Play, fourteen travels with a trade on every stop, the last-trip warning, the
+// region tap that ends the game, the score, the name, the list, replay, and the fresh game after it.
+
+/** Dialogs that may come up on their own after Play or an arrival; each closes with its tick. */
+const ARRIVAL_DIALOGS = ['startup', 're1', 're2', 're3', 're4', 're5', 're6', 're7', 're8', 're9', 'special'];
+
+let app: FastifyInstance;
+let url: string;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ app, url } = await startServer());
+  browser = await launchBrowser();
+  page = await phonePage(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const el = (id: string) => page.locator(`#${id}`);
+const tap = (id: string) => el(id).tap();
+const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
+/** What the player reads in a control, its lines and cells joined by single spaces. */
+const textOf = async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim();
+const tripText = (trip: number) => new RegExp(`^${trip}\\s*/\\s*15$`);
+
+/** Closes whatever arrival dialog came up, once the step after the market has run. */
+async function dismissArrivalDialogs(): Promise<void> {
+  await page.waitForTimeout(1700);
+  for (;;) {
+    let open: string | undefined;
+    for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
+    if (!open) return;
+    await tap(`${open}Tick`);
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Presses Play once the splash screen offers it. */
+async function play(): Promise<void> {
+  await shown('a1');
+  await tap('a1');
+  await shown('home');
+}
+
+/** A region button other than the one of the region we stand in (a tap on that one makes no journey). */
+async function otherRegion(): Promise<string> {
+  const here = Number(await page.evaluate(() => localStorage.getItem('regionno')));
+  return REGION_BUTTONS[here % REGION_BUTTONS.length]![0];
+}
+
+/** The tile of the named animal on the home board. */
+const tile = (name: string) => el('showAnim').getByRole('button', { name, exact: true });
+
+describe('a whole game through the screens', () => {
+  it('plays from Play to the hi-score list and starts a new game after replay', async () => {
+    await page.goto(url);
+    await play();
+    await dismissArrivalDialogs();
+    expect(await textOf('pointstravel')).toBe('100');
+    expect(await textOf('traveltrip')).toMatch(tripText(1));
+
+    let held: string | undefined;
+    for (let trip = 1; trip <= 14; trip++) {
+      // Buy as many as Cash allows of the first animal on offer; sell them at the next stop (unless an
+      // event took them off the board meanwhile).
+      if (held && (await tile(held).count()) === 0) held = undefined;
+      const target = held ? tile(held) : el('showAnim').getByRole('button').first();
+      const name = held ?? (await target.getAttribute('aria-label')) ?? '';
+      await target.tap();
+      await shown('Trade');
+      // A trade leads back to the home board by itself.
+      await tap(held ? 'sell' : 'buy');
+      held = held ? undefined : name;
+      await el('Trade').waitFor({ state: 'hidden' });
+      await shown('home');
+      if (trip === 1) expect(await textOf('pointstravel')).not.toBe('100');
+
+      await tap('Globe');
+      await shown('Travel');
+      await tap(await otherRegion());
+      await shown('home');
+      if (trip < 14) await dismissArrivalDialogs();
+      expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
+    }
+
+    // The fifteenth arrival is the last trip: the warning comes instead of an event.
+    await shown('lasttrip');
+    expect(await textOf('lasttrip')).toContain('This is your last trip');
+    await tap('lasttripTick');
+    await dismissArrivalDialogs();
+    await shown('home');
+
+    // Any region now ends the game.
+    await tap('Globe');
+    await shown('Travel');
+    await tap(await otherRegion());
+    await shown('gameoverno');
+    const message = await textOf('overno');
+    expect(message).toMatch(/^You scored [\d,]+! Play again and try to beat your score :\)$/);
+    const score = /You scored ([\d,]+)!/.exec(message)![1]!;
+
+    await tap('gameovernoTick');
+    await shown('hiscoremsg');
+    await el('ghiscore1').fill(`Tess O'Neil "T"`);
+    await tap('hiscoremsgTick');
+    await shown('hiscore');
+    await shown('score1');
+    expect(await el('globsco').isVisible()).toBe(false);
+    const list = await textOf('score1');
+    // A first score of a name is its best: its rank and score stand out.
+    expect(await el('score1').locator('.marked').count()).toBe(2);
+    expect(list).toMatch(
+      new RegExp(`^1\\.\\s*\\d{1,2}\\.\\d{1,2}\\.\\d{4} @ \\d{1,2}:\\d{1,2}\\s*${score}$`),
+    );
+
+    // Replay reloads the page; Play then finds the store reset and starts afresh.
+    await Promise.all([page.waitForEvent('load'), tap('simplebool')]);
+    await play();
+    await dismissArrivalDialogs();
+    expect(await textOf('pointstravel')).toBe('100');
+    expect(await textOf('traveltrip')).toMatch(tripText(1));
+    expect(await el('showAnim').getByRole('button').count()).toBeGreaterThan(0);
+
+    // The name was asked once: it is the saved name of the settings dialog now.
+    await tap('homeSettings');
+    await shown('homemsg');
+    expect(await el('ghiscore').inputValue()).toBe(`Tess O'Neil "T"`);
+  });
+});
