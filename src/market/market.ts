@@ -101,41 +101,54 @@ function marketWriter(tx: Tx, onError: (e: unknown) => void) {
 /**
  * The demand test of an arrival in region n: the animals of the region just left are wanted here
  * when the first of them names n as its demand region. Every home animal of a region shares one
- * demand region, so one look-up answers for all the home offers.
+ * demand region, so one look-up answers for all the home offers. The look-up is asked for with the
+ * home rows; its answer counts only once one of them has been written.
  */
-async function demandTest(g: Game, tx: Tx, n: number, onError: (e: unknown) => void): Promise<void> {
+function demandTest(
+  g: Game,
+  tx: Tx,
+  n: number,
+  homeWritten: Promise<readonly BoardEntry[]>,
+  onError: (e: unknown) => void,
+): Promise<void> {
   const preregion = g.keys.get(K.preregion);
-  if (preregion === null || preregion === '') return;
-  try {
-    const first = await tx.get('SELECT h_demand FROM animal WHERE h_region = ? ORDER BY a_no LIMIT 1', [
-      preregion,
-    ]);
-    if (!first || String(first.h_demand) !== String(n)) return;
-    const region = await readRegion(tx, preregion);
-    g.screens.setText('ran9', dregion(regionName(region?.r_audio ?? '')));
-    g.page.demandflag = 1;
-  } catch (e) {
-    onError(e);
-  }
+  if (preregion === null || preregion === '') return Promise.resolve();
+  const first = tx.get('SELECT h_demand FROM animal WHERE h_region = ? ORDER BY a_no LIMIT 1', [preregion]);
+  // Its failure is reported below, once the home rows tell whether the test runs at all.
+  first.catch(() => undefined);
+  return homeWritten.then(async (written) => {
+    if (written.length === 0) return;
+    try {
+      const row = await first;
+      if (!row || String(row.h_demand) !== String(n)) return;
+      const region = await readRegion(tx, preregion);
+      g.screens.setText('ran9', dregion(regionName(region?.r_audio ?? '')));
+      g.page.demandflag = 1;
+    } catch (e) {
+      onError(e);
+    }
+  });
 }
 
-/** Draws the market of CurrentRegion into the emptied display table, then starts the arrival steps. */
-export async function showregion(g: Game): Promise<void> {
+/**
+ * Draws the market of CurrentRegion, then starts the arrival steps. `ahead` asks for a travel's own
+ * statements at the head of the market's transaction (the end of the last event, the emptying of the
+ * table); it resolves once they are asked for, and the commit waits for their answers.
+ */
+export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
   const n = g.page.CurrentRegion;
   if (n === undefined) return;
   const report = (e: unknown) => g.alerts.alert(messageOf(e));
 
   const trips = g.page.currentTrips;
-  // The warnings of trips 13 and 15 go on under the region's sound.
-  const sound = g.db
-    .read((tx) => readRegion(tx, n))
-    .then((region) => {
-      if (region) cue(g, region.r_audio, !(trips === 13 || trips === 15));
-    }, report);
-
   const market = g.db
     .write(async (tx) => {
+      await ahead?.(tx);
+      // The warnings of trips 13 and 15 go on under the region's sound.
+      const sound = readRegion(tx, n).then((region) => {
+        if (region) cue(g, region.r_audio, !(trips === 13 || trips === 15));
+      }, report);
       const m = marketWriter(tx, report);
       // The four groups are chosen at once: none of them reads the market. The 'All' offers are
       // asked for up to 6 and cut to 5 once a discovered animal has been written.
@@ -146,12 +159,13 @@ export async function showregion(g: Game): Promise<void> {
         m.offers(HELD),
       ]);
       const home = m.writeAll(homeOffers, (o) => lowDraw(g, o));
+      const demand = homeOffers.length > 0 ? demandTest(g, tx, n, home, report) : undefined;
       const discovered = m.writeAll(discoveredOffers, (o) => fullDraw(g, o));
-      const demand = home.then((written) => (written.length > 0 ? demandTest(g, tx, n, report) : undefined));
-      const limit = (await discovered).length > 0 ? ALL_LIMIT - 1 : ALL_LIMIT;
+      // With no discovered offer the limit is known at once, and every row goes out together.
+      const limit = discoveredOffers.length > 0 && (await discovered).length > 0 ? ALL_LIMIT - 1 : ALL_LIMIT;
       const all = m.writeAll(allOffers.slice(0, limit), (o) => fullDraw(g, o));
       const held = m.writeAll(heldOffers, (o) => heldPrice(g, o, n));
-      await demand;
+      await Promise.all([sound, demand]);
       return [...(await home), ...(await discovered), ...(await all), ...(await held)];
     })
     .catch((e: unknown) => {
@@ -167,7 +181,7 @@ export async function showregion(g: Game): Promise<void> {
   g.timers.after(AFTER_MARKET_MS, () => {
     demandcheck(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${messageOf(e)}`));
   });
-  await Promise.all([sound, drawn]);
+  await drawn;
 }
 
 /** The opening market of a new game in region n; starts the 1000 ms new-game board timer. */

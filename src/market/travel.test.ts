@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { demandcheck } from '../events/demand';
-import type { SqlValue } from '../platform/ports';
+import type { SqlValue, Tx } from '../platform/ports';
 import { calculateScore } from '../scores/endgame';
 import { TRIP_COUNTERS } from '../shell/status';
 import { prepareDatabase } from '../store/seed';
@@ -16,17 +16,15 @@ vi.mock('../scores/endgame', async (orig) => ({
   ...(await orig<typeof import('../scores/endgame')>()),
   calculateScore: vi.fn(async () => undefined),
 }));
-// The end of the last event looks at the trip count inside its own transaction; this one records
-// what it saw there.
+// The end of the last event looks at the trip count inside the transaction it is given; this one
+// records what it saw there.
 const undoSaw: (string | null)[] = [];
 vi.mock('../events/random', async (orig) => ({
   ...(await orig<typeof import('../events/random')>()),
-  undoEvent: vi.fn((g: TestGame['g']) =>
-    g.db.write(async (tx) => {
-      undoSaw.push(g.keys.get('totaltrip'));
-      await tx.run("SELECT 'undo'");
-    }),
-  ),
+  undoEvent: vi.fn(async (g: TestGame['g'], tx: Tx) => {
+    undoSaw.push(g.keys.get('totaltrip'));
+    await tx.run("SELECT 'undo'");
+  }),
 }));
 
 async function atHome(keys: Record<string, string> = {}): Promise<TestGame> {
@@ -42,6 +40,34 @@ async function atHome(keys: Record<string, string> = {}): Promise<TestGame> {
 }
 const sql = (t: TestGame, s: string, p: SqlValue[] = []) => t.g.db.write((tx) => tx.run(s, p));
 const market = (t: TestGame) => t.g.db.read((tx) => tx.all('SELECT a_no FROM display ORDER BY d_no'));
+
+/** Puts each transaction's begin and commit into the statement log. */
+function logTransactions(t: TestGame): void {
+  const { engine } = t;
+  const begin = engine.begin.bind(engine);
+  const commit = engine.commit.bind(engine);
+  engine.begin = (write) => {
+    engine.log.push(write ? 'BEGIN write' : 'BEGIN read');
+    return begin(write);
+  };
+  engine.commit = () => {
+    engine.log.push('COMMIT');
+    return commit();
+  };
+}
+
+/** Each statement of the log after the one before it; gives their places. */
+function inOrder(log: readonly string[], steps: readonly RegExp[]): number[] {
+  const at: number[] = [];
+  let from = -1;
+  for (const re of steps) {
+    const i = log.findIndex((s, k) => k > from && re.test(s));
+    expect(i, String(re)).toBeGreaterThan(from);
+    at.push(i);
+    from = i;
+  }
+  return at;
+}
 
 async function travel(t: TestGame, region: string): Promise<void> {
   t.screens.open('Travel');
@@ -70,6 +96,7 @@ describe('the globe', () => {
 describe('a region tap', () => {
   it('counts the trip, moves the region and draws its market, in the order of its requests', async () => {
     const t = await atHome({ regionno: '5' });
+    logTransactions(t);
     t.engine.log.length = 0;
     await travel(t, 'Africa');
     expect(t.screens.top()).toBe('home');
@@ -85,21 +112,25 @@ describe('a region tap', () => {
     expect(t.screens.tiles.get('showAnim')).toHaveLength(9);
     // The event's end already saw the counted trip.
     expect(undoSaw).toEqual(['2']);
-    // Each request after the one before it.
-    let from = -1;
-    for (const re of [
+    // Each request after the one before it: the region read alone, then one write transaction from
+    // the end of the last event to the last market row, so a stop half way keeps the old market.
+    const log = t.engine.log;
+    const at = inOrder(log, [
+      /^BEGIN read$/,
       /FROM Regions WHERE r_no/,
+      /^COMMIT$/,
+      /^BEGIN write$/,
       /SELECT 'undo'/,
       /UPDATE animal SET aviable = 1/,
       /DELETE FROM display/,
       /FROM Regions WHERE r_no/,
       /FROM animal a JOIN Inventory/,
       /INSERT INTO display/,
-    ]) {
-      const at = t.engine.log.findIndex((s, i) => i > from && re.test(s));
-      expect(at, String(re)).toBeGreaterThan(from);
-      from = at;
-    }
+    ]);
+    const lastRow = log.findLastIndex((s) => /INSERT INTO display/.test(s));
+    const commits = log.flatMap((s, i) => (s === 'COMMIT' && i > at[3]! ? [i] : []));
+    expect(commits[0]).toBeGreaterThan(lastRow);
+    expect(log.slice(at[3]! + 1, lastRow).some((s) => s.startsWith('BEGIN'))).toBe(false);
   });
 
   it('sets the region left to the new one when there was none', async () => {
@@ -114,7 +145,19 @@ describe('a region tap', () => {
     await sql(t, 'INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (21, ?, 0, 5)', ['Giraffe']);
     await sql(t, 'UPDATE animal SET aviable = 0 WHERE a_no IN (21, 2, 16)');
     t.screens.setTiles('showAnim', []);
+    logTransactions(t);
+    t.engine.log.length = 0;
     await travel(t, 'Africa');
+    // The region read, then the end of the tap in a write of its own: no emptying, no market.
+    inOrder(t.engine.log, [
+      /FROM Regions WHERE r_no/,
+      /^BEGIN write$/,
+      /SELECT 'undo'/,
+      /UPDATE animal/,
+      /^COMMIT$/,
+    ]);
+    expect(t.engine.log.some((s) => /display/.test(s))).toBe(false);
+    expect(undoSaw).toEqual(['3']);
     expect(t.screens.top()).toBe('home');
     expect(t.keys.get('totaltrip')).toBe('3');
     expect(t.keys.get('preregion')).toBeNull();

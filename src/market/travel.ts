@@ -2,6 +2,7 @@ import { undoEvent } from '../events/random';
 import { checkstatus } from '../events/special';
 import type { Game } from '../game';
 import { updateShop } from '../items/availability';
+import type { Tx } from '../platform/ports';
 import { calculateScore } from '../scores/endgame';
 import { TxtBlink1 } from '../shell/blink';
 import { cue } from '../shell/sound';
@@ -34,14 +35,22 @@ export async function show(g: Game, n: number): Promise<void> {
     return;
   }
   g.page.CurrentRegion = n;
-  // Requested in this order and run in it: the travel's region read (whose result counts the trip
-  // and then asks for the emptying and the new market), the end of the last event, the availability
-  // reset. So the event's end sees the new trip count, and the new market sees the reset animals.
+  // The travel's region read goes first; whatever follows from it ends with the end of the last
+  // event and the availability reset (endOfTap).
   const travel = checkstatus(g, n);
-  const undo = undoEvent(g);
-  const reset = updateShop(g);
   g.screens.open('home');
-  await Promise.all([travel, undo, reset]);
+  await travel;
+}
+
+/**
+ * The end of the last event and the availability reset that every region tap not ending the game
+ * runs once, in the transaction it runs them in: a travel at the head of its market's transaction,
+ * after the trip is counted; a tap that makes no journey in a transaction of their own. Resolves once
+ * both are asked for; the transaction's commit waits for their answers.
+ */
+export async function endOfTap(g: Game, tx: Tx): Promise<void> {
+  await undoEvent(g, tx);
+  void updateShop(g, tx);
 }
 
 /** The ordinary travel to region n. */
@@ -51,14 +60,16 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   try {
     region = await g.db.read((tx) => readRegion(tx, n));
   } catch {
-    return;
+    region = undefined;
   }
-  // Nothing between the read and the trip count may wait: the transactions queued behind the read
-  // (the end of the last event) read the trip count set here.
+  // Nothing between the read and the trip count may wait: the market's transaction, requested right
+  // after it, ends the last event by the trip count set here.
   const old = g.keys.get(K.regionno);
   const trip = readNumber(g.keys, K.totaltrip);
-  if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) return;
-  const emptied = g.db.write((tx) => tx.run('DELETE FROM display')).catch(() => undefined);
+  if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) {
+    await g.db.write((tx) => endOfTap(g, tx)).catch(() => undefined);
+    return;
+  }
   const next = trip + 1;
   g.page.currentTrips = next;
   g.page.vartotaltrip = next;
@@ -72,7 +83,12 @@ export async function newRegion(g: Game, n: number): Promise<void> {
     if (next === g.page.totalTrips - LOW_TRIPS) cue(g, 'Low_trip_Warning.mp3', false);
     if (next === g.page.totalTrips) cue(g, 'warning.mp3', false);
   }
-  await Promise.all([emptied, showregion(g)]);
+  // One transaction from the end of the last event to the new market: a stop half way leaves the old
+  // market and the old marks, never an empty market or a market beside stale marks.
+  await showregion(g, async (tx) => {
+    await endOfTap(g, tx);
+    void tx.run('DELETE FROM display').catch(() => undefined);
+  });
 }
 
 /** Red trip counters and the blink from trip totalTrips − 2 on. */

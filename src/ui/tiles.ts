@@ -5,11 +5,14 @@ import { type Built, picture } from './build';
 export function drawTiles(list: Built, tiles: readonly Tile[]): void {
   const content = list.content!;
   const spec = list.tile!;
-  content.replaceChildren();
-  content.style.gridTemplateColumns = `repeat(${spec.columns}, ${spec.w}px)`;
-  content.style.gridAutoRows = `${spec.h}px`;
-  content.style.gap = `${spec.gap}px`;
-  content.classList.add('grid');
+  if (!content.classList.contains('grid')) {
+    content.style.gridTemplateColumns = `repeat(${spec.columns}, ${spec.w}px)`;
+    content.style.gridAutoRows = `${spec.h}px`;
+    content.style.gap = `${spec.gap}px`;
+    content.classList.add('grid');
+  }
+  // Built apart and put in at once: the page sees one change, not one per tile.
+  const built = document.createDocumentFragment();
   for (const t of tiles) {
     const b = document.createElement('button');
     b.type = 'button';
@@ -31,8 +34,9 @@ export function drawTiles(list: Built, tiles: readonly Tile[]): void {
       price.append(picture('cash', 'Cash.png'), document.createTextNode(t.price));
       b.append(price);
     }
-    content.append(b);
+    built.append(b);
   }
+  content.replaceChildren(built);
 }
 
 /** Draws a score list: one row of cells per entry; a marked row's rank and score in dark turquoise. */

@@ -1,10 +1,14 @@
-// One travel, from the region tap to the new board drawn: in Chromium through the built game, and the
-// same SQL straight on SQLite in Node. The step 1500 ms after an arrival is not part of a travel, so
-// the page holds back every timer of a second or more while the travels are measured.
+// One travel, from the region tap to the new board drawn: in Chromium through the built game, against
+// the same SQL straight on the same SQLite build and file system in the same browser (the baseline),
+// through the game's database worker alone, and on SQLite in Node. The step 1500 ms after an arrival
+// is not part of a travel, so the page holds back every timer of a second or more while the travels
+// are measured.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { type Game, newPageState } from '../../src/game';
 import { show } from '../../src/market/travel';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
@@ -23,7 +27,10 @@ import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
 import { median, percentile } from './stats';
 
+const here = dirname(fileURLToPath(import.meta.url));
 const TRAVELS = 200;
+/** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
+const RAW_PATH = '__bench/travel/';
 const P95_TARGET_MS = 16;
 const RATIO_TARGET = 3;
 const REGIONS = [
@@ -96,6 +103,50 @@ async function directTimes(travels: readonly RecordedTx[][], dir: string): Promi
   });
   db.close();
   return times;
+}
+
+/** Builds the baseline's worker, with the SQLite build the game bundles, into a scratch folder. */
+async function buildRawWorker(dir: string): Promise<string> {
+  const outDir = join(dir, 'raw');
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      rollupOptions: {
+        input: { 'raw-travel-worker': join(here, 'raw-travel-worker.ts') },
+        output: { format: 'es', entryFileNames: '[name].js' },
+      },
+    },
+  });
+  return outDir;
+}
+
+/** The recorded transactions straight on SQLite in a worker of a fresh page: the baseline. */
+async function rawTimes(ctx: BenchContext, rawDir: string, recording: Recording): Promise<number[]> {
+  const page = await phonePage(ctx.browser);
+  try {
+    await page.context().route(`${ctx.server.url}${RAW_PATH}**`, (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+      return route.fulfill({ path: join(rawDir, name) });
+    });
+    await page.goto(`${ctx.server.url}manifest.webmanifest`);
+    const reply = (await page.evaluate(
+      `new Promise((resolve) => {
+        const worker = new Worker(${JSON.stringify(`/${RAW_PATH}raw-travel-worker.js`)}, { type: 'module' });
+        worker.onmessage = (e) => { worker.terminate(); resolve(e.data); };
+        worker.onerror = (e) => resolve({ ok: false, message: e.message });
+        worker.postMessage(${JSON.stringify(recording)});
+      })`,
+    )) as { ok: boolean; times?: number[]; message?: string };
+    if (!reply.ok || !reply.times) throw new Error(`The baseline failed: ${reply.message}`);
+    return reply.times;
+  } finally {
+    await page.context().close();
+  }
 }
 
 /**
@@ -209,9 +260,15 @@ export async function bench(ctx: BenchContext): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zoovoy-bench-'));
   try {
     const recording = await recordTravels(join(dir, 'recorded.db'));
-    const direct = figure(await directTimes(recording.travels, dir));
-    const baseline = direct.median;
-    ctx.record({ name: 'travel: the same SQL on SQLite in Node (baseline)', unit: 'ms', ...direct });
+    const rawDir = await buildRawWorker(dir);
+    const raw = figure(await rawTimes(ctx, rawDir, recording));
+    const baseline = raw.median;
+    ctx.record({ name: 'travel: the same SQL on SQLite in the browser (baseline)', unit: 'ms', ...raw });
+    ctx.record({
+      name: 'travel: the same SQL on SQLite in Node',
+      unit: 'ms',
+      ...figure(await directTimes(recording.travels, dir)),
+    });
     ctx.record({
       name: 'travel: the same SQL through the database worker',
       unit: 'ms',

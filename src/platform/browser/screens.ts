@@ -30,6 +30,9 @@ class DomScreens implements Screens {
   /** Fields whose text is selected as soon as the player goes into them. */
   private readonly selectOnFocus = new Set<HTMLInputElement>();
   private shownTop = '';
+  private focusPending = false;
+  /** The screens and dialogs, the controls that render() shows and hides. */
+  private readonly screens: Built[];
 
   constructor(
     root: HTMLElement,
@@ -37,6 +40,7 @@ class DomScreens implements Screens {
   ) {
     const { stage, controls } = buildStage(root);
     this.controls = controls;
+    this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
     for (const id of INITIALLY_HIDDEN) this.setVisible(id, false);
     this.setText('InfoText', creditsText(location.host));
@@ -72,24 +76,42 @@ class DomScreens implements Screens {
   private render(): void {
     const shown = this.nav.shown();
     const top = this.nav.top();
-    for (const c of this.controls.values()) {
-      if (c.kind !== 'screen') continue;
+    // Only what changes is written: an unchanged attribute still costs the page a style pass.
+    for (const c of this.screens) {
       const at = shown.indexOf(c.screen);
-      c.el.hidden = at < 0;
-      c.el.inert = c.screen !== top;
-      c.el.style.zIndex = String(at + 1);
+      const hidden = at < 0;
+      const inert = c.screen !== top;
+      const zIndex = String(at + 1);
+      if (c.el.hidden !== hidden) c.el.hidden = hidden;
+      if (c.el.inert !== inert) c.el.inert = inert;
+      if (c.el.style.zIndex !== zIndex) c.el.style.zIndex = zIndex;
     }
     if (top !== this.shownTop) {
       this.shownTop = top;
       const el = this.controls.get(top)!.el;
-      el.classList.remove('pop');
-      void el.offsetWidth; // restarts the pop-up animation
-      el.classList.add('pop');
-      if (!el.contains(document.activeElement)) {
-        el.tabIndex = -1;
-        el.focus({ preventScroll: true });
-      }
+      // The pop-up animation restarts when its name changes, so the new top switches between two
+      // names of the same animation instead of forcing a layout to restart one.
+      const again = el.classList.contains('pop');
+      el.classList.toggle('pop', !again);
+      el.classList.toggle('pop-again', again);
+      this.focusTopSoon();
     }
+  }
+
+  /**
+   * Focus goes to the top screen in the next frame, where the page lays itself out anyway; focusing
+   * at once would make it lay out the half-changed page first.
+   */
+  private focusTopSoon(): void {
+    if (this.focusPending) return;
+    this.focusPending = true;
+    requestAnimationFrame(() => {
+      this.focusPending = false;
+      const el = this.controls.get(this.nav.top())?.el;
+      if (!el || el.contains(document.activeElement)) return;
+      el.tabIndex = -1;
+      el.focus({ preventScroll: true });
+    });
   }
 
   // ------------------------------------------------------------ controls

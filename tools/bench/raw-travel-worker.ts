@@ -1,0 +1,58 @@
+// The travel's baseline: the same SQLite build on the same opfs-sahpool file system, opened as the
+// game's worker opens its file, running each travel's recorded transactions with every distinct
+// statement prepared once. No messages and no game around them: what SQLite itself needs.
+
+import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+
+type Bindable = string | number | null;
+interface RecordedTx {
+  write: boolean;
+  statements: [sql: string, params: Bindable[]][];
+}
+interface Request {
+  seed: RecordedTx[];
+  travels: RecordedTx[][];
+}
+
+function runner(db: Database): (txs: readonly RecordedTx[]) => void {
+  const prepared = new Map<string, PreparedStatement>();
+  return (txs) => {
+    for (const tx of txs) {
+      db.exec(tx.write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      for (const [sql, params] of tx.statements) {
+        let stmt = prepared.get(sql);
+        if (!stmt) {
+          stmt = db.prepare(sql);
+          prepared.set(sql, stmt);
+        }
+        if (params.length) stmt.bind(params);
+        while (stmt.step()) stmt.get({});
+        stmt.reset(true);
+      }
+      db.exec('COMMIT');
+    }
+  };
+}
+
+self.onmessage = async (event: MessageEvent<Request>) => {
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ clearOnInit: true, initialCapacity: 8 });
+    const db = new pool.OpfsSAHPoolDb('/raw-travel');
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    db.exec('PRAGMA journal_mode=WAL');
+    db.exec('PRAGMA synchronous=NORMAL');
+    db.exec('SELECT count(*) FROM sqlite_master');
+    const run = runner(db);
+    run(event.data.seed);
+    const times = event.data.travels.map((txs) => {
+      const t0 = performance.now();
+      run(txs);
+      return performance.now() - t0;
+    });
+    db.close();
+    self.postMessage({ ok: true, times });
+  } catch (error) {
+    self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+};
