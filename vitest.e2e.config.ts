@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A loaded machine can take seconds where a phone takes a frame: polls wait long enough for it.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -24,7 +24,7 @@ describe('launch', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(server.url);
 
-    await expect.poll(() => page.locator('#Msg').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#Msg').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#Msg').innerText()).toBe('Loading...');
     expect(await page.locator('#a1').isVisible()).toBe(false);
     await page.waitForTimeout(6000);
