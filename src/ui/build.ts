@@ -171,27 +171,27 @@ function buildPart(part: Part, screen: string, out: Map<string, Built>): HTMLEle
   return el;
 }
 
-function buildScreen(spec: ScreenSpec, out: Map<string, Built>): HTMLElement {
-  const section = element('section', spec.panel ? 'screen dialog' : 'screen full', spec.id);
+function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
+  const section = element('section', def.panel ? 'screen dialog' : 'screen full', def.id);
   section.hidden = true;
-  section.setAttribute('aria-label', spec.id);
-  const holder = spec.panel ? element('div', 'panel-box') : section;
-  if (spec.panel) {
+  section.setAttribute('aria-label', def.id);
+  const holder = def.panel ? element('div', 'panel-box') : section;
+  if (def.panel) {
     section.setAttribute('role', 'dialog');
     section.setAttribute('aria-modal', 'true');
-    place(holder, spec.panel);
+    place(holder, def.panel);
     section.append(holder);
   }
-  const bg = picture('pic bg', spec.panel ? 'PopUpWindow.png' : spec.background);
+  const bg = picture('pic bg', def.panel ? 'PopUpWindow.png' : def.background);
   holder.append(bg);
-  out.set(spec.id, {
+  out.set(def.id, {
     kind: 'screen',
     el: section,
-    screen: spec.id,
+    screen: def.id,
     img: bg,
-    ...(spec.background ? { ownPicture: spec.background } : {}),
+    ...(def.background ? { ownPicture: def.background } : {}),
   });
-  for (const part of spec.parts) holder.append(buildPart(part, spec.id, out));
+  for (const part of def.parts) holder.append(buildPart(part, def.id, out));
   return section;
 }
 
@@ -201,7 +201,7 @@ export function buildStage(root: HTMLElement): { stage: HTMLElement; controls: M
   const stage = element('div', 'zv-stage');
   stage.style.width = `${STAGE_W}px`;
   stage.style.height = `${STAGE_H}px`;
-  for (const spec of SCREENS) stage.append(buildScreen(spec, controls));
+  for (const def of SCREENS) stage.append(buildScreen(def, controls));
   root.classList.add('zv-root');
   root.append(stage);
   return { stage, controls };

@@ -4,11 +4,11 @@ import { type Built, picture } from './build';
 /** Draws a list's tiles into its content: picture on its box, count, price with Cash, indicator, overlay. */
 export function drawTiles(list: Built, tiles: readonly Tile[]): void {
   const content = list.content!;
-  const spec = list.tile!;
+  const def = list.tile!;
   if (!content.classList.contains('grid')) {
-    content.style.gridTemplateColumns = `repeat(${spec.columns}, ${spec.w}px)`;
-    content.style.gridAutoRows = `${spec.h}px`;
-    content.style.gap = `${spec.gap}px`;
+    content.style.gridTemplateColumns = `repeat(${def.columns}, ${def.w}px)`;
+    content.style.gridAutoRows = `${def.h}px`;
+    content.style.gap = `${def.gap}px`;
     content.classList.add('grid');
   }
   // Built apart and put in at once: the page sees one change, not one per tile.
@@ -19,7 +19,7 @@ export function drawTiles(list: Built, tiles: readonly Tile[]): void {
     b.className = 'tile';
     b.dataset['arg'] = String(t.arg);
     b.setAttribute('aria-label', t.name);
-    b.append(picture('box', t.box ?? spec.box), picture('tpic', t.picture));
+    b.append(picture('box', t.box ?? def.box), picture('tpic', t.picture));
     if (t.overlay) b.append(picture('overlay', t.overlay));
     if (t.indicator) b.append(picture('indicator', t.indicator));
     if (t.count !== undefined) {
