@@ -13,9 +13,11 @@ import {
 } from 'd3-geo';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import { MAP_BUTTONS } from './manifest';
 import { C, doc, fitSize, rrect, shade, text } from './svg';
+
+/** The world-atlas file's type, as topojson-client reads it. */
+type Topology = Parameters<typeof feature>[0];
 
 const require = createRequire(import.meta.url);
 const world = require('world-atlas/countries-110m.json') as Topology;
