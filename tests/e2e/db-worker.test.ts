@@ -1,32 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  databaseWorkerPath,
-  driveWorker,
-  launchBrowser,
-  phonePage,
-  startServer,
-  type WorkerStep,
-} from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { databaseWorkerPath, driveWorker, phonePage, servedGame, type WorkerStep } from './support';
 
 // The game database in real Chromium: the built worker, its opfs-sahpool file, and one holder per origin.
 
-let server: { app: FastifyInstance; url: string };
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.app.close();
-});
+const server = servedGame();
 
 /** A page of the game's origin that does not start the game itself. */
 async function originPage(): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await phonePage(server.browser);
   await page.goto(`${server.url}manifest.webmanifest`);
   return page;
 }

@@ -1,25 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { driveWorker, launchBrowser, phonePage, startServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { driveWorker, phonePage, servedGame } from './support';
 
-let server: { app: FastifyInstance; url: string };
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.app.close();
-});
+const server = servedGame();
 
 const TRIP_1 = /^\s*1\s*\/\s*15\s*$/;
 
 describe('launch', () => {
   it('shows Loading..., then Play after 8 s; Play opens home with Cash 100, trip 1 / 15 and the first-trip dialog', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(server.browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(server.url);

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { buildApp } from '../../server/app';
 
@@ -100,4 +101,26 @@ export async function driveWorker(page: Page, steps: WorkerStep[], keep?: string
     },
     { path: `/${databaseWorkerPath()}`, steps, keep },
   );
+}
+
+/** The built game on the real server and one Chromium, started before a file's tests and stopped after. */
+export function servedGame(): { readonly url: string; readonly browser: Browser } {
+  let server: { app: FastifyInstance; url: string } | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.app.close();
+  });
+  return {
+    get url() {
+      return server!.url;
+    },
+    get browser() {
+      return browser!;
+    },
+  };
 }

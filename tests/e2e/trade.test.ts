@@ -1,19 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, startServer } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage, servedGame } from './support';
 
-let server: { app: FastifyInstance; url: string };
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.app.close();
-});
+const server = servedGame();
 
 /** Dialogs that may follow an arrival; each is left by its tick. */
 const ARRIVAL_TICKS = [
@@ -64,7 +53,7 @@ async function tradePreset(
 
 describe('trading in the browser', () => {
   it('buys the preset quantity of the first tile, travels, and sells it again', async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(server.browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // One fixed draw for every chance: no event, no special region, no drop, so the trip is calm.

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS } from '../../src/wiring';
-import { launchBrowser, phonePage, startServer } from './support';
+import { phonePage, servedGame } from './support';
 
 // Ticks of the dialogs that may open over the home screen after an arrival.
 const TICKS = [
@@ -13,18 +12,11 @@ const TICKS = [
   ...Array.from({ length: 9 }, (_, i) => `re${i + 1}Tick`),
 ];
 
-let server: { app: FastifyInstance; url: string };
-let browser: Browser;
+const server = servedGame();
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  page = await phonePage(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.app.close();
+  page = await phonePage(server.browser);
 });
 
 const tiles = () => page.locator('#showAnim [data-arg]');
