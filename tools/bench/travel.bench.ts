@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { type Game, newPageState } from '../../src/game';
 import { show } from '../../src/market/travel';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
+import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { prepareDatabase } from '../../src/store/seed';
 import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import {
@@ -33,18 +34,6 @@ const TRAVELS = 200;
 const RAW_PATH = '__bench/travel/';
 const P95_TARGET_MS = 16;
 const RATIO_TARGET = 3;
-const REGIONS = [
-  'Africa',
-  'Antarctica',
-  'Arctic',
-  'Asia',
-  'Europe',
-  'MiddleEast',
-  'NorthAmerica',
-  'Oceania',
-  'Eurasia',
-  'SouthAmerica',
-];
 
 /** A region other than the current one, so that every tap is a travel. */
 function nextRegion(current: number | undefined, i: number): number {
@@ -246,7 +235,7 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
       });
       await page.locator('#Globe').click();
       await page.locator('#Travel').waitFor({ state: 'visible' });
-      times.push(await timeTravel(page, REGIONS[nextRegion(current, i) - 1]!));
+      times.push(await timeTravel(page, REGION_BUTTONS[nextRegion(current, i) - 1]![0]));
     }
     return times;
   } finally {
