@@ -180,6 +180,30 @@ describe('the arrival market', () => {
     expect(u.alerts.alerts).toHaveLength(9);
     expect(u.g.page.board).toEqual([]);
   });
+
+  it('draws the board before the commit, and the kept market again when the commit fails', async () => {
+    const t = await seeded();
+    await arrive(t, 1);
+    const kept = await numbers(t);
+    t.g.page.CurrentRegion = 10;
+    t.engine.failing = /^COMMIT/;
+    // What the board shows by the time the commit is asked for.
+    let atCommit: unknown[] | undefined;
+    const commit = t.engine.commit.bind(t.engine);
+    t.engine.commit = () => {
+      atCommit = t.screens.tiles.get('showAnim')?.map((x) => x.arg);
+      return commit();
+    };
+    await showregion(t.g, async (tx) => {
+      void tx.run('DELETE FROM display');
+    });
+    expect(atCommit).toEqual([...HOME[10].slice(0, 3), ...ALL.slice(0, 6)]);
+    t.engine.failing = undefined;
+    expect(t.alerts.alerts).toEqual(['forced failure']);
+    expect(await numbers(t)).toEqual(kept);
+    expect(t.g.page.board.map((e) => e.a_no)).toEqual(kept);
+    expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual(kept);
+  });
 });
 
 describe('the opening market', () => {

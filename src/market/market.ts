@@ -3,7 +3,7 @@ import type { BoardEntry, Game } from '../game';
 import type { Row, SqlValue, Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
-import { abc, drawBoard, earth } from './board';
+import { abc, drawBoard, earth, showregion1 } from './board';
 import { fullDraw, type HeldAnimal, heldPrice, lowDraw } from './prices';
 import { readRegion, regionName } from './regions';
 import { lowTripsHighlight } from './travel';
@@ -130,10 +130,25 @@ function demandTest(
   });
 }
 
+/** The arrival after the market is in place: the board, the low-trips highlight, the step after it. */
+function arrive(g: Game, board: BoardEntry[]): Promise<void> {
+  g.page.board = board;
+  g.page.showItems = board.length;
+  const drawn = drawBoard(g);
+  lowTripsHighlight(g);
+  g.timers.after(AFTER_MARKET_MS, () => {
+    demandcheck(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${messageOf(e)}`));
+  });
+  return drawn;
+}
+
 /**
  * Draws the market of CurrentRegion, then starts the arrival steps. `ahead` asks for a travel's own
  * statements at the head of the market's transaction (the end of the last event, the emptying of the
  * table); it resolves once they are asked for, and the commit waits for their answers.
+ *
+ * The board is drawn as soon as its rows are written, while the commit is still on its way: should
+ * the commit fail, the player is told and the board is drawn again from the market that was kept.
  */
 export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
@@ -142,7 +157,8 @@ export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Pr
   const report = (e: unknown) => g.alerts.alert(messageOf(e));
 
   const trips = g.page.currentTrips;
-  const market = g.db
+  let drawn: Promise<void> | undefined;
+  await g.db
     .write(async (tx) => {
       await ahead?.(tx);
       // The warnings of trips 13 and 15 go on under the region's sound.
@@ -165,22 +181,14 @@ export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Pr
       const limit = discoveredOffers.length > 0 && (await discovered).length > 0 ? ALL_LIMIT - 1 : ALL_LIMIT;
       const all = m.writeAll(allOffers.slice(0, limit), (o) => fullDraw(g, o));
       const held = m.writeAll(heldOffers, (o) => heldPrice(g, o, n));
+      drawn = arrive(g, [...(await home), ...(await discovered), ...(await all), ...(await held)]);
       await Promise.all([sound, demand]);
-      return [...(await home), ...(await discovered), ...(await all), ...(await held)];
     })
     .catch((e: unknown) => {
       report(e);
-      return [] as BoardEntry[];
+      // The market that was kept, whether the old one or none.
+      drawn = drawn === undefined ? arrive(g, []) : showregion1(g);
     });
-
-  const board = await market;
-  g.page.board = board;
-  g.page.showItems = board.length;
-  const drawn = drawBoard(g);
-  lowTripsHighlight(g);
-  g.timers.after(AFTER_MARKET_MS, () => {
-    demandcheck(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${messageOf(e)}`));
-  });
   await drawn;
 }
 

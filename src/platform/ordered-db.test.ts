@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryDb } from '../../tests/support/memory-db';
+import { createMemoryDb, type MemoryEngine } from '../../tests/support/memory-db';
 import type { OrderedDatabase } from './ordered-db';
 
 describe('the game database order rules', () => {
   let db: OrderedDatabase;
+  let engine: MemoryEngine;
   beforeEach(async () => {
-    ({ db } = await createMemoryDb());
+    ({ db, engine } = await createMemoryDb());
     await db.write((tx) => tx.run('create table t (n integer primary key, v text)'));
   });
 
@@ -71,4 +72,28 @@ describe('the game database order rules', () => {
     });
     expect(await db.read((tx) => tx.all('select n from t'))).toEqual([{ n: 1 }]);
   });
+
+  it.each([
+    ['begin', /^BEGIN/],
+    ['commit', /^COMMIT/],
+  ])(
+    'fails the whole write when its %s fails, keeps nothing of it, and the next one runs',
+    async (step, failing) => {
+      engine.failing = failing;
+      const failed = db.write(async (tx) => {
+        // Only this begin fails; the commit fails below.
+        if (step === 'begin') engine.failing = undefined;
+        await tx.run("insert into t (v) values ('lost')").catch(() => undefined);
+        return 'done';
+      });
+      // Asked for at once: its begin goes out before the failed one has its answer.
+      const next = db.write(async (tx) => {
+        engine.failing = undefined;
+        await tx.run("insert into t (v) values ('kept')");
+      });
+      await expect(failed).rejects.toThrow('forced failure');
+      await next;
+      expect(await db.read((tx) => tx.all('select v from t'))).toEqual([{ v: 'kept' }]);
+    },
+  );
 });

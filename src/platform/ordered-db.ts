@@ -6,7 +6,9 @@ export interface ExecResult extends RunResult {
 
 /**
  * The engine under the Database port: a SQLite connection here or in a worker. It runs the calls it is
- * given strictly in call order, whether or not the caller waits for each answer.
+ * given strictly in call order, whether or not the caller waits for each answer. Nobody waits for a
+ * begin before asking for the statements after it, nor for a commit before the next begin, so an
+ * engine refuses the statements that follow a failed begin, and a failed commit rolls back by itself.
  */
 export interface SqlEngine {
   readonly isOpen: boolean;
@@ -44,20 +46,31 @@ export class OrderedDatabase implements Database {
     return this.enqueue(true, body);
   }
 
+  /**
+   * Each transaction's turn starts once the one before has asked for its end: the engine keeps the
+   * order, so the next begin needs no answer from the last commit.
+   */
   private enqueue<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
-    const run = () => this.runOne(write, body);
-    const result = this.tail.then(run, run);
-    this.tail = result.catch(() => undefined);
-    return result;
+    let release = () => {};
+    const turn = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const prior = this.tail;
+    this.tail = turn;
+    return prior.then(() => this.runOne(write, body, release));
   }
 
-  private async runOne<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
+  private async runOne<T>(write: boolean, body: (tx: Tx) => Promise<T>, release: () => void): Promise<T> {
     const engine = this.engine;
-    if (!engine.isOpen) throw new Error('The game database is not open.');
-    await engine.begin(write);
-    // The engine runs statements in the order they are handed over, so each one goes out at once: a
-    // statement asked for without waiting costs no extra round trip to the worker.
-    let pending: Promise<unknown> = Promise.resolve();
+    if (!engine.isOpen) {
+      release();
+      throw new Error('The game database is not open.');
+    }
+    // The engine runs calls in the order they are handed over, so each one goes out at once: the
+    // begin travels with the first statements, and a statement asked for without waiting costs no
+    // extra round trip to the worker.
+    let pending: Promise<unknown> = engine.begin(write);
+    pending.catch(() => undefined);
     const step = (sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> => {
       const p = engine.exec(sql, params);
       pending = Promise.all([pending, p.catch(() => undefined)]);
@@ -71,15 +84,29 @@ export class OrderedDatabase implements Database {
       run: (sql, params) =>
         step(sql, params).then((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid })),
     };
+    let value: T;
     try {
-      const value = await body(tx);
+      value = await body(tx);
       await pending;
-      await engine.commit();
-      return value;
     } catch (error) {
-      await pending;
-      await engine.rollback();
+      await pending.catch(() => undefined);
+      const rolledBack = engine.rollback();
+      release();
+      await rolledBack.catch(() => undefined);
       throw new Error(sqliteMessage(error));
     }
+    const committed = engine.commit();
+    release();
+    // A read has its answer once its statements have theirs; a write only once it is kept.
+    if (!write) {
+      committed.catch(() => undefined);
+      return value;
+    }
+    try {
+      await committed;
+    } catch (error) {
+      throw new Error(sqliteMessage(error));
+    }
+    return value;
   }
 }

@@ -9,7 +9,10 @@ let module: Promise<Sqlite3> | undefined;
 /** A real SQLite in memory behind the game's Database port, with a switch to make statements fail. */
 export class MemoryEngine implements SqlEngine {
   isOpen = true;
-  /** Statements matching this fail with "forced failure" (a test's broken disk). */
+  /**
+   * Statements matching this fail with "forced failure" (a test's broken disk); so do a begin and a
+   * commit when it matches BEGIN or COMMIT.
+   */
   failing: RegExp | undefined;
   /** Every statement run, in order. */
   readonly log: string[] = [];
@@ -19,23 +22,42 @@ export class MemoryEngine implements SqlEngine {
     private readonly sqlite3: Sqlite3,
   ) {}
 
+  private inTransaction = false;
+
   async begin(write: boolean): Promise<void> {
-    this.raw.exec(write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+    this.inTransaction = true;
+    const sql = write ? 'BEGIN IMMEDIATE' : 'BEGIN';
+    if (this.failing?.test(sql)) throw new Error('forced failure');
+    this.raw.exec(sql);
   }
 
   async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     this.log.push(sql);
+    // Statements after a failed begin are refused, as the worker refuses them.
+    if (this.inTransaction && this.autocommit()) throw new Error('The transaction has already ended.');
     if (this.failing?.test(sql)) throw new Error('forced failure');
     return execOn(this.raw, sql, params);
   }
 
   async commit(): Promise<void> {
-    this.raw.exec('COMMIT');
+    this.inTransaction = false;
+    try {
+      if (this.failing?.test('COMMIT')) throw new Error('forced failure');
+      this.raw.exec('COMMIT');
+    } catch (error) {
+      await this.rollback();
+      throw error;
+    }
   }
 
   async rollback(): Promise<void> {
+    this.inTransaction = false;
     // SQLite may already have rolled back by itself (a full disk, an interrupt).
-    if (this.sqlite3.capi.sqlite3_get_autocommit(this.raw) === 0) this.raw.exec('ROLLBACK');
+    if (!this.autocommit()) this.raw.exec('ROLLBACK');
+  }
+
+  private autocommit(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.raw) !== 0;
   }
 }
 

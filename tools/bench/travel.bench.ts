@@ -215,7 +215,7 @@ function timeTravel(page: Page, region: string): Promise<number> {
           seen.disconnect();
           resolve(performance.now() - t0);
         });
-        seen.observe(board, { childList: true, subtree: true });
+        seen.observe(board, { childList: true, subtree: true, attributes: true, characterData: true });
         t0 = performance.now();
         document.getElementById(id)!.click();
       }),

@@ -96,6 +96,11 @@ function connection(): Sqlite {
   return db;
 }
 
+/** Ends the open transaction, if SQLite has not already rolled it back by itself (a full disk, an interrupt). */
+function rollback(conn: Sqlite): void {
+  if (sqlite3?.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
+}
+
 async function handle(req: DbRequest): Promise<ExecResult | undefined> {
   switch (req.op) {
     case 'open':
@@ -112,17 +117,23 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
       }
       return execOn(conn, req.sql, req.params);
     }
-    case 'commit':
-      inTransaction = false;
-      connection().exec('COMMIT');
-      return undefined;
-    case 'rollback': {
+    case 'commit': {
       inTransaction = false;
       const conn = connection();
-      // SQLite may already have rolled back by itself (a full disk, an interrupt).
-      if (sqlite3?.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
+      try {
+        conn.exec('COMMIT');
+      } catch (error) {
+        // The page asks for its next transaction without waiting for this answer: a commit that
+        // failed must not leave its transaction open under the next one.
+        rollback(conn);
+        throw error;
+      }
       return undefined;
     }
+    case 'rollback':
+      inTransaction = false;
+      rollback(connection());
+      return undefined;
   }
 }
 

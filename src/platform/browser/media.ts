@@ -2,6 +2,11 @@ import { Howl, Howler } from 'howler';
 import type { Media, Player } from '../ports';
 
 const STOPPED = 4;
+/**
+ * Sound files kept loaded and decoded, most recently used last. A cue that comes back (the click, a
+ * region's sound) then plays at once instead of being fetched and decoded again on every tap.
+ */
+const KEPT_SOUNDS = 16;
 
 /**
  * The Media port on howler. A phone keeps audio locked until the first touch; cues asked for before
@@ -10,10 +15,26 @@ const STOPPED = 4;
 export function createHowlerMedia(): Media {
   // A suspended audio context cannot always be resumed without a tap on some phones.
   Howler.autoSuspend = false;
-  const waiting = new Set<Howl>();
+  const kept = new Map<string, Howl>();
+  const howlOf = (src: string): Howl => {
+    let howl = kept.get(src);
+    if (howl) kept.delete(src);
+    else howl = new Howl({ src: [src] });
+    kept.set(src, howl);
+    // The least recently used files go, unless one of them is still sounding.
+    for (const [old, h] of kept) {
+      if (kept.size <= KEPT_SOUNDS) break;
+      if (h === howl || h.playing()) continue;
+      kept.delete(old);
+      h.unload();
+    }
+    return howl;
+  };
+
+  const waiting = new Set<() => void>();
   const locked = () => Howler.ctx !== undefined && Howler.ctx !== null && Howler.ctx.state !== 'running';
   const flush = () => {
-    for (const howl of waiting) howl.play();
+    for (const start of waiting) start();
     waiting.clear();
   };
   const unlock = () => {
@@ -27,20 +48,42 @@ export function createHowlerMedia(): Media {
 
   return {
     create(file, onStatus): Player {
-      const report = () => onStatus?.(STOPPED);
-      const howl = new Howl({ src: [encodeURI(file)], onend: report, onstop: report });
+      const src = encodeURI(file);
+      /** This player's sound while it plays: the file's howl and the sound's number in it. */
+      let current: { howl: Howl; id: number } | undefined;
+      const start = () => {
+        const howl = howlOf(src);
+        const id = howl.play();
+        const sound = { howl, id };
+        current = sound;
+        const done = () => {
+          howl.off('end', done, id);
+          howl.off('stop', done, id);
+          if (current === sound) current = undefined;
+          onStatus?.(STOPPED);
+        };
+        howl.on('end', done, id);
+        howl.on('stop', done, id);
+      };
       return {
         play() {
-          if (locked()) waiting.add(howl);
-          else howl.play();
+          if (locked()) waiting.add(start);
+          else start();
         },
         stop() {
-          if (waiting.delete(howl)) report();
-          else howl.stop();
+          if (waiting.delete(start)) onStatus?.(STOPPED);
+          else current?.howl.stop(current.id);
         },
         release() {
-          waiting.delete(howl);
-          howl.unload();
+          waiting.delete(start);
+          // The file stays loaded for its next cue; only this player's sound ends, unheard.
+          if (current) {
+            const { howl, id } = current;
+            current = undefined;
+            howl.off('end', undefined, id);
+            howl.off('stop', undefined, id);
+            howl.stop(id);
+          }
         },
       };
     },

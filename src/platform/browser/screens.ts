@@ -31,6 +31,8 @@ class DomScreens implements Screens {
   private readonly selectOnFocus = new Set<HTMLInputElement>();
   private shownTop = '';
   private focusPending = false;
+  /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
+  private onKeyboard = false;
   /** The screens and dialogs, the controls that render() shows and hides. */
   private readonly screens: Built[];
 
@@ -80,7 +82,9 @@ class DomScreens implements Screens {
     for (const c of this.screens) {
       const at = shown.indexOf(c.screen);
       const hidden = at < 0;
-      const inert = c.screen !== top;
+      // Only a shown screen under the top one needs inert; a hidden one takes no focus anyway, and
+      // every change of inert costs the page a style pass over the whole screen.
+      const inert = !hidden && c.screen !== top;
       const zIndex = String(at + 1);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (c.el.inert !== inert) c.el.inert = inert;
@@ -99,11 +103,12 @@ class DomScreens implements Screens {
   }
 
   /**
-   * Focus goes to the top screen in the next frame, where the page lays itself out anyway; focusing
-   * at once would make it lay out the half-changed page first.
+   * For a player on the keyboard, focus goes to the top screen in the next frame, where the page lays
+   * itself out anyway; focusing at once would make it lay out the half-changed page first. A tap
+   * leaves focus alone: the page then needs no extra pass for it.
    */
   private focusTopSoon(): void {
-    if (this.focusPending) return;
+    if (this.focusPending || !this.onKeyboard) return;
     this.focusPending = true;
     requestAnimationFrame(() => {
       this.focusPending = false;
@@ -368,6 +373,8 @@ class DomScreens implements Screens {
       });
     }
 
+    document.addEventListener('pointerdown', () => (this.onKeyboard = false), { capture: true });
+    document.addEventListener('keydown', () => (this.onKeyboard = true), { capture: true });
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
         event.preventDefault();
