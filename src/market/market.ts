@@ -6,7 +6,7 @@ import { K } from '../store/keys';
 import { abc, drawBoard, earth, showregion1 } from './board';
 import { fullDraw, type HeldAnimal, heldPrice, lowDraw } from './prices';
 import { readRegion, regionName } from './regions';
-import { lowTripsHighlight } from './travel';
+import { leaveTravel, lowTripsHighlight } from './travel';
 
 /** Home offers per market, and 'All' offers (one fewer when a discovered animal is on offer). */
 export const HOME_LIMIT = 3;
@@ -134,6 +134,7 @@ function demandTest(
 function arrive(g: Game, board: BoardEntry[]): Promise<void> {
   g.page.board = board;
   g.page.showItems = board.length;
+  leaveTravel(g);
   const drawn = drawBoard(g);
   lowTripsHighlight(g);
   g.timers.after(AFTER_MARKET_MS, () => {

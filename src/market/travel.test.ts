@@ -133,6 +133,45 @@ describe('a region tap', () => {
     expect(log.slice(at[3]! + 1, lastRow).some((s) => s.startsWith('BEGIN'))).toBe(false);
   });
 
+  it('brings the home screen up with the new board, or after 100 ms without it', async () => {
+    const t = await atHome({ regionno: '5' });
+    const seen: string[] = [];
+    const setTiles = t.screens.setTiles.bind(t.screens);
+    t.screens.setTiles = (id, tiles) => {
+      seen.push(`tiles on ${t.screens.top()}`);
+      setTiles(id, tiles);
+    };
+    // The market's rows wait while `held` is unresolved.
+    let held: Promise<void> | undefined;
+    const exec = t.engine.exec.bind(t.engine);
+    t.engine.exec = async (sql, params) => {
+      if (/INSERT INTO display/.test(sql)) {
+        seen.push(`rows on ${t.screens.top()}`);
+        await held;
+      }
+      return exec(sql, params);
+    };
+    await travel(t, 'Africa');
+    expect([...new Set(seen)]).toEqual(['rows on Travel', 'tiles on home']);
+
+    seen.length = 0;
+    let letGo = () => {};
+    held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    t.screens.open('Travel');
+    const slow = t.screens.tap('Asia');
+    await t.timers.advance(99);
+    expect(t.screens.top()).toBe('Travel');
+    await t.timers.advance(1);
+    expect(t.screens.top()).toBe('home');
+    expect(seen.filter((s) => s.startsWith('tiles'))).toEqual([]);
+    letGo();
+    expect(await slow).toBe(true);
+    expect(seen.filter((s) => s.startsWith('tiles'))).toEqual(['tiles on home']);
+    expect(t.keys.get('regionno')).toBe('4');
+  });
+
   it('sets the region left to the new one when there was none', async () => {
     const t = await atHome();
     await travel(t, 'SouthAmerica');

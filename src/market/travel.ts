@@ -16,6 +16,9 @@ export const LOW_TRIPS = 3;
 /** The home trip counter starts blinking this long after a late arrival. */
 export const LOW_TRIPS_BLINK_MS = 3000;
 
+/** The longest the home screen waits for the new board after a region tap. */
+export const HOME_WAIT_MS = 100;
+
 /** The globe tap. */
 export async function travelfun(g: Game): Promise<void> {
   if (soundOn(g.keys)) {
@@ -35,11 +38,23 @@ export async function show(g: Game, n: number): Promise<void> {
     return;
   }
   g.page.CurrentRegion = n;
-  // The travel's region read goes first; whatever follows from it ends with the end of the last
-  // event and the availability reset (endOfTap).
-  const travel = checkstatus(g, n);
-  g.screens.open('home');
-  await travel;
+  // The home screen comes up together with the new board, in one frame: the arrival opens it as it
+  // draws the board. A tap that draws no board, or a market slower than HOME_WAIT_MS, shows it
+  // without, and the board follows.
+  const latest = g.timers.after(HOME_WAIT_MS, () => leaveTravel(g));
+  try {
+    // The travel's region read goes first; whatever follows from it ends with the end of the last
+    // event and the availability reset (endOfTap).
+    await checkstatus(g, n);
+  } finally {
+    g.timers.cancel(latest);
+    leaveTravel(g);
+  }
+}
+
+/** The home screen after a region tap, unless it is already up. */
+export function leaveTravel(g: Game): void {
+  if (g.screens.top() === 'Travel') g.screens.open('home');
 }
 
 /**
