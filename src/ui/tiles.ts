@@ -13,7 +13,8 @@ interface TileParts {
   priceText: Text;
 }
 
-const parts = new WeakMap<Element, TileParts>();
+/** Every list's tiles by the number they hand over, kept while off the list for when it comes back. */
+const kept = new WeakMap<Element, Map<number, TileParts>>();
 
 function span(cls: string): HTMLSpanElement {
   const el = document.createElement('span');
@@ -37,7 +38,6 @@ function newTile(): TileParts {
   };
   t.price.append(picture('cash', 'Cash.png'), t.priceText);
   button.append(t.box, t.pic, t.overlay, t.indicator, t.count, t.price);
-  parts.set(button, t);
   return t;
 }
 
@@ -57,8 +57,8 @@ function showText(el: HTMLElement, text: Text | HTMLElement, value: string | und
 
 /**
  * Draws a list's tiles into its content: picture on its box, count, price with Cash, indicator,
- * overlay. The tiles of the last drawing are filled in again rather than built anew, so a new market
- * changes only the pictures and numbers that differ.
+ * overlay. A tile once drawn is kept for its number: when that number is on the list again, the same
+ * tile is filled in again, so a new market changes only the numbers and pictures that differ.
  */
 export function drawTiles(list: Built, tiles: readonly Tile[]): void {
   const content = list.content!;
@@ -69,11 +69,20 @@ export function drawTiles(list: Built, tiles: readonly Tile[]): void {
     content.style.gap = `${def.gap}px`;
     content.classList.add('grid');
   }
-  const old = [...content.children];
-  const added = document.createDocumentFragment();
-  tiles.forEach((tile, i) => {
-    const kept = old[i] ? parts.get(old[i]) : undefined;
-    const t = kept ?? newTile();
+  let byArg = kept.get(content);
+  if (!byArg) {
+    byArg = new Map();
+    kept.set(content, byArg);
+  }
+  const used = new Set<number>();
+  const buttons = tiles.map((tile) => {
+    // A number twice on one list gets a second tile of its own.
+    let t = used.has(tile.arg) ? undefined : byArg.get(tile.arg);
+    if (!t) {
+      t = newTile();
+      if (!used.has(tile.arg)) byArg.set(tile.arg, t);
+    }
+    used.add(tile.arg);
     const arg = String(tile.arg);
     if (t.button.dataset['arg'] !== arg) t.button.dataset['arg'] = arg;
     if (t.button.getAttribute('aria-label') !== tile.name) t.button.setAttribute('aria-label', tile.name);
@@ -83,11 +92,14 @@ export function drawTiles(list: Built, tiles: readonly Tile[]): void {
     show(t.indicator, tile.indicator);
     showText(t.count, t.count, tile.count);
     showText(t.price, t.priceText, tile.price);
-    if (!kept) added.append(t.button);
+    return t.button;
   });
-  for (const el of old.slice(tiles.length)) el.remove();
-  // The new tiles go in at once: the page sees one change, not one per tile.
-  content.append(added);
+  // Only tiles out of place are moved, and those no longer listed taken out.
+  buttons.forEach((b, i) => {
+    const at = content.children[i];
+    if (at !== b) content.insertBefore(b, at ?? null);
+  });
+  while (content.children.length > buttons.length) content.lastElementChild!.remove();
 }
 
 /** Draws a score list: one row of cells per entry; a marked row's rank and score in dark turquoise. */

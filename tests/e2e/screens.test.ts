@@ -252,6 +252,58 @@ describe('the screens in a browser', () => {
     await page.context().close();
   });
 
+  it('draw a list again with exactly what it now holds, in its order', async () => {
+    const page = await fresh();
+    await show(page, ['home']);
+    const draw = (tiles: unknown[]) =>
+      page.evaluate((t) => {
+        const { screens } = (
+          window as unknown as { zoovoy: { screens: import('../../src/platform/ports').Screens } }
+        ).zoovoy;
+        screens.setTiles('showAnim', t as import('../../src/platform/ports').Tile[]);
+      }, tiles);
+    // What the player sees of each tile: its number, name, pictures and texts shown.
+    const seen = () =>
+      page.locator('#showAnim .tile').evaluateAll((tiles) =>
+        tiles.map((t) => {
+          const shownParts = [...t.children].filter((c) => !(c as HTMLElement).hidden);
+          return [
+            (t as HTMLElement).dataset['arg'],
+            t.getAttribute('aria-label'),
+            ...shownParts.map((c) =>
+              c instanceof HTMLImageElement ? c.getAttribute('src') : (c.textContent ?? ''),
+            ),
+          ];
+        }),
+      );
+    await draw([
+      { arg: 7, name: 'Camel', picture: 'camel.png', overlay: 'NoSymbol.png', count: '2', price: '13' },
+      { arg: 9, name: 'Bee', picture: 'bee.png', count: '0', price: '40' },
+      { arg: 9, name: 'Bee', picture: 'bee.png', count: '1', price: '41' },
+    ]);
+    await draw([
+      { arg: 9, name: 'Bee', picture: 'bee.png', count: '5', price: '' },
+      { arg: 3, name: 'Owl', picture: 'owl.png' },
+      {
+        arg: 7,
+        name: 'Camel',
+        picture: 'camel.png',
+        indicator: 'ProfitIndicators/up.png',
+        count: '2',
+        price: '12',
+      },
+    ]);
+    const box = 'images/BoxInt.png';
+    expect(await seen()).toEqual([
+      ['9', 'Bee', box, 'images/bee.png', '5', ''],
+      ['3', 'Owl', box, 'images/owl.png'],
+      ['7', 'Camel', box, 'images/camel.png', 'images/ProfitIndicators/up.png', '2', '12'],
+    ]);
+    await draw([]);
+    expect(await seen()).toEqual([]);
+    await page.context().close();
+  });
+
   it('switch the sound and its picture back with two presses', async () => {
     const page = await fresh({ audio: '1' });
     await show(page, ['splash', 'homemsg']);

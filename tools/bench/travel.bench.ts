@@ -204,6 +204,17 @@ async function newGame(page: Page, url: string): Promise<void> {
   });
 }
 
+/**
+ * Waits until the map has finished coming up (its pop-up transition over, the page drawn), as it has
+ * long before a finger can tap a region on it.
+ */
+function mapShown(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished));
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+}
+
 /** One travel, timed in the page: from the tap's event to the board's tiles replaced. */
 function timeTravel(page: Page, region: string): Promise<number> {
   return page.evaluate(
@@ -235,6 +246,7 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
       });
       await page.locator('#Globe').click();
       await page.locator('#Travel').waitFor({ state: 'visible' });
+      await mapShown(page);
       times.push(await timeTravel(page, REGION_BUTTONS[nextRegion(current, i) - 1]![0]));
     }
     return times;

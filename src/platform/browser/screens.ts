@@ -137,17 +137,23 @@ class DomScreens implements Screens {
   setTrip(id: string, trip: number | undefined, total: number): void {
     const c = this.get(id);
     if (!c) return;
-    const part = (cls: string, text: string) => {
-      const span = document.createElement('span');
-      span.className = cls;
-      span.textContent = text;
-      return span;
-    };
-    (c.content ?? c.el).replaceChildren(
-      part('made', trip === undefined ? '' : String(trip)),
-      part('slash', ' / '),
-      part('total', String(total)),
-    );
+    const box = c.content ?? c.el;
+    // The counter's three parts are made once; later counts only change the numbers that differ.
+    let parts = box.querySelectorAll<HTMLElement>(':scope > .made, :scope > .slash, :scope > .total');
+    if (parts.length !== 3) {
+      box.replaceChildren(
+        ...['made', 'slash', 'total'].map((cls) => {
+          const span = document.createElement('span');
+          span.className = cls;
+          return span;
+        }),
+      );
+      parts = box.querySelectorAll<HTMLElement>(':scope > span');
+    }
+    const texts = [trip === undefined ? '' : String(trip), ' / ', String(total)];
+    parts.forEach((span, i) => {
+      if (span.textContent !== texts[i]) span.textContent = texts[i]!;
+    });
   }
 
   setValue(id: string, value: string): void {
