@@ -69,7 +69,12 @@ export class OrderedDatabase implements Database {
     // The engine runs calls in the order they are handed over, so each one goes out at once: the
     // begin travels with the first statements, and a statement asked for without waiting costs no
     // extra round trip to the worker.
-    let pending: Promise<unknown> = engine.begin(write);
+    let pending: Promise<unknown>;
+    try {
+      pending = engine.begin(write);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
     pending.catch(() => undefined);
     const step = (sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> => {
       const p = engine.exec(sql, params);
