@@ -94,12 +94,14 @@ export function drawTiles(list: Built, tiles: readonly Tile[]): void {
     showText(t.price, t.priceText, tile.price);
     return t.button;
   });
-  // Only tiles out of place are moved, and those no longer listed taken out.
+  // What is no longer listed goes (tiles off the list, the list's text before its first drawing);
+  // then only tiles out of place are moved.
+  const listed = new Set<Node>(buttons);
+  for (const node of [...content.childNodes]) if (!listed.has(node)) node.remove();
   buttons.forEach((b, i) => {
     const at = content.children[i];
     if (at !== b) content.insertBefore(b, at ?? null);
   });
-  while (content.children.length > buttons.length) content.lastElementChild!.remove();
 }
 
 /** Draws a score list: one row of cells per entry; a marked row's rank and score in dark turquoise. */

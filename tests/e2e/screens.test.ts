@@ -276,6 +276,12 @@ describe('the screens in a browser', () => {
           ];
         }),
       );
+    await page.evaluate(() => {
+      const { screens } = (
+        window as unknown as { zoovoy: { screens: import('../../src/platform/ports').Screens } }
+      ).zoovoy;
+      screens.setText('showAnim', 'Loading..');
+    });
     await draw([
       { arg: 7, name: 'Camel', picture: 'camel.png', overlay: 'NoSymbol.png', count: '2', price: '13' },
       { arg: 9, name: 'Bee', picture: 'bee.png', count: '0', price: '40' },
@@ -293,6 +299,14 @@ describe('the screens in a browser', () => {
         price: '12',
       },
     ]);
+    // Nothing but the tiles is left in the list, not even its text from before the first drawing.
+    const others = () =>
+      page
+        .locator('#showAnim > .content')
+        .evaluate(
+          (c) => [...c.childNodes].filter((n) => !(n instanceof HTMLElement && n.matches('.tile'))).length,
+        );
+    expect(await others()).toBe(0);
     const box = 'images/BoxInt.png';
     expect(await seen()).toEqual([
       ['9', 'Bee', box, 'images/bee.png', '5', ''],
