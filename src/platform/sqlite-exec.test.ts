@@ -3,20 +3,26 @@ import { describe, expect, it } from 'vitest';
 import { sqliteMessage } from './ordered-db';
 import { execOn } from './sqlite-exec';
 
+const sqlite3 = await sqlite3InitModule();
+
 async function freshDb() {
-  const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:');
-  execOn(db, 'CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT UNIQUE)', []);
+  execOn(sqlite3, db, 'CREATE TABLE t (n INTEGER PRIMARY KEY, v TEXT UNIQUE)', []);
   return db;
 }
 
 describe('running one statement on a connection', () => {
   it('gives rows, changes and the new row number, for a statement run again and again', async () => {
     const db = await freshDb();
-    const ids = ['a', 'b', 'c'].map((v) => execOn(db, 'INSERT INTO t (v) VALUES (?)', [v]).lastInsertRowid);
+    const ids = ['a', 'b', 'c'].map(
+      (v) => execOn(sqlite3, db, 'INSERT INTO t (v) VALUES (?)', [v]).lastInsertRowid,
+    );
     expect(ids).toEqual([1, 2, 3]);
-    expect(execOn(db, 'UPDATE t SET v = v || ?', ['!'])).toMatchObject({ changes: 3, lastInsertRowid: 0 });
-    expect(execOn(db, 'SELECT n, v FROM t WHERE n > ? ORDER BY n', [1]).rows).toEqual([
+    expect(execOn(sqlite3, db, 'UPDATE t SET v = v || ?', ['!'])).toMatchObject({
+      changes: 3,
+      lastInsertRowid: 0,
+    });
+    expect(execOn(sqlite3, db, 'SELECT n, v FROM t WHERE n > ? ORDER BY n', [1]).rows).toEqual([
       { n: 2, v: 'b!' },
       { n: 3, v: 'c!' },
     ]);
@@ -24,28 +30,28 @@ describe('running one statement on a connection', () => {
 
   it("reports SQLite's error, and the same statement then runs with fresh values", async () => {
     const db = await freshDb();
-    execOn(db, 'INSERT INTO t (v) VALUES (?)', ['a']);
+    execOn(sqlite3, db, 'INSERT INTO t (v) VALUES (?)', ['a']);
     let message = '';
     try {
-      execOn(db, 'INSERT INTO t (v) VALUES (?)', ['a']);
+      execOn(sqlite3, db, 'INSERT INTO t (v) VALUES (?)', ['a']);
     } catch (error) {
       message = sqliteMessage(error);
     }
     expect(message).toMatch(/UNIQUE constraint failed: t\.v/);
-    expect(execOn(db, 'INSERT INTO t (v) VALUES (?)', ['b']).lastInsertRowid).toBe(2);
+    expect(execOn(sqlite3, db, 'INSERT INTO t (v) VALUES (?)', ['b']).lastInsertRowid).toBe(2);
   });
 
   it('keeps up with a schema change under a statement it has run before', async () => {
     const db = await freshDb();
-    execOn(db, 'INSERT INTO t (v) VALUES (?)', ['a']);
-    expect(execOn(db, 'SELECT * FROM t', []).rows).toEqual([{ n: 1, v: 'a' }]);
-    execOn(db, 'ALTER TABLE t ADD COLUMN w TEXT', []);
-    expect(execOn(db, 'SELECT * FROM t', []).rows).toEqual([{ n: 1, v: 'a', w: null }]);
+    execOn(sqlite3, db, 'INSERT INTO t (v) VALUES (?)', ['a']);
+    expect(execOn(sqlite3, db, 'SELECT * FROM t', []).rows).toEqual([{ n: 1, v: 'a' }]);
+    execOn(sqlite3, db, 'ALTER TABLE t ADD COLUMN w TEXT', []);
+    expect(execOn(sqlite3, db, 'SELECT * FROM t', []).rows).toEqual([{ n: 1, v: 'a', w: null }]);
   });
 
   it('runs every statement of a text holding several', async () => {
     const db = await freshDb();
-    execOn(db, "INSERT INTO t (v) VALUES ('x'); INSERT INTO t (v) VALUES ('y');", []);
-    expect(execOn(db, 'SELECT count(*) AS c FROM t', []).rows).toEqual([{ c: 2 }]);
+    execOn(sqlite3, db, "INSERT INTO t (v) VALUES ('x'); INSERT INTO t (v) VALUES ('y');", []);
+    expect(execOn(sqlite3, db, 'SELECT count(*) AS c FROM t', []).rows).toEqual([{ c: 2 }]);
   });
 });

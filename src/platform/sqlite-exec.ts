@@ -1,3 +1,4 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement, Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult } from './ordered-db';
 import type { Row, SqlValue } from './ports';
@@ -9,6 +10,9 @@ import type { Row, SqlValue } from './ports';
  */
 const CACHE_LIMIT = 128;
 const caches = new WeakMap<Sqlite, Map<string, PreparedStatement>>();
+
+/** The SQLite module a connection belongs to. */
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** SQL text holding more than one statement (a `;` with more after it) runs through exec, uncached. */
 const MULTI = /;\s*\S/;
@@ -41,7 +45,16 @@ function runPrepared(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[
   const rows: Row[] = [];
   try {
     if (params.length) stmt.bind([...params]);
-    while (stmt.step()) rows.push(stmt.get({}) as Row);
+    // Values come as a list and the column names once per run, not once per row and column.
+    let names: string[] | undefined;
+    const values: SqlValue[] = [];
+    while (stmt.step()) {
+      names ??= stmt.getColumnNames();
+      stmt.get(values);
+      const row: Row = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] ?? null;
+      rows.push(row);
+    }
   } finally {
     // Ready for its next use, with no bound value kept alive in between.
     stmt.reset(true);
@@ -63,13 +76,11 @@ function runText(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[] {
 }
 
 /** Runs one bound statement on a SQLite connection (the worker's, or an in-memory one in tests). */
-export function execOn(db: Sqlite, sql: string, params: readonly SqlValue[]): ExecResult {
+export function execOn(sqlite3: Sqlite3, db: Sqlite, sql: string, params: readonly SqlValue[]): ExecResult {
   const rows = MULTI.test(sql) ? runText(db, sql, params) : runPrepared(db, sql, params);
   return {
     rows,
     changes: db.changes(),
-    lastInsertRowid: /^\s*insert/i.test(sql)
-      ? Number(runPrepared(db, 'SELECT last_insert_rowid() AS id', [])[0]?.id ?? 0)
-      : 0,
+    lastInsertRowid: /^\s*insert/i.test(sql) ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
   };
 }

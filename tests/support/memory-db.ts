@@ -1,9 +1,8 @@
 import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import { type ExecResult, OrderedDatabase, type SqlEngine } from '../../src/platform/ordered-db';
 import type { SqlValue } from '../../src/platform/ports';
-import { execOn } from '../../src/platform/sqlite-exec';
+import { execOn, type Sqlite3 } from '../../src/platform/sqlite-exec';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let module: Promise<Sqlite3> | undefined;
 
 /** A real SQLite in memory behind the game's Database port, with a switch to make statements fail. */
@@ -36,7 +35,7 @@ export class MemoryEngine implements SqlEngine {
     // Statements after a failed begin are refused, as the worker refuses them.
     if (this.inTransaction && this.autocommit()) throw new Error('The transaction has already ended.');
     if (this.failing?.test(sql)) throw new Error('forced failure');
-    return execOn(this.raw, sql, params);
+    return execOn(this.sqlite3, this.raw, sql, params);
   }
 
   async commit(): Promise<void> {

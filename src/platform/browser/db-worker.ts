@@ -4,10 +4,8 @@
 
 import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult } from '../ordered-db';
-import { execOn } from '../sqlite-exec';
+import { execOn, type Sqlite3 } from '../sqlite-exec';
 import type { DbEnvelope, DbReply, DbRequest, OpenFailure } from './db-protocol';
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** The file of the game database inside the pool. */
 const FILE = '/mydatabase';
@@ -115,7 +113,7 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
       if (inTransaction && sqlite3?.capi.sqlite3_get_autocommit(conn) !== 0) {
         throw new Error('The transaction has already ended; the statement was not run.');
       }
-      return execOn(conn, req.sql, req.params);
+      return execOn(sqlite3!, conn, req.sql, req.params);
     }
     case 'commit': {
       inTransaction = false;
