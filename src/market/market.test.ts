@@ -181,6 +181,27 @@ describe('the arrival market', () => {
     expect(u.g.page.board).toEqual([]);
   });
 
+  it('draws the board as its rows are asked for, and again without a row that failed', async () => {
+    const t = await seeded();
+    await sql(
+      t,
+      "CREATE TRIGGER full BEFORE INSERT ON display WHEN NEW.a_no = 23 BEGIN SELECT RAISE(ABORT, 'no room'); END",
+    );
+    const drawn: unknown[][] = [];
+    const setTiles = t.screens.setTiles.bind(t.screens);
+    t.screens.setTiles = (id, tiles) => {
+      drawn.push(tiles.map((x) => x.arg));
+      setTiles(id, tiles);
+    };
+    await arrive(t, 1);
+    const offered = [...HOME[1].slice(0, 3), ...ALL.slice(0, 6)];
+    const kept = offered.filter((a) => a !== 23);
+    expect(drawn).toEqual([offered, kept]);
+    expect(t.alerts.alerts).toEqual(['no room']);
+    expect(await numbers(t)).toEqual(kept);
+    expect(t.g.page.board.map((e) => e.a_no)).toEqual(kept);
+  });
+
   it('draws the board before the commit, and the kept market again when the commit fails', async () => {
     const t = await seeded();
     await arrive(t, 1);

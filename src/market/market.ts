@@ -60,9 +60,15 @@ function toOffer(row: Row): Offer {
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** A group of market rows: every entry asked to be written, in order, and those that were. */
+interface Written {
+  asked: BoardEntry[];
+  written: Promise<BoardEntry[]>;
+}
+
 /**
  * One transaction's market writer. Statements go to the database as soon as they are asked for, so
- * a group's rows are written together; each row written is a board entry, in the order written.
+ * a group's rows are written together; each row is a board entry, in the order written.
  */
 function marketWriter(tx: Tx, onError: (e: unknown) => void) {
   return {
@@ -74,26 +80,29 @@ function marketWriter(tx: Tx, onError: (e: unknown) => void) {
           return [];
         },
       ),
-    /** Prices every offer in order, writes them, and gives the entries of the rows written. */
-    writeAll(offers: readonly Offer[], price: (o: Offer) => number | undefined): Promise<BoardEntry[]> {
-      const writes = offers.map((o) => {
-        const cur_price = price(o) ?? null;
-        return tx.run(INSERT_ROW, [o.a_no, o.a_name, o.stock, cur_price]).then(
-          (): BoardEntry => ({
-            a_name: o.a_name,
-            img_small: o.img_small,
-            cur_price,
-            a_no: o.a_no,
-            stock: o.stock,
-            b_price: o.b_price,
-          }),
-          (e: unknown) => {
-            onError(e);
+    /** Prices every offer in order and writes them. */
+    writeAll(offers: readonly Offer[], price: (o: Offer) => number | undefined): Written {
+      const asked = offers.map(
+        (o): BoardEntry => ({
+          a_name: o.a_name,
+          img_small: o.img_small,
+          cur_price: price(o) ?? null,
+          a_no: o.a_no,
+          stock: o.stock,
+          b_price: o.b_price,
+        }),
+      );
+      const writes = asked.map((e) =>
+        tx.run(INSERT_ROW, [e.a_no, e.a_name, e.stock, e.cur_price]).then(
+          () => e,
+          (error: unknown) => {
+            onError(error);
             return undefined;
           },
-        );
-      });
-      return Promise.all(writes).then((entries) => entries.filter((e) => e !== undefined));
+        ),
+      );
+      const written = Promise.all(writes).then((entries) => entries.filter((e) => e !== undefined));
+      return { asked, written };
     },
   };
 }
@@ -130,12 +139,17 @@ function demandTest(
   });
 }
 
-/** The arrival after the market is in place: the board, the low-trips highlight, the step after it. */
-function arrive(g: Game, board: BoardEntry[]): Promise<void> {
+/** Puts a market's entries on the board and draws it; resolves once the globe picture is in place. */
+function showBoard(g: Game, board: BoardEntry[]): Promise<void> {
   g.page.board = board;
   g.page.showItems = board.length;
+  return drawBoard(g);
+}
+
+/** The arrival once the market is asked for: the board, the low-trips highlight, the step after it. */
+function arrive(g: Game, board: BoardEntry[]): Promise<void> {
   leaveTravel(g);
-  const drawn = drawBoard(g);
+  const drawn = showBoard(g, board);
   lowTripsHighlight(g);
   g.timers.after(AFTER_MARKET_MS, () => {
     demandcheck(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${messageOf(e)}`));
@@ -148,8 +162,9 @@ function arrive(g: Game, board: BoardEntry[]): Promise<void> {
  * statements at the head of the market's transaction (the end of the last event, the emptying of the
  * table); it resolves once they are asked for, and the commit waits for their answers.
  *
- * The board is drawn as soon as its rows are written, while the commit is still on its way: should
- * the commit fail, the player is told and the board is drawn again from the market that was kept.
+ * The board is drawn as soon as its rows are asked for, while they and the commit are still on their
+ * way: should a row fail, the board is drawn again without it; should the commit fail, the player is
+ * told and the board is drawn again from the market that was kept.
  */
 export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
@@ -176,13 +191,18 @@ export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Pr
         m.offers(HELD),
       ]);
       const home = m.writeAll(homeOffers, (o) => lowDraw(g, o));
-      const demand = homeOffers.length > 0 ? demandTest(g, tx, n, home, report) : undefined;
+      const demand = homeOffers.length > 0 ? demandTest(g, tx, n, home.written, report) : undefined;
       const discovered = m.writeAll(discoveredOffers, (o) => fullDraw(g, o));
       // With no discovered offer the limit is known at once, and every row goes out together.
-      const limit = discoveredOffers.length > 0 && (await discovered).length > 0 ? ALL_LIMIT - 1 : ALL_LIMIT;
+      const limit =
+        discoveredOffers.length > 0 && (await discovered.written).length > 0 ? ALL_LIMIT - 1 : ALL_LIMIT;
       const all = m.writeAll(allOffers.slice(0, limit), (o) => fullDraw(g, o));
       const held = m.writeAll(heldOffers, (o) => heldPrice(g, o, n));
-      drawn = arrive(g, [...(await home), ...(await discovered), ...(await all), ...(await held)]);
+      const groups = [home, discovered, all, held];
+      const asked = groups.flatMap((w) => w.asked);
+      drawn = arrive(g, asked);
+      const written = (await Promise.all(groups.map((w) => w.written))).flat();
+      if (written.length < asked.length) drawn = showBoard(g, written);
       await Promise.all([sound, demand]);
     })
     .catch((e: unknown) => {
@@ -213,8 +233,8 @@ export async function openingMarket(g: Game, n: number): Promise<void> {
       });
       const home = m.writeAll(homeOffers, (o) => lowDraw(g, o));
       const all = m.writeAll(allOffers, (o) => fullDraw(g, o));
-      g.page.openingHome = await home;
-      g.page.openingAll = await all;
+      g.page.openingHome = await home.written;
+      g.page.openingAll = await all.written;
     })
     .catch(ignore);
 }

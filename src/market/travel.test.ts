@@ -141,14 +141,12 @@ describe('a region tap', () => {
       seen.push(`tiles on ${t.screens.top()}`);
       setTiles(id, tiles);
     };
-    // The market's rows wait while `held` is unresolved.
+    // The market's offers wait while `held` is unresolved.
     let held: Promise<void> | undefined;
     const exec = t.engine.exec.bind(t.engine);
     t.engine.exec = async (sql, params) => {
-      if (/INSERT INTO display/.test(sql)) {
-        seen.push(`rows on ${t.screens.top()}`);
-        await held;
-      }
+      if (/INSERT INTO display/.test(sql)) seen.push(`rows on ${t.screens.top()}`);
+      if (/JOIN Inventory/.test(sql)) await held;
       return exec(sql, params);
     };
     await travel(t, 'Africa');
