@@ -30,6 +30,8 @@ import { median, percentile } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const TRAVELS = 200;
+/** Travels made before the measured ones: one to each region. */
+const WARM_UP = 10;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
 const RAW_PATH = '__bench/travel/';
 const P95_TARGET_MS = 16;
@@ -239,7 +241,9 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
   try {
     await newGame(page, ctx.server.url);
     const times: number[] = [];
-    for (let i = 0; i < TRAVELS; i++) {
+    // One trip round the world first: the first visit of each region also loads its sound and its
+    // pictures, which later visits find ready.
+    for (let i = -WARM_UP; i < TRAVELS; i++) {
       const current = await page.evaluate(() => {
         localStorage.setItem('totaltrip', '2');
         return Number(localStorage.getItem('regionno'));
@@ -247,7 +251,8 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
       await page.locator('#Globe').click();
       await page.locator('#Travel').waitFor({ state: 'visible' });
       await mapShown(page);
-      times.push(await timeTravel(page, REGION_BUTTONS[nextRegion(current, i) - 1]![0]));
+      const time = await timeTravel(page, REGION_BUTTONS[nextRegion(current, i + WARM_UP) - 1]![0]);
+      if (i >= 0) times.push(time);
     }
     return times;
   } finally {
