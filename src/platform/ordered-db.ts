@@ -57,24 +57,17 @@ export class OrderedDatabase implements Database {
     });
     const prior = this.tail;
     this.tail = turn;
-    return prior.then(() => this.runOne(write, body, release));
+    // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
+    return prior.then(() => this.runOne(write, body, release)).finally(release);
   }
 
   private async runOne<T>(write: boolean, body: (tx: Tx) => Promise<T>, release: () => void): Promise<T> {
     const engine = this.engine;
-    if (!engine.isOpen) {
-      release();
-      throw new Error('The game database is not open.');
-    }
+    if (!engine.isOpen) throw new Error('The game database is not open.');
     // The engine runs calls in the order they are handed over, so each one goes out at once: the
     // begin travels with the first statements, and a statement asked for without waiting costs no
     // extra round trip to the worker.
-    let pending: Promise<unknown>;
-    try {
-      pending = engine.begin(write);
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
+    let pending: Promise<unknown> = engine.begin(write);
     pending.catch(() => undefined);
     const step = (sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> => {
       const p = engine.exec(sql, params);
