@@ -49,19 +49,25 @@ export function createHowlerMedia(): Media {
   return {
     create(file, onStatus): Player {
       const src = encodeURI(file);
-      /** This player's sound while it plays: the file's howl and the sound's number in it. */
-      let current: { howl: Howl; id: number } | undefined;
+      /** This player's sound while it plays: the file's howl, the sound's number in it, its listeners' end. */
+      let current: { howl: Howl; id: number; unlisten: () => void } | undefined;
       const start = () => {
         const howl = howlOf(src);
         const id = howl.play();
-        const sound = { howl, id };
-        current = sound;
         const done = () => {
-          howl.off('end', done, id);
-          howl.off('stop', done, id);
+          sound.unlisten();
           if (current === sound) current = undefined;
           onStatus?.(STOPPED);
         };
+        const sound = {
+          howl,
+          id,
+          unlisten: () => {
+            howl.off('end', done, id);
+            howl.off('stop', done, id);
+          },
+        };
+        current = sound;
         howl.on('end', done, id);
         howl.on('stop', done, id);
       };
@@ -78,10 +84,9 @@ export function createHowlerMedia(): Media {
           waiting.delete(start);
           // The file stays loaded for its next cue; only this player's sound ends, unheard.
           if (current) {
-            const { howl, id } = current;
+            const { howl, id, unlisten } = current;
             current = undefined;
-            howl.off('end', undefined, id);
-            howl.off('stop', undefined, id);
+            unlisten();
             howl.stop(id);
           }
         },
