@@ -2,17 +2,15 @@
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { prepareDatabase } from '../../src/store/seed';
 import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import { makeGame } from '../../tests/support/game';
+import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { median, percentile } from './stats';
 
-const here = dirname(fileURLToPath(import.meta.url));
 /** Fresh origins per figure; the first ones warm the browser and the server and are not counted. */
 const RUNS = 21;
 const WARMUP = 3;
@@ -33,34 +31,6 @@ async function seedStatements(): Promise<Statement[]> {
   await prepareDatabase(t.g);
   if (t.alerts.alerts.length) throw new Error(`The seed failed in memory: ${t.alerts.alerts.join('; ')}`);
   return statements;
-}
-
-/**
- * Builds, into a scratch folder, the page module that runs the game's seed against dist's database worker
- * and the baseline's worker (with the same SQLite build the game bundles).
- */
-async function buildRawWorker(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zoovoy-bench-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      assetsInlineLimit: 0,
-      rollupOptions: {
-        // The page module is imported for its export, which an app build would drop.
-        preserveEntrySignatures: 'exports-only',
-        input: {
-          'raw-seed-worker': join(here, 'raw-seed-worker.ts'),
-          'seed-page': join(here, 'seed-page.ts'),
-        },
-        output: { format: 'es', entryFileNames: '[name].js' },
-      },
-    },
-  });
-  return outDir;
 }
 
 /** A page on a fresh origin storage (a new browser context) that serves the baseline's files. */
@@ -172,7 +142,10 @@ async function roundTrips(
 
 export async function bench(ctx: BenchContext): Promise<void> {
   const statements = await seedStatements();
-  const rawDir = await buildRawWorker();
+  const rawDir = await buildModules(mkdtempSync(join(tmpdir(), 'zoovoy-bench-')), [
+    'raw-seed-worker',
+    'seed-page',
+  ]);
 
   const seed: number[] = [];
   const open: number[] = [];

@@ -5,10 +5,8 @@
 // are measured.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { type Game, newPageState } from '../../src/game';
 import { show } from '../../src/market/travel';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
@@ -24,11 +22,11 @@ import {
   RecordingAlerts,
 } from '../../tests/support/doubles';
 import { ScreensModel } from '../../tests/support/screens-model';
+import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
 import { median, percentile } from './stats';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const TRAVELS = 200;
 /** Travels made before the measured ones: one to each region. */
 const WARM_UP = 10;
@@ -94,26 +92,6 @@ async function directTimes(travels: readonly RecordedTx[][], dir: string): Promi
   });
   db.close();
   return times;
-}
-
-/** Builds the baseline's worker, with the SQLite build the game bundles, into a scratch folder. */
-async function buildRawWorker(dir: string): Promise<string> {
-  const outDir = join(dir, 'raw');
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      assetsInlineLimit: 0,
-      rollupOptions: {
-        input: { 'raw-travel-worker': join(here, 'raw-travel-worker.ts') },
-        output: { format: 'es', entryFileNames: '[name].js' },
-      },
-    },
-  });
-  return outDir;
 }
 
 /** The recorded transactions straight on SQLite in a worker of a fresh page: the baseline. */
@@ -266,7 +244,7 @@ export async function bench(ctx: BenchContext): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zoovoy-bench-'));
   try {
     const recording = await recordTravels(join(dir, 'recorded.db'));
-    const rawDir = await buildRawWorker(dir);
+    const rawDir = await buildModules(join(dir, 'raw'), ['raw-travel-worker']);
     const raw = figure(await rawTimes(ctx, rawDir, recording));
     const baseline = raw.median;
     ctx.record({ name: 'travel: the same SQL on SQLite in the browser (baseline)', unit: 'ms', ...raw });
