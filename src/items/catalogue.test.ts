@@ -168,7 +168,10 @@ describe('the item states', () => {
     { used: 1, used_trip: 4, duration: '15', trip: 16, effect: true },
     // The duration is a number stored as text.
     { used: 1, used_trip: 2, duration: '15.0', trip: 9, effect: true },
-  ])('used $used in trip $used_trip, duration $duration, in trip $trip: $effect', (r) => {
-    expect(inEffect(r, r.trip)).toBe(r.effect);
-  });
+  ])(
+    'used $used in trip $used_trip, duration $duration, in trip $trip: $effect',
+    ({ trip, effect, ...row }) => {
+      expect(inEffect(row, trip)).toBe(effect);
+    },
+  );
 });
