@@ -56,17 +56,15 @@ describe('launch', () => {
         },
       ]).then((a) => a[1]?.rows);
     // The closed page's hold on the database goes a moment after it.
-    await expect
-      .poll(counts, { timeout: 10_000 })
-      .toEqual([
-        {
-          animals: 53,
-          inventory: 53,
-          configuration: 11,
-          last: 53,
-          keys: `dbstore=yes first=1 regionno=${region}`,
-        },
-      ]);
+    await expect.poll(counts, { timeout: 10_000 }).toEqual([
+      {
+        animals: 53,
+        inventory: 53,
+        configuration: 11,
+        last: 53,
+        keys: `dbstore=yes first=1 regionno=${region}`,
+      },
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
