@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { crashEveryCall, distinct, selectAll, storedKey } from '../../tests/support/crash';
 import { CASH_FIELDS } from '../shell/status';
 import { K } from '../store/keys';
 import { ITEMS } from './catalogue';
@@ -186,14 +187,32 @@ describe('buying an item', () => {
     expect([t.keys.get(K.pointrate1), await t.bag(), t.media.played()]).toEqual(['999', {}, []]);
   });
 
-  it('changes neither the bag nor the Cash when the quantity cannot be written', async () => {
-    const t = await openDialog(1000, 'Breeding');
-    t.engine.failing = /UPDATE Shop SET quantity/;
-    await t.screens.tap('buyitem');
-    t.engine.failing = undefined;
-    expect([t.keys.get(K.pointrate1), await t.bag()]).toEqual(['1000', {}]);
-    expect(t.alerts.logs).toEqual(['BuyItem() : forced failure']);
-    expect(CASH_FIELDS.map((id) => t.screens.text(id))).toEqual(['1000', '1000', '1000', '1000']);
+  it.each([/UPDATE Shop SET quantity/, /COMMIT/])(
+    'changes neither the bag nor the Cash when %s fails',
+    async (failing) => {
+      const t = await openDialog(1000, 'Breeding');
+      t.engine.failing = failing;
+      await t.screens.tap('buyitem');
+      t.engine.failing = undefined;
+      expect([t.keys.get(K.pointrate1), await t.bag()]).toEqual(['1000', {}]);
+      expect(t.alerts.logs).toEqual(['BuyItem() : forced failure']);
+      expect(CASH_FIELDS.map((id) => t.screens.text(id))).toEqual(['1000', '1000', '1000', '1000']);
+    },
+  );
+
+  it('is kept whole by a crash at any moment: the old Cash and bag, or the new ones', async () => {
+    const states = await crashEveryCall(
+      () => openDialog(1000, 'Breeding'),
+      (t) => t.screens.tap('buyitem'),
+      (disk) => ({
+        cash: storedKey(disk, K.pointrate1),
+        bag: selectAll(disk, "SELECT quantity FROM Shop WHERE i_name = 'Breeding'"),
+      }),
+    );
+    expect(distinct(states)).toEqual([
+      { cash: '1000', bag: [{ quantity: null }] },
+      { cash: '0', bag: [{ quantity: 1 }] },
+    ]);
   });
 
   it('buys nothing without a stored item number, with the cash sound', async () => {

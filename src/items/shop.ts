@@ -217,6 +217,9 @@ async function purchase(
       return 'bought';
     })
     .catch((error: Error) => {
+      // The keys were undone with the transaction: the fields show the Cash that was kept.
+      g.page.varpoint = readNumber(g.keys, K.pointrate1);
+      showCash(g, g.page.varpoint);
       g.alerts.log(`${logPrefix}${error.message}`);
       return 'none';
     });

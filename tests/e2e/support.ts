@@ -33,6 +33,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The region the player stands in, as the home screen's landscape shows it (11 for the special region). */
+export async function currentRegion(page: Page): Promise<number> {
+  const look = (await page.locator('#home').getAttribute('class')) ?? '';
+  const m = /(\d+)home\b/.exec(look);
+  if (!m) throw new Error(`The home screen shows no region: "${look}"`);
+  return Number(m[1]);
+}
+
 /** A phone-sized page. */
 export async function phonePage(browser: Browser, width = 360, height = 640): Promise<Page> {
   const context = await browser.newContext({

@@ -3,8 +3,8 @@
 
 import type { Game } from '../../src/game';
 import { WorkerEngine } from '../../src/platform/browser/db-client';
-import { createLocalStore } from '../../src/platform/browser/storage';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
+import { SavedKeys } from '../../src/platform/saved-keys';
 import { prepareDatabase } from '../../src/store/seed';
 
 export interface SeedTiming {
@@ -19,12 +19,13 @@ export async function firstLaunch(workerPath: string): Promise<SeedTiming> {
   const t0 = performance.now();
   const engine = new WorkerEngine(new Worker(workerPath, { type: 'module', name: 'game-database' }));
   await engine.open();
+  const db = new OrderedDatabase(engine);
+  const keys = await SavedKeys.open(db);
   const t1 = performance.now();
   const alerts: string[] = [];
-  const keys = createLocalStore();
   // The seed reaches only the database, the saved-game store and the alerts.
   const g = {
-    db: new OrderedDatabase(engine),
+    db,
     keys,
     alerts: { alert: (m: string) => alerts.push(m), log: () => undefined },
   } as unknown as Game;
