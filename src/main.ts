@@ -52,7 +52,7 @@ async function start(root: HTMLElement): Promise<void> {
     screens: createDomScreens(root, alerts),
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
-    random: createBrowserRandom(),
+    random: createBrowserRandom(new URLSearchParams(window.location.search).get('seed')),
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),

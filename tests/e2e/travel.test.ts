@@ -63,7 +63,7 @@ describe('travelling round the world', () => {
         const at = await currentRegion(page);
         if (at === n) break;
         expect(at).toBe(11);
-        await page.waitForTimeout(1600);
+        await page.waitForTimeout(1800);
         await closeDialogs();
       }
       if (trips === 2) {
@@ -87,8 +87,9 @@ describe('travelling round the world', () => {
         expect(price, a.a_name).toBeLessThanOrEqual(a.max_price);
         expect(price % a.price_inc, a.a_name).toBe(0);
       }
-      // The step after the arrival: a demand message or an event may open over the board.
-      await page.waitForTimeout(1600);
+      // The step after the arrival: a demand message or an event (after its transaction) may open
+      // over the board.
+      await page.waitForTimeout(1800);
       await closeDialogs();
     }
   });
