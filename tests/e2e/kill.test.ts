@@ -182,7 +182,11 @@ const CASES: Case[] = [
     },
     tap: (page) => click(page, 'hiscoremsgTick'),
   },
-  { name: 'the first launch', setup: async () => undefined, tap: async (page, url) => void page.goto(url) },
+  {
+    name: 'the first launch',
+    setup: async () => undefined,
+    tap: async (page, url) => void page.goto(url).catch(() => undefined),
+  },
 ];
 
 /** Kill moments after the tap, in ms; "before" and "after" are the two states the unit allows. */
@@ -203,7 +207,8 @@ async function once(c: Case, how: 'kill' | 'reload', moment: number | 'before' |
       await kill(r);
       r = await startChromium(profile);
     } else {
-      await r.page.reload();
+      // A reload while the first page is still loading stops that load; the game is opened afresh.
+      await r.page.reload().catch(() => r.page.goto(server.url));
     }
     try {
       return await found(r.page, server.url);
@@ -221,8 +226,8 @@ describe.each(['kill', 'reload'] as const)('a %s at any moment', (how) => {
     async (c) => {
       const before = await once(c, how, 'before');
       const after = await once(c, how, 'after');
-    // The first launch ends as a new game either way; every other tap changes what the player finds.
-    if (c.name !== 'the first launch') expect(after).not.toEqual(before);
+      // The first launch ends as a new game either way; every other tap changes what the player finds.
+      if (c.name !== 'the first launch') expect(after).not.toEqual(before);
       for (const moment of how === 'kill' ? MOMENTS : MOMENTS.slice(0, 4)) {
         const seen = await once(c, how, moment);
         expect([before, after], `${how} ${moment} ms after ${c.name}`).toContainEqual(seen);
