@@ -12,7 +12,11 @@ export interface SeedTiming {
   seed: number;
   alerts: string[];
   marker: string | null;
+  /** Each of a run of key writes, from the set to the moment it is kept on the disk. */
+  keyWrites: number[];
 }
+
+const KEY_WRITES = 20;
 
 /** Opens the game database in a fresh worker and seeds it; the seed alone is timed apart from the opening. */
 export async function firstLaunch(workerPath: string): Promise<SeedTiming> {
@@ -31,5 +35,13 @@ export async function firstLaunch(workerPath: string): Promise<SeedTiming> {
   } as unknown as Game;
   await prepareDatabase(g);
   const t2 = performance.now();
-  return { open: t1 - t0, seed: t2 - t1, alerts, marker: keys.get('dbstore') };
+  const keyWrites: number[] = [];
+  for (let i = 0; i < KEY_WRITES; i++) {
+    const t = performance.now();
+    keys.set('pointrate1', String(100 + i));
+    // What the page does when it is hidden; otherwise the write goes out within the turn by itself.
+    await keys.flush();
+    keyWrites.push(performance.now() - t);
+  }
+  return { open: t1 - t0, seed: t2 - t1, alerts, marker: keys.get('dbstore'), keyWrites };
 }
