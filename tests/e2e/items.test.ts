@@ -19,6 +19,9 @@ function helpers(page: Page) {
   return {
     el,
     setRandom: (r: number) => page.evaluate((v) => ((window as unknown as { __r: number }).__r = v), r),
+    /** The next draws, before the steady value takes over again. */
+    nextDraws: (...r: number[]) =>
+      page.evaluate((v) => (window as unknown as { __next: number[] }).__next.push(...v), r),
     text: async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim(),
     cash: async (id = 'pointstravel') => Number((await el(id).innerText()).replace(/\D/g, '')),
     tile: (list: string, name: string) => el(list).getByRole('button', { name, exact: true }),
@@ -35,15 +38,7 @@ function helpers(page: Page) {
  */
 async function playForCash(page: Page, target: number): Promise<void> {
   const h = helpers(page);
-  await page.addInitScript(
-    ([r]) => {
-      const w = window as unknown as { __r: number };
-      w.__r = r!;
-      Math.random = () => w.__r;
-    },
-    [LOW],
-  );
-  await page.goto(server.url);
+  await steer(page, LOW);
   await h.el('a1').waitFor({ state: 'visible', timeout: 15_000 });
   await h.el('a1').click();
   await h.el('home').waitFor({ state: 'visible' });
@@ -78,6 +73,20 @@ async function playForCash(page: Page, target: number): Promise<void> {
     if ((await h.cash()) >= target) return;
     await travel(page, 'Africa', LOW);
   }
+}
+
+/** Loads the game with its random source steered from the test, starting at `r`. */
+async function steer(page: Page, r: number): Promise<void> {
+  await page.addInitScript(
+    ([start]) => {
+      const w = window as unknown as { __r: number; __next: number[] };
+      w.__r = start!;
+      w.__next = [];
+      Math.random = () => w.__next.shift() ?? w.__r;
+    },
+    [r],
+  );
+  await page.goto(server.url);
 }
 
 /** Travels by the globe to a region, the market drawn with the random value given. */
@@ -119,6 +128,74 @@ describe('items in the browser', () => {
     await h.el('shopBack').click();
     await h.el('home').waitFor({ state: 'visible' });
     expect(await h.cash()).toBe(before - 500);
+
+    // Used from the bag, it gives its 500 back and stands in the now list for the rest of the game.
+    await h.el('btnshop').click();
+    await h.el('shop').waitFor({ state: 'visible' });
+    await h.tile('bagitems', 'Easy Money').click();
+    await h.el('bagdetail').waitFor({ state: 'visible' });
+    expect(await h.text('ibdetails')).toBe('1');
+    await h.el('useitem').click();
+    await h.el('bagdetail').waitFor({ state: 'hidden' });
+    await expect.poll(() => h.cash('shoprate')).toBe(before);
+    await expect.poll(() => h.tile('bagitems', 'Easy Money').innerText()).toBe('0');
+    await h.tile('useditems', 'Easy Money').waitFor({ state: 'visible' });
+    await h.el('shopBack').click();
+    await h.el('home').waitFor({ state: 'visible' });
+    expect(await h.cash()).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('counters a struck Poaching with a Liberation found after a trade: Poaching leaves the now list', async () => {
+    const page = await phonePage(server.browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const h = helpers(page);
+    await steer(page, HIGH);
+    await h.el('a1').waitFor({ state: 'visible', timeout: 15_000 });
+    await h.el('a1').click();
+    await h.el('home').waitFor({ state: 'visible' });
+    await h.closeDialogs();
+
+    // The first trade of the trip drops an item (n = 16), and the item draw (m = 66) gives Liberation.
+    await h.el('showAnim').getByRole('button').first().click();
+    await h.el('Trade').waitFor({ state: 'visible' });
+    await expect.poll(() => h.text('buyrate')).not.toBe('');
+    await h.nextDraws(0.15, 0.65);
+    await h.el('buy').click();
+    await h.el('home').waitFor({ state: 'visible' });
+
+    // In Africa the event roll gives an event (36) and its band poaching (36).
+    await h.el('Globe').click();
+    await h.el('Travel').waitFor({ state: 'visible' });
+    await h.el('Africa').click();
+    await h.el('home').waitFor({ state: 'visible' });
+    await h.setRandom(0.35);
+    await h.el('re3').waitFor({ state: 'visible' });
+    await h.setRandom(HIGH);
+    const poached = (await h.text('ran3')).replace(/^The (.*) has been poached!.*$/, '$1');
+    await h.el('re3Tick').click();
+    await expect
+      .poll(() => h.tile('showAnim', poached).locator('img[src$="NonSelectableIcon.png"]:visible').count())
+      .toBe(1);
+
+    await h.el('btnshop').click();
+    await h.el('shop').waitFor({ state: 'visible' });
+    await expect.poll(() => h.tile('bagitems', 'Liberation').innerText()).toBe('1');
+    await h.tile('useditems', 'Poaching').click();
+    await h.el('usedetails').waitFor({ state: 'visible' });
+    expect(await h.text('iutitle')).toBe('Poaching');
+    expect(await h.el('showuitem').evaluate((e) => e.classList.contains('counter'))).toBe(true);
+    await h.el('showuitem').click();
+    await h.tile('useditems', 'Liberation').waitFor({ state: 'visible' });
+    expect(await h.tile('useditems', 'Poaching').count()).toBe(0);
+    expect(await h.tile('bagitems', 'Liberation').innerText()).toBe('0');
+
+    await h.el('shopBack').click();
+    await h.el('home').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => h.tile('showAnim', poached).locator('img[src$="NonSelectableIcon.png"]:visible').count())
+      .toBe(0);
     expect(errors).toEqual([]);
   });
 });
