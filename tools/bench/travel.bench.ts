@@ -33,6 +33,8 @@ const WARM_UP = 10;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
 const RAW_PATH = '__bench/travel/';
 const P95_TARGET_MS = 16;
+/** The last event before every travel: a sales restriction, which the travel ends. */
+const LAST_EVENT = '7';
 const RATIO_TARGET = 3;
 
 /** A region other than the current one, so that every tap is a travel. */
@@ -72,8 +74,10 @@ async function recordTravels(path: string): Promise<Recording> {
   const seed = engine.take();
   const travels: RecordedTx[][] = [];
   for (let i = 0; i < TRAVELS; i++) {
-    // Keep clear of the last trip, which would end the game.
+    // Keep clear of the last trip, which would end the game; a sales restriction of an earlier trip
+    // is ended by every travel.
     g.keys.set('totaltrip', '2');
+    g.keys.set('curevent', LAST_EVENT);
     await show(g, nextRegion(Number(g.keys.get('regionno')), i));
     travels.push(engine.take());
   }
@@ -222,10 +226,13 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
     // One trip round the world first: the first visit of each region also loads its sound and its
     // pictures, which later visits find ready.
     for (let i = -WARM_UP; i < TRAVELS; i++) {
-      const current = await page.evaluate(() => {
+      const current = await page.evaluate((event) => {
         localStorage.setItem('totaltrip', '2');
+        localStorage.setItem('curevent', event);
         return Number(localStorage.getItem('regionno'));
-      });
+      }, LAST_EVENT);
+      // The special region turns up once a game, with its dialog over the board.
+      if (await page.locator('#specialTick').isVisible()) await page.locator('#specialTick').click();
       await page.locator('#Globe').click();
       await page.locator('#Travel').waitFor({ state: 'visible' });
       await mapShown(page);
