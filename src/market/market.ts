@@ -17,7 +17,7 @@ import {
   OFFER,
   type Written,
 } from './offers';
-import { fullDraw, type HeldAnimal, heldPrice, lowDraw } from './prices';
+import { fullDraw, heldPrice, lowDraw } from './prices';
 import { readRegion, regionName } from './regions';
 import { leaveTravel, lowTripsHighlight } from './travel';
 
