@@ -1,5 +1,5 @@
 import { type Game, spcl } from '../game';
-import { showBoard, writeMarket } from '../market/market';
+import { cancelOpeningBoard, showBoard, writeMarket } from '../market/market';
 import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER } from '../market/offers';
 import { chance, fullDraw, highDraw, lowDraw } from '../market/prices';
 import { readRegion } from '../market/regions';
@@ -56,17 +56,18 @@ async function specialArrival(g: Game, region: Row, trip: number): Promise<void>
   const next = trip + 1;
   g.page.currentTrips = next;
   g.page.vartotaltrip = next;
-  g.keys.set(K.totaltrip, String(next));
   showTrips(g, next);
   g.screens.setPicture('home', String(region.r_img ?? ''));
   g.screens.setLook('home', `${String(region.r_name ?? '')}home`);
-  g.keys.set(K.regionno, String(SPECIAL_REGION));
   g.page.CurrentRegion = SPECIAL_REGION;
   leaveTravel(g);
   opener(g, 'spclrgn');
-  // One transaction from the end of the last event to the new market and the visit's mark: a stop
-  // half way leaves the old market, never an empty one.
+  // One transaction from the trip count to the new market and the visit's mark: a stop half way
+  // leaves the old trip, region and market, never a trip spent on an empty market. The region left
+  // stays the one before.
   await loadSpecial(g, async (tx) => {
+    g.keys.set(K.totaltrip, String(next));
+    g.keys.set(K.regionno, String(SPECIAL_REGION));
     await endOfTap(g, tx);
     void tx.run('DELETE FROM display').catch(() => undefined);
   });
@@ -79,6 +80,7 @@ async function specialArrival(g: Game, region: Row, trip: number): Promise<void>
  */
 export async function loadSpecial(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
+  cancelOpeningBoard(g);
   const trips = g.page.currentTrips;
   await writeMarket(
     g,

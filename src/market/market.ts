@@ -1,6 +1,6 @@
 import { demandcheck } from '../events/demand';
 import type { BoardEntry, Game } from '../game';
-import type { Row, SqlValue, Tx } from '../platform/ports';
+import type { Row, Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
 import { abc, drawBoard, earth, showregion1 } from './board';
@@ -17,7 +17,7 @@ import {
   OFFER,
   type Written,
 } from './offers';
-import { fullDraw, type HeldAnimal, heldPrice, lowDraw } from './prices';
+import { fullDraw, heldPrice, lowDraw } from './prices';
 import { readRegion, regionName } from './regions';
 import { leaveTravel, lowTripsHighlight } from './travel';
 
@@ -54,15 +54,19 @@ function demandTest(
   first.catch(() => undefined);
   return homeWritten.then(async (written) => {
     if (written.length === 0) return;
+    let row: Row | undefined;
     try {
-      const row = await first;
-      if (!row || String(row.h_demand) !== String(n)) return;
-      const region = await readRegion(tx, preregion);
-      g.screens.setText('ran9', dregion(regionName(region?.r_audio ?? '')));
-      g.page.demandflag = 1;
+      row = await first;
     } catch (e) {
       onError(e);
+      return;
     }
+    if (!row || String(row.h_demand) !== String(n)) return;
+    // Without the name of the region left there is no message: a region read reports nothing.
+    const region = await readRegion(tx, preregion).catch(() => undefined);
+    if (!region) return;
+    g.screens.setText('ran9', dregion(regionName(region.r_audio)));
+    g.page.demandflag = 1;
   });
 }
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ANIMALS, REGIONS } from '../../src/store/catalogue';
+import { ANIMALS } from '../../src/store/catalogue';
 import { REGION_BUTTONS } from '../../src/wiring';
-import { phonePage, servedGame } from './support';
+import { currentRegion, phonePage, servedGame } from './support';
 
 // A seeded game replays its draws: with this seed, a player who always travels on to the next region
 // on the map finds the special region on the first journey and meets a random event on the next.
@@ -16,14 +16,6 @@ const OTHER_DIALOGS = ['startup', 're9', 'lasttrip'];
 
 const el = (page: Page, id: string) => page.locator(`#${id}`);
 const tiles = (page: Page) => page.locator('#showAnim [data-arg]');
-
-/** The region the home screen shows, by its look. */
-async function currentRegion(page: Page): Promise<number> {
-  const classes = await el(page, 'home').evaluate((e) => [...e.classList]);
-  const i = REGIONS.findIndex((r) => classes.includes(`${r.r_name}home`));
-  expect(i, classes.join(' ')).toBeGreaterThanOrEqual(0);
-  return i + 1;
-}
 
 async function visibleOf(page: Page, ids: readonly string[]): Promise<string | undefined> {
   for (const id of ids) if (await el(page, id).isVisible()) return id;

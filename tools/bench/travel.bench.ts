@@ -30,14 +30,15 @@ import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-s
 import { median, percentile } from './stats';
 
 const TRAVELS = 200;
-/** Travels a game has before its last trip, from trip 1 and from trip 2. */
-const TRIPS_FROM_1 = 13;
+/** Travels a game has before its last trip from trip 2. */
 const TRIPS_FROM_2 = 12;
 /** Travels made before the measured ones: one to each region. */
 const WARM_UP = 10;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
 const RAW_PATH = '__bench/travel/';
 const P95_TARGET_MS = 16;
+/** The last event before every travel: a sales restriction, which the travel ends. */
+const LAST_EVENT = '7';
 const RATIO_TARGET = 3;
 
 /** A region other than the current one, so that every tap is a travel. */
@@ -78,7 +79,10 @@ async function recordTravels(path: string): Promise<Recording> {
   const seed = engine.take();
   const travels: RecordedTx[][] = [];
   // Clear of the last trip, which would end the game, the same way as in the browser.
-  let left = TRIPS_FROM_1;
+  // No event happens while the travels are timed; the last one stays in force.
+  g.keys.set('totaltrip', '2');
+  g.keys.set('curevent', LAST_EVENT);
+  let left = TRIPS_FROM_2;
   for (let i = 0; i < TRAVELS; i++) {
     if (left-- === 0) {
       g.keys.set('totaltrip', '2');
@@ -206,7 +210,8 @@ async function newGame(page: Page, url: string): Promise<void> {
 
 /**
  * Keeps the game clear of its last trip: the trip count is set back to 2 in the stored game (while no
- * game page holds the database), and Play continues the game there.
+ * game page holds the database), and Play continues the game there. The last event is set too: no
+ * event happens while the travels are timed, so it stays in force and every travel ends it.
  */
 async function rewindTrips(page: Page, url: string): Promise<void> {
   await page.goto(`${url}bench-blank`).catch(() => undefined);
@@ -215,6 +220,11 @@ async function rewindTrips(page: Page, url: string): Promise<void> {
       { op: 'open' },
       { op: 'begin', write: true },
       { op: 'exec', sql: "UPDATE savedkeys SET v = '2' WHERE k = 'totaltrip'" },
+      {
+        op: 'exec',
+        sql: "INSERT INTO savedkeys (k, v) VALUES ('curevent', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
+        params: [LAST_EVENT],
+      },
       { op: 'commit' },
     ]);
     if (answers.every((a) => a.ok)) break;
@@ -260,15 +270,18 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
   const page = await phonePage(ctx.browser);
   try {
     await newGame(page, ctx.server.url);
+    await rewindTrips(page, ctx.server.url);
     const times: number[] = [];
     // One trip round the world first: the first visit of each region also loads its sound and its
     // pictures, which later visits find ready.
-    let left = TRIPS_FROM_1;
+    let left = TRIPS_FROM_2;
     for (let i = -WARM_UP; i < TRAVELS; i++) {
       if (left-- === 0) {
         await rewindTrips(page, ctx.server.url);
         left = TRIPS_FROM_2 - 1;
       }
+      // The special region turns up once a game, with its dialog over the board.
+      if (await page.locator('#specialTick').isVisible()) await page.locator('#specialTick').click();
       const current = await currentRegion(page);
       await page.locator('#Globe').click();
       await page.locator('#Travel').waitFor({ state: 'visible' });
