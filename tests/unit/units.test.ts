@@ -50,7 +50,9 @@ async function afterEachCrash(setup: () => Promise<TestGame>, act: (t: TestGame)
 const cheapest = (t: TestGame) =>
   [...t.screens.tiles.get('showAnim')!].sort((a, b) => Number(a.price) - Number(b.price))[0]!.arg;
 
-describe('a crash at any moment leaves one of the two states of a unit', () => {
+// Each case plays its operation once per database call it makes, on a fresh game every time, and the
+// seed alone makes dozens of calls: a case takes seconds.
+describe('a crash at any moment leaves one of the two states of a unit', { timeout: 30_000 }, () => {
   it('a buy: stock, Cash and the purchase lot', async () => {
     const { kinds, first, last } = await afterEachCrash(playing, async (t) => {
       await t.screens.tap('showAnim', cheapest(t));
