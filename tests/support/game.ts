@@ -30,12 +30,12 @@ export async function makeGame(
 ): Promise<TestGame> {
   const { db, engine } = await createMemoryDb();
   const keys = new MapStore(opts.keys);
-  const screens = new ScreensModel();
+  const alerts = new RecordingAlerts();
+  const screens = new ScreensModel(alerts);
   const media = new MediaRecorder();
   const timers = new FakeTimers();
   const random = new ScriptedRandom(opts.random, opts.fallback);
   const http = new FakeHttp();
-  const alerts = new RecordingAlerts();
   const device = new FakeDevice();
   const g: Game = {
     db,
