@@ -1,5 +1,6 @@
 import type {
   Alerts,
+  Clock,
   Database,
   Device,
   Http,
@@ -87,6 +88,7 @@ export interface Game {
   screens: Screens;
   media: Media;
   timers: Timers;
+  clock: Clock;
   random: Random;
   http: Http;
   alerts: Alerts;

@@ -1,5 +1,6 @@
 import { type Game, newPageState } from '../../src/game';
 import {
+  FakeClock,
   FakeDevice,
   FakeHttp,
   FakeTimers,
@@ -18,6 +19,7 @@ export interface TestGame {
   screens: ScreensModel;
   media: MediaRecorder;
   timers: FakeTimers;
+  clock: FakeClock;
   random: ScriptedRandom;
   http: FakeHttp;
   alerts: RecordingAlerts;
@@ -34,6 +36,7 @@ export async function makeGame(
   const screens = new ScreensModel(alerts);
   const media = new MediaRecorder();
   const timers = new FakeTimers();
+  const clock = new FakeClock(timers);
   const random = new ScriptedRandom(opts.random, opts.fallback);
   const http = new FakeHttp();
   const device = new FakeDevice();
@@ -43,6 +46,7 @@ export async function makeGame(
     screens,
     media,
     timers,
+    clock,
     random,
     http,
     alerts,
@@ -50,5 +54,5 @@ export async function makeGame(
     config: { scoreServer: 'http://127.0.0.1:8080/' },
     page: newPageState(),
   };
-  return { g, engine, keys, screens, media, timers, random, http, alerts, device };
+  return { g, engine, keys, screens, media, timers, clock, random, http, alerts, device };
 }
