@@ -6,9 +6,9 @@ import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { buildApp } from '../../server/app';
 
-/** The built game served by the real server on 127.0.0.1, on a free port. */
-export async function startServer(): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildApp({ root: 'dist' });
+/** The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port. */
+export async function startServer(root = 'dist'): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildApp({ root });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

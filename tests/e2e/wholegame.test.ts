@@ -19,6 +19,7 @@ beforeAll(async () => {
   ({ app, url } = await startServer());
   browser = await launchBrowser();
   page = await phonePage(browser);
+  await page.clock.install();
 });
 
 afterAll(async () => {
@@ -35,7 +36,7 @@ const tripText = (trip: number) => new RegExp(`^${trip}\\s*/\\s*15$`);
 
 /** Closes whatever arrival dialog came up, once the step after the market has run. */
 async function dismissArrivalDialogs(): Promise<void> {
-  await page.waitForTimeout(1700);
+  await page.clock.runFor(1700);
   for (;;) {
     let open: string | undefined;
     for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
@@ -45,8 +46,10 @@ async function dismissArrivalDialogs(): Promise<void> {
   }
 }
 
-/** Presses Play once the splash screen offers it. */
+/** Presses Play once the splash screen offers it, 8 s after the page is ready (skipped on the clock). */
 async function play(): Promise<void> {
+  await shown('Msg');
+  await page.clock.fastForward(8000);
   await shown('a1');
   await tap('a1');
   await shown('home');
