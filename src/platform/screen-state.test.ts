@@ -33,9 +33,9 @@ describe('the picture a control shows', () => {
     expect(s.picture('Globe')).toBe('GlobeButtonAfrica.png');
     s.setLook('Globe', 'Nowhere');
     expect(s.picture('Globe')).toBe('GlobeButton.png');
-    s.setPicture('Globe', 'Other.png');
+    s.setPicture('Globe', 'GlobeButtonAsia.png');
     s.setLook('Globe', null);
-    expect(s.picture('Globe')).toBe('Other.png');
+    expect(s.picture('Globe')).toBe('GlobeButtonAsia.png');
   });
 });
 

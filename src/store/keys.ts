@@ -39,6 +39,8 @@ export const K = {
   ShowItemNo: 'ShowItemNo',
   /** "1" once the player has typed in the quantity field since the last trade. */
   SliderSel: 'SliderSel',
+  /** "1" from the moment a finished game's score is recorded until the store is reset for the next game. */
+  gameover: 'gameover',
 } as const;
 
 export type KeyName = (typeof K)[keyof typeof K];
