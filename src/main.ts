@@ -53,7 +53,7 @@ async function start(root: HTMLElement): Promise<void> {
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
     clock: createBrowserClock(),
-    random: createBrowserRandom(),
+    random: createBrowserRandom(new URLSearchParams(window.location.search).get('seed')),
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),

@@ -40,6 +40,15 @@ export async function currentRegion(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
+/**
+ * The step 1500 ms after an arrival, on a page with Playwright's clock: the clock runs past it, then the
+ * page has a moment for the database's answers (an event's dialog opens once its writes are kept).
+ */
+export async function afterArrival(page: Page): Promise<void> {
+  await page.clock.runFor(1600);
+  await page.waitForTimeout(300);
+}
+
 /** A phone-sized page. */
 export async function phonePage(browser: Browser, width = 360, height = 640): Promise<Page> {
   const context = await browser.newContext({

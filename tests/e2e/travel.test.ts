@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS } from '../../src/wiring';
-import { currentRegion, phonePage, servedGame } from './support';
+import { afterArrival, currentRegion, phonePage, servedGame } from './support';
 
 // Ticks of the dialogs that may open over the home screen after an arrival.
 const TICKS = [
@@ -66,7 +66,7 @@ describe('travelling round the world', () => {
         const at = await currentRegion(page);
         if (at === n) break;
         expect(at).toBe(11);
-        await page.clock.runFor(1600);
+        await afterArrival(page);
         await closeDialogs();
       }
       if (trips === 2) {
@@ -91,7 +91,7 @@ describe('travelling round the world', () => {
         expect(price % a.price_inc, a.a_name).toBe(0);
       }
       // The step after the arrival: a demand message or an event may open over the board.
-      await page.clock.runFor(1600);
+      await afterArrival(page);
       await closeDialogs();
     }
   });
