@@ -17,10 +17,13 @@ export function mulberry32(seed: number): Random {
   };
 }
 
-/** A seed as written on the page address: a whole number as it stands, any other text by its FNV-1a hash. */
+/**
+ * A seed as written on the page address: a whole number as it stands, any other text by the FNV-1a hash
+ * of its UTF-16 code units.
+ */
 export function seedOf(text: string): number {
   if (/^\d+$/.test(text)) return Number(BigInt(text) % 4294967296n);
   let h = 0x811c9dc5;
-  for (const ch of new TextEncoder().encode(text)) h = Math.imul(h ^ ch, 0x01000193) >>> 0;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
   return h;
 }

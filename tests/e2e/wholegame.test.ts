@@ -32,6 +32,7 @@ beforeAll(async () => {
   ({ app, url } = await startServer());
   browser = await launchBrowser();
   page = await phonePage(browser);
+  await page.clock.install();
 });
 
 afterAll(async () => {
@@ -51,7 +52,7 @@ const events: string[] = [];
 
 /** Closes whatever arrival dialog came up, once the step after the market has run. */
 async function dismissArrivalDialogs(): Promise<void> {
-  await page.waitForTimeout(1700);
+  await page.clock.runFor(1700);
   for (;;) {
     let open: string | undefined;
     for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
@@ -118,8 +119,10 @@ async function useFromBag(): Promise<string | undefined> {
   return used;
 }
 
-/** Presses Play once the splash screen offers it. */
+/** Presses Play once the splash screen offers it, 8 s after the page is ready (skipped on the clock). */
 async function play(): Promise<void> {
+  await shown('Msg');
+  await page.clock.fastForward(8000);
   await shown('a1');
   await tap('a1');
   await shown('home');

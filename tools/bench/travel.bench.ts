@@ -55,6 +55,7 @@ async function nodeGame(engine: RecordingEngine): Promise<Game> {
     media: new MediaRecorder(),
     // Never advanced: the step after an arrival does not run.
     timers: new FakeTimers(),
+    clock: { now: () => Date.now() },
     random: { next: Math.random },
     http: new FakeHttp(),
     alerts: new RecordingAlerts(),

@@ -1,4 +1,4 @@
-import type { Random, Timers } from '../ports';
+import type { Clock, Random, Timers } from '../ports';
 import { mulberry32, seedOf } from '../seeded-random';
 
 export function createBrowserTimers(): Timers {
@@ -6,6 +6,10 @@ export function createBrowserTimers(): Timers {
     after: (ms, fn) => window.setTimeout(fn, ms),
     cancel: (id) => window.clearTimeout(id),
   };
+}
+
+export function createBrowserClock(): Clock {
+  return { now: () => Date.now() };
 }
 
 /** The browser's own generator, or, given a seed (`?seed=…` on the page address), a game that can be replayed. */
