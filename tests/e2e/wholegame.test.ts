@@ -53,6 +53,8 @@ const events: string[] = [];
 /** Closes whatever arrival dialog came up, once the step after the market has run. */
 async function dismissArrivalDialogs(): Promise<void> {
   await page.clock.runFor(1700);
+  // The timers have run; what they started (an event's transaction, then its dialog) still takes real time.
+  await page.waitForTimeout(300);
   for (;;) {
     let open: string | undefined;
     for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
