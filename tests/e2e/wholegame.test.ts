@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
-import { currentRegion, launchBrowser, phonePage, startServer } from './support';
+import { currentRegion, launchBrowser, phonePage, settleArrival, startServer } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop (unless an event forbids it),
 // the events and the items the journeys bring (an item found after a trade is used from the bag), the
@@ -19,9 +19,6 @@ const USABLE = [
   'Price Increase',
   'Price Decrease',
 ];
-
-/** Dialogs that may come up on their own after Play or an arrival; each closes with its tick. */
-const ARRIVAL_DIALOGS = ['startup', 're1', 're2', 're3', 're4', 're5', 're6', 're7', 're8', 're9', 'special'];
 
 let app: FastifyInstance;
 let url: string;
@@ -46,24 +43,6 @@ const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000
 /** What the player reads in a control, its lines and cells joined by single spaces. */
 const textOf = async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim();
 const tripText = (trip: number) => new RegExp(`^${trip}\\s*/\\s*15$`);
-
-/** The random events met so far, by dialog. */
-const events: string[] = [];
-
-/** Closes whatever arrival dialog came up, once the step after the market has run. */
-async function dismissArrivalDialogs(): Promise<void> {
-  await page.clock.runFor(1700);
-  // The timers have run; what they started (an event's transaction, then its dialog) still takes real time.
-  await page.waitForTimeout(300);
-  for (;;) {
-    let open: string | undefined;
-    for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
-    if (!open) return;
-    if (/^re[1-8]$/.test(open)) events.push(open);
-    await tap(`${open}Tick`);
-    await page.waitForTimeout(300);
-  }
-}
 
 const settled = (p: Promise<unknown>) =>
   p.then(
@@ -143,7 +122,7 @@ describe('a whole game through the screens', () => {
   it('plays from Play to the hi-score list and starts a new game after replay', async () => {
     await page.goto(`${url}?seed=${SEED}`);
     await play();
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
 
@@ -163,11 +142,13 @@ describe('a whole game through the screens', () => {
       await shown('Travel');
       await tap(await otherRegion());
       await shown('home');
-      if (trip < 14) await dismissArrivalDialogs();
+      if (trip < 14) await settleArrival(page);
       expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
     }
 
-    expect(events.length).toBeGreaterThan(0);
+    // The journeys met a random event (its dialog's message was filled) and an item was used.
+    const messages = await Promise.all(Array.from({ length: 8 }, (_, n) => el(`ran${n + 1}`).textContent()));
+    expect(messages.filter((m) => (m ?? '').trim() !== '').length).toBeGreaterThan(0);
     expect(used).toBeDefined();
 
     // The fifteenth arrival is the last trip: the warning comes instead of an event (after the
@@ -176,7 +157,7 @@ describe('a whole game through the screens', () => {
     await shown('lasttrip');
     expect(await textOf('lasttrip')).toContain('This is your last trip');
     await tap('lasttripTick');
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     await shown('home');
 
     // Any region now ends the game.
@@ -218,7 +199,7 @@ describe('a whole game through the screens', () => {
       )
       .toBe(true);
     await play();
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
     expect(await el('showAnim').getByRole('button').count()).toBeGreaterThan(0);
