@@ -19,6 +19,12 @@ export function openFile(path: string): Sqlite.Database {
   return db;
 }
 
+/** better-sqlite3 turns foreign keys on; the game's SQLite keeps SQLite's own default, off. */
+export function asOnThePhone(db: Sqlite.Database): Sqlite.Database {
+  db.pragma('foreign_keys = OFF');
+  return db;
+}
+
 class Statements {
   private cache = new Map<string, Sqlite.Statement>();
   constructor(private readonly db: Sqlite.Database) {}
@@ -43,8 +49,7 @@ export class DirectEngine implements SqlEngine {
   private inTransaction = false;
 
   constructor(readonly db: Sqlite.Database) {
-    // better-sqlite3 turns foreign keys on; the game's SQLite has SQLite's own default, off.
-    db.pragma('foreign_keys = OFF');
+    asOnThePhone(db);
     this.statements = new Statements(db);
   }
 
@@ -83,26 +88,30 @@ export class RecordingEngine extends DirectEngine {
   private log: RecordedTx[] = [];
   private current: RecordedTx | undefined;
 
-  override async begin(write: boolean): Promise<void> {
-    await super.begin(write);
+  // Each call is recorded as it is made: the port asks for the statements without waiting for the begin.
+  override begin(write: boolean): Promise<void> {
     this.current = { write, statements: [] };
+    return super.begin(write);
   }
 
-  override async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+  override exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     this.current?.statements.push([sql, [...params]]);
     return super.exec(sql, params);
   }
 
-  override async commit(): Promise<void> {
+  override commit(): Promise<void> {
     const done = this.current;
     this.current = undefined;
-    await super.commit();
     if (done) this.log.push(done);
+    return super.commit().catch((error: unknown) => {
+      if (done) this.log.splice(this.log.lastIndexOf(done), 1);
+      throw error;
+    });
   }
 
-  override async rollback(): Promise<void> {
+  override rollback(): Promise<void> {
     this.current = undefined;
-    await super.rollback();
+    return super.rollback();
   }
 
   take(): RecordedTx[] {
@@ -114,6 +123,7 @@ export class RecordingEngine extends DirectEngine {
 
 /** Runs recorded transactions on a database, each in its own transaction, as fast as SQLite can. */
 export function replayer(db: Sqlite.Database): (txs: readonly RecordedTx[]) => void {
+  asOnThePhone(db);
   const statements = new Statements(db);
   return (txs) => {
     for (const tx of txs) {

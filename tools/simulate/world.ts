@@ -151,7 +151,7 @@ export class SimScreens extends ScreensModel {
 
 /** One phone, one database, one random stream: the games are played on it one after another. */
 export class World {
-  readonly sqlite = new Sqlite(':memory:');
+  readonly sqlite: Sqlite.Database;
   readonly random: Draws;
   readonly timers = new WaitingTimers();
   readonly alerts = new RecordingAlerts();
@@ -162,15 +162,19 @@ export class World {
   screens!: SimScreens;
   private device!: Handset;
 
-  private constructor(seed: number) {
+  private constructor(seed: number, engine: DirectEngine) {
     this.random = new Draws(seed);
-    this.ordered = new OrderedDatabase(new DirectEngine(this.sqlite));
+    this.sqlite = engine.db;
+    this.ordered = new OrderedDatabase(engine);
     this.db = new Counted(this.ordered);
   }
 
-  /** A phone with the game installed and its sound off, showing the splash screen. */
-  static async open(seed: number): Promise<World> {
-    const w = new World(seed);
+  /**
+   * A phone with the game installed and its sound off, showing the splash screen; its database in
+   * memory unless an engine is given.
+   */
+  static async open(seed: number, engine = new DirectEngine(new Sqlite(':memory:'))): Promise<World> {
+    const w = new World(seed, engine);
     w.keys = await SavedKeys.open(w.ordered, legacyOf({ audio: '0' }));
     await w.loadPage();
     return w;
