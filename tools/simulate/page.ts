@@ -9,20 +9,28 @@ const W = 640;
 const H = 260;
 const PAD = { left: 56, right: 16, top: 16, bottom: 44 };
 
-/** A bar chart: one bar per [label, value], the value axis from 0 to the highest bar. */
+/** A round step for four grid lines that reach the highest bar. */
+function gridStep(highest: number): number {
+  const raw = highest > 0 ? highest / 4 : 1;
+  const magnitude = 10 ** Math.floor(Math.log10(raw));
+  return [1, 2, 2.5, 5, 10].map((m) => m * magnitude).find((step) => step >= raw)!;
+}
+
+/** A bar chart: one bar per [label, value], the value axis from 0 to a round value above the highest bar. */
 function bars(title: string, data: readonly [string, number][], colour: string, xTitle: string): string {
-  const top = Math.max(1, ...data.map(([, v]) => v));
+  const step = gridStep(Math.max(...data.map(([, v]) => v)));
+  const top = step * 4;
   const plotW = W - PAD.left - PAD.right;
   const plotH = H - PAD.top - PAD.bottom;
   const bw = plotW / Math.max(1, data.length);
   const every = Math.max(1, Math.ceil(data.length / 10));
   const parts: string[] = [];
   for (let i = 0; i <= 4; i++) {
-    const v = (top * i) / 4;
+    const v = Number((step * i).toPrecision(6));
     const y = PAD.top + plotH - (plotH * i) / 4;
     parts.push(
       `<line x1="${PAD.left}" x2="${W - PAD.right}" y1="${y}" y2="${y}" stroke="#ddd"/>`,
-      `<text x="${PAD.left - 6}" y="${y + 4}" text-anchor="end">${Number.isInteger(v) ? v : v.toFixed(2)}</text>`,
+      `<text x="${PAD.left - 6}" y="${y + 4}" text-anchor="end">${v}</text>`,
     );
   }
   data.forEach(([label, v], i) => {
@@ -40,6 +48,15 @@ function bars(title: string, data: readonly [string, number][], colour: string, 
   return `<figure><figcaption>${esc(title)}</figcaption><svg viewBox="0 0 ${W} ${H}" width="${W}" height="${H}" role="img" aria-label="${esc(title)}">${parts.join('')}</svg></figure>`;
 }
 
+/** The events' names short enough to stand under their bars. */
+const SHORT: Readonly<Record<string, string>> = {
+  'Price Drop': 'Price drop',
+  'Price Increase': 'Price rise',
+  'Sales Restriction': 'No sales',
+  'Purchase Restriction': 'No buying',
+  'Re-Introduction': 'Re-intro',
+};
+
 export function reportPage(r: Report, gamesPerSecond: number): string {
   const scores = bars(
     'Scores',
@@ -55,7 +72,7 @@ export function reportPage(r: Report, gamesPerSecond: number): string {
   );
   const kinds = bars(
     'Events by kind',
-    Object.values(EVENT_NAMES).map((name) => [name.replace(/ .*/, ''), r.events.byKind[name] ?? 0]),
+    Object.values(EVENT_NAMES).map((name) => [SHORT[name] ?? name, r.events.byKind[name] ?? 0]),
     '#264653',
     'event',
   );
