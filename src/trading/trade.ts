@@ -124,8 +124,8 @@ export async function checkValues(g: Game): Promise<void> {
     select = true;
   } else {
     q = typed;
-    // The first key after opening or after a trade selects the field, so the next key replaces it.
-    if (!g.keys.get(K.SliderSel)) select = true;
+    // The preset stood selected until this first key replaced it (the field is selected when the
+    // player goes into it); from here on keys add digits, so the selection is not made again.
     g.keys.set(K.SliderSel, '1');
   }
   q = Math.min(q, s.max);

@@ -46,8 +46,6 @@ class DomView {
   /** What was last drawn of the states and looks, so that a drawing takes away only what went. */
   private readonly drawnStates = new Map<string, Set<string>>();
   private readonly drawnLooks = new Map<string, string>();
-  /** Fields whose text is selected as soon as the player goes into them. */
-  private readonly selectOnFocus = new Set<HTMLInputElement>();
   private shownTop = '';
   private focusPending = false;
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
@@ -187,14 +185,12 @@ class DomView {
 
   /**
    * Selecting an unfocused field would focus it and raise the phone's keyboard over the screen; the
-   * selection waits until the player goes into the field.
+   * selection waits until the player goes into the field (or taps it), and stands until a key
+   * replaces it.
    */
   private drawSelection(id: string, c: Built): void {
     const field = c.field;
-    if (!field) return;
-    if (!this.state.selected.has(id)) this.selectOnFocus.delete(field);
-    else if (document.activeElement === field) field.select();
-    else this.selectOnFocus.add(field);
+    if (field && this.state.selected.has(id) && document.activeElement === field) field.select();
   }
 
   /** Draws the picture a control shows, or hides its picture when it shows none. */
@@ -300,9 +296,13 @@ class DomView {
         const kept = s.input(id, field.value);
         if (kept !== field.value) field.value = kept;
       });
-      field.addEventListener('focus', () => {
-        if (this.selectOnFocus.delete(field)) field.select();
-      });
+      // A tap's release would put the caret where the finger was, so the selection is made again
+      // once the tap is over.
+      const selectIfDue = () => {
+        if (s.selected.has(id)) field.select();
+      };
+      field.addEventListener('focus', selectIfDue);
+      field.addEventListener('click', selectIfDue);
       if (!c.range) continue;
       const range = c.range;
       range.addEventListener('input', () => this.report(id, s.slide(id, Number(range.value))));
