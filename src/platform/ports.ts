@@ -138,6 +138,8 @@ export interface Screens {
   setLook(id: string, look: string | null): void;
 
   setTiles(id: string, tiles: Tile[]): void;
+  /** How far a panel's content, as it stands now, reaches below its box, in stage pixels (0 when it fits). */
+  scrollRoom(id: string): number;
   setRows(id: string, rows: ListRow[]): void;
   /** Vertical offset of a panel's content in stage pixels (0 or negative). */
   setScroll(id: string, offset: number): void;

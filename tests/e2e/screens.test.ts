@@ -333,6 +333,58 @@ describe('the screens in a browser', () => {
   });
 });
 
+describe('text panels in a browser', () => {
+  /** Where a panel's last line and its box stand on the page, and whether its Down button is enabled. */
+  const lastLine = (page: Page, id: string, down: string) =>
+    page.evaluate(
+      ([panelId, downId]) => {
+        const panel = document.getElementById(panelId!)!;
+        const range = document.createRange();
+        range.selectNodeContents(panel.querySelector('.content')!);
+        const rects = [...range.getClientRects()].filter((r) => r.height > 0);
+        const line = rects.reduce((a, b) => (b.bottom > a.bottom ? b : a));
+        const box = panel.getBoundingClientRect();
+        const img = document.querySelector<HTMLImageElement>(`#${downId} img`)!;
+        return {
+          inside: line.top >= box.top - 1 && line.bottom <= box.bottom + 1,
+          down: !img.getAttribute('src')!.includes('Disabled'),
+          clipped: getComputedStyle(panel).overflow === 'hidden',
+        };
+      },
+      [id, down] as const,
+    );
+
+  it.each([
+    ['msghelp', 'HelpText', 'ScrollHelpUp', 'ScrollHelpDown'],
+    ['msginfo', 'InfoText', 'ScrollInfoUp', 'ScrollInfoDown'],
+  ])('scroll %s to its last line with Down, and back with a swipe', async (dialog, id, up, down) => {
+    const page = await fresh();
+    await show(page, ['splash', 'homemsg', dialog]);
+    await expect
+      .poll(() => lastLine(page, id, down))
+      .toMatchObject({ inside: false, down: true, clipped: true });
+    for (let i = 0; i < 40 && (await lastLine(page, id, down)).down; i++) await page.click(`#${down}`);
+    await expect.poll(() => lastLine(page, id, down)).toEqual({ inside: true, down: false, clipped: true });
+    const offset = () =>
+      page.evaluate((p) => document.querySelector<HTMLElement>(`#${p} .content`)!.style.transform, id);
+    const atEnd = await offset();
+
+    // A swipe down the text (the finger going down) is one press of Up: the same step, buttons right.
+    const box = (await page.locator(`#${id}`).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 120, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => lastLine(page, id, down)).toMatchObject({ inside: false, down: true });
+    const upSrc = await page.locator(`#${up} img`).getAttribute('src');
+    expect(upSrc).not.toContain('Disabled');
+    await page.click(`#${down}`);
+    await expect.poll(offset).toBe(atEnd);
+    await page.context().close();
+  });
+});
+
 describe('presses in a browser', () => {
   /** Binds a control per screen that records its presses; the adapter alone decides what gets through. */
   async function recording(page: Page): Promise<void> {

@@ -20,6 +20,9 @@ export function createDomScreens(root: HTMLElement, alerts: Alerts): Screens {
 }
 
 const SCROLL_MS = 150;
+/** A finger's travel over a panel that counts as a swipe, and the travel of one step more. */
+const SWIPE_PX = 24;
+const SWIPE_STEP_PX = 100;
 
 /** The order in which one control's changes are drawn: its value before the selection of its text. */
 const ASPECTS: readonly Aspect[] = [
@@ -61,6 +64,7 @@ class DomView {
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
     state.onChange = (id, aspect) => this.changed(id, aspect);
+    state.measureRoom = (id) => this.measureRoom(id);
     for (const id of state.hidden) this.changed(id, 'visible');
     state.setText('InfoText', creditsText(location.host));
     this.listen(stage);
@@ -210,6 +214,29 @@ class DomView {
     } else c.img.hidden = true;
   }
 
+  /**
+   * How far a panel's content reaches below its box, with what the game just set drawn first. A
+   * panel on a screen not shown yet is laid out unseen for the measure.
+   */
+  private measureRoom(id: string): number {
+    const c = this.controls.get(id);
+    const content = c?.content;
+    if (!c || !content) return 0;
+    this.draw();
+    const screen = c.el.closest<HTMLElement>('.screen');
+    const unseen = screen?.hidden ? screen : undefined;
+    if (unseen) {
+      unseen.style.visibility = 'hidden';
+      unseen.hidden = false;
+    }
+    const room = content.offsetHeight - c.el.clientHeight;
+    if (unseen) {
+      unseen.hidden = true;
+      unseen.style.visibility = '';
+    }
+    return room;
+  }
+
   // ------------------------------------------------------------ navigation
 
   /** Shows the full screen and the dialogs stacked on it; only the top one takes taps and focus. */
@@ -265,6 +292,42 @@ class DomView {
     );
   }
 
+  /**
+   * A swipe over a panel with Up and Down buttons presses them: a step for every 100 px of the
+   * finger's travel, at least one, so the panel moves as its buttons move it and they stay right.
+   */
+  private listenSwipes(stage: HTMLElement): void {
+    const buttons = new Map<string, readonly [string, string]>();
+    for (const c of this.state.controls()) if (c.scroll) buttons.set(c.id, c.scroll);
+    let swipe: { id: number; panel: string; y: number } | undefined;
+    stage.addEventListener('pointerdown', (event) => {
+      const panel = (event.target as Element).closest<HTMLElement>('.panel[id]');
+      swipe =
+        panel && buttons.has(panel.id)
+          ? { id: event.pointerId, panel: panel.id, y: event.clientY }
+          : undefined;
+    });
+    stage.addEventListener('pointercancel', () => (swipe = undefined));
+    stage.addEventListener('pointerup', (event) => {
+      const at = swipe;
+      swipe = undefined;
+      if (!at || at.id !== event.pointerId) return;
+      // The page may show the stage scaled; the travel is counted in stage pixels.
+      const scale = stage.getBoundingClientRect().height / stage.offsetHeight || 1;
+      const dy = (event.clientY - at.y) / scale;
+      if (Math.abs(dy) < SWIPE_PX) return;
+      const [up, down] = buttons.get(at.panel)!;
+      const control = dy < 0 ? down : up;
+      const steps = Math.max(1, Math.round(Math.abs(dy) / SWIPE_STEP_PX));
+      this.report(
+        control,
+        (async () => {
+          for (let i = 0; i < steps; i++) await this.state.tap(control);
+        })(),
+      );
+    });
+  }
+
   private listen(stage: HTMLElement): void {
     const s = this.state;
     stage.addEventListener('click', (event) => {
@@ -285,6 +348,7 @@ class DomView {
       this.paint(c, down ? c.pressed : s.picture(c.el.id));
     };
     stage.addEventListener('pointerdown', pressed(true));
+    this.listenSwipes(stage);
     for (const type of ['pointerup', 'pointerleave', 'pointercancel'] as const) {
       stage.addEventListener(type, pressed(false), true);
     }
