@@ -59,7 +59,7 @@ export interface Media {
 export interface Tile {
   /** Handed to the list's tap handler: an animal number or an item number. */
   arg: number;
-  /** Accessible name: the animal or item. */
+  /** The animal or item; the tile's accessible name begins with it and goes on with its count and price. */
   name: string;
   picture: string;
   box?: string;

@@ -309,9 +309,9 @@ describe('the screens in a browser', () => {
     expect(await others()).toBe(0);
     const box = 'images/BoxInt.png';
     expect(await seen()).toEqual([
-      ['9', 'Bee', box, 'images/bee.png', '5', ''],
+      ['9', 'Bee, 5 held', box, 'images/bee.png', '5', ''],
       ['3', 'Owl', box, 'images/owl.png'],
-      ['7', 'Camel', box, 'images/camel.png', 'images/ProfitIndicators/up.png', '2', '12'],
+      ['7', 'Camel, 2 held, 12 coins', box, 'images/camel.png', 'images/ProfitIndicators/up.png', '2', '12'],
     ]);
     await draw([]);
     expect(await seen()).toEqual([]);

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { buildApp } from '../../server/app';
@@ -158,4 +158,13 @@ export function servedGame(): { readonly url: string; readonly browser: Browser 
       return browser!;
     },
   };
+}
+
+/**
+ * The tile of an animal or item in a list, by its name: a tile is named by what it shows, its name
+ * first ("Badger, 0 held, 4 coins"), so "Badger" never finds "Honey Badger".
+ */
+export function tileNamed(list: Locator, name: string): Locator {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return list.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
 }

@@ -1,12 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRegion, phonePage, servedGame, settleArrival } from './support';
+import { currentRegion, phonePage, servedGame, settleArrival, tileNamed } from './support';
 
 const server = servedGame();
 
 const cash = async (page: Page): Promise<number> => Number(await page.locator('#pointstravel').innerText());
-const tile = (page: Page, name: string) =>
-  page.locator('#showAnim').getByRole('button', { name, exact: true });
+const tile = (page: Page, name: string) => tileNamed(page.locator('#showAnim'), name);
 
 /** Opens the Trade screen from a tile holding `stock` and presses Buy or Sell with the preset quantity. */
 async function tradePreset(
