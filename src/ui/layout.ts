@@ -2,7 +2,7 @@
 // before the game fills it. Dialog parts are placed inside their panel.
 
 import { REGION_BUTTONS } from './regions';
-import { HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
+import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
 
 export const STAGE_W = 320;
 export const STAGE_H = 480;
@@ -273,6 +273,7 @@ export const SCREENS: readonly ScreenSpec[] = [
         kind: 'scrolltext',
         id: 'InfoText',
         at: [12, 42, 210, 266],
+        text: CREDITS_TEXT,
         cls: 'credits',
         scroll: ['ScrollInfoUp', 'ScrollInfoDown'],
       },

@@ -466,6 +466,8 @@ describe('text panels in a browser', () => {
   ])('scroll %s to its last line with Down, and back with a swipe', async (dialog, id, up, down) => {
     const page = await fresh();
     await show(page, ['splash', 'homemsg', dialog]);
+    // The texts name the project, never the address this copy is served from.
+    expect(await page.locator(`#${id}`).innerText()).not.toContain(new URL(url).host);
     await expect
       .poll(() => lastLine(page, id, down))
       .toMatchObject({ inside: false, down: true, clipped: true });

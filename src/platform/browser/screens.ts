@@ -4,7 +4,6 @@ import '../../ui/styles.css';
 import { type Built, buildStage, imageUrl } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
-import { creditsText } from '../../ui/texts';
 import { drawRows, drawTiles } from '../../ui/tiles';
 import type { Alerts, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
@@ -66,7 +65,6 @@ class DomView {
     state.onChange = (id, aspect) => this.changed(id, aspect);
     state.measureRoom = (id) => this.measureRoom(id);
     for (const id of state.hidden) this.changed(id, 'visible');
-    state.setText('InfoText', creditsText(location.host));
     this.listen(stage);
     this.draw();
   }
