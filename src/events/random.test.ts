@@ -5,7 +5,6 @@ import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { checkRandom, EVENT_BANDS, eventFor, generateRandom, undoEvent } from './random';
 
-
 // Seed facts the cases lean on.
 const ALLIGATOR = 1; // home 10, wanted in 6
 const ASS = 2; // offered everywhere

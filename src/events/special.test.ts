@@ -6,7 +6,6 @@ import { TRIP_COUNTERS } from '../shell/status';
 import { ANIMALS } from '../store/catalogue';
 import { wire } from '../wiring';
 
-
 // Seed facts the cases lean on.
 const SPECIAL = [16, 31, 49]; // Dragon, Mermaid, Unicorn
 const ALL = [2, 6, 11, 12, 15, 17, 42];

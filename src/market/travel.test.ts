@@ -177,13 +177,7 @@ describe('a region tap', () => {
     t.engine.log.length = 0;
     await travel(t, 'Africa');
     // The region read, then the end of the tap in a write of its own: no emptying, no market.
-    inOrder(t.engine.log, [
-      /FROM Regions WHERE r_no/,
-      /^BEGIN write$/,
-      UNDO,
-      RESET,
-      /^COMMIT$/,
-    ]);
+    inOrder(t.engine.log, [/FROM Regions WHERE r_no/, /^BEGIN write$/, UNDO, RESET, /^COMMIT$/]);
     expect(t.engine.log.some((s) => /display/.test(s))).toBe(false);
     expect(t.screens.top()).toBe('home');
     expect(t.keys.get('totaltrip')).toBe('3');
