@@ -5,9 +5,8 @@ import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
-import { setCash, showCash, showTrips } from '../shell/status';
+import { cashOf, setCash, showCash, showTrips, storedCash } from '../shell/status';
 import { K, readNumber } from '../store/keys';
-import { cashOf } from '../trading/trade';
 import { ITEM_PICTURES } from './catalogue';
 import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
 
@@ -83,7 +82,7 @@ export async function showShop(g: Game): Promise<void> {
   if (pending !== undefined) g.timers.cancel(pending);
   const cash = cashOf(g);
   const trip = readNumber(g.keys, K.totaltrip);
-  showCash(g, readNumber(g.keys, K.pointrate1));
+  showCash(g, storedCash(g));
   showTrips(g, trip, ['shoptrip']);
   if (!g.db.isOpen) {
     for (const id of ['shopitems', 'bagitems', 'useditems']) g.screens.setTiles(id, []);
@@ -218,7 +217,7 @@ async function purchase(
     })
     .catch((error: Error) => {
       // The keys were undone with the transaction: the fields show the Cash that was kept.
-      g.page.varpoint = readNumber(g.keys, K.pointrate1);
+      g.page.varpoint = storedCash(g);
       showCash(g, g.page.varpoint);
       g.alerts.log(`${logPrefix}${error.message}`);
       return 'none';

@@ -4,9 +4,8 @@ import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../marke
 import type { Row, Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
-import { setCash, showTrips } from '../shell/status';
+import { cashOf, setCash, showTrips } from '../shell/status';
 import { K, readNumber } from '../store/keys';
-import { cashOf } from '../trading/trade';
 import { ITEM } from './catalogue';
 import { fillItemDialog, itemByNo, showShop } from './shop';
 import { consume, isHeld, STATE_COLUMNS } from './state';

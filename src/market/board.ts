@@ -5,6 +5,7 @@ import { resetScroll, setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
 import { K, readNumber } from '../store/keys';
 import { profitIndicator } from '../trading/indicator';
+import { readRegion } from './regions';
 import { showTrade } from '../trading/trade';
 
 /** Tiles the board panel shows at once (three rows of three); a longer board scrolls. */
@@ -118,8 +119,8 @@ export async function earth(g: Game): Promise<void> {
   const n = readNumber(g.keys, K.regionno);
   if (n === undefined) return;
   try {
-    const row = await g.db.read((tx) => tx.get('SELECT r_color FROM Regions WHERE r_no = ?', [n]));
-    if (row) g.screens.setLook('Globe', `${String(row.r_color)}earth`);
+    const row = await g.db.read((tx) => readRegion(tx, n));
+    if (row) g.screens.setLook('Globe', `${row.r_color}earth`);
   } catch {
     // The globe keeps its picture; a region read reports nothing.
   }

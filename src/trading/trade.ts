@@ -1,7 +1,7 @@
 import type { Game } from '../game';
 import type { SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { showTrips } from '../shell/status';
+import { cashOf, showTrips } from '../shell/status';
 import { K, leadingNumber, readNumber } from '../store/keys';
 import { INDICATOR_DIR, profitIndicator } from './indicator';
 
@@ -21,11 +21,6 @@ const shownOf = new WeakMap<Game, TradeShown>();
 /** The animal on the Trade screen as it was last read, or none when no animal is shown. */
 export function tradeShown(g: Game): TradeShown | undefined {
   return shownOf.get(g);
-}
-
-/** The player's Cash as stored; a store without it (before the first seed) holds nothing to spend. */
-export function cashOf(g: Game): number {
-  return readNumber(g.keys, K.pointrate1) ?? 0;
 }
 
 /** A quantity held within the slider's bounds; when the highest value is below 1 it wins. */
