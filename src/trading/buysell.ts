@@ -4,7 +4,7 @@ import { changepage } from '../market/board';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { cashOf, setCash, showCash, storedCash } from '../shell/status';
-import { K, readNumber } from '../store/keys';
+import { K } from '../store/keys';
 import { recordPurchase } from './lots';
 import { quantityOf, sliderRefresh, tradeShown } from './trade';
 
