@@ -5,8 +5,8 @@ import { resetScroll, setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
 import { K, readNumber } from '../store/keys';
 import { profitIndicator } from '../trading/indicator';
-import { readRegion } from './regions';
 import { showTrade } from '../trading/trade';
+import { readRegion } from './regions';
 
 /** Tiles the board panel shows at once (three rows of three); a longer board scrolls. */
 export const VISIBLE_TILES = 9;
