@@ -12,10 +12,10 @@ import { showTrips } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 
 /** The hidden region: not on the map, found by chance once a game. */
-export const SPECIAL_REGION = 11;
+const SPECIAL_REGION = 11;
 const SPECIAL_NAME = 'Special11';
 /** Special animals on offer there. */
-export const SPECIAL_LIMIT = 3;
+const SPECIAL_LIMIT = 3;
 
 const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = 'Special' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${SPECIAL_LIMIT}`;
 
@@ -77,7 +77,7 @@ async function specialArrival(g: Game, region: RegionRow, trip: number): Promise
  * any price, and every animal the player owns bought dear (its own animals cheap). `ahead` asks for
  * the journey's statements at the head of the transaction. Marks the region visited.
  */
-export async function loadSpecial(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
+async function loadSpecial(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
   cancelOpeningBoard(g);
   const trips = g.page.currentTrips;

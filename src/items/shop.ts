@@ -11,12 +11,12 @@ import { ITEM_PICTURES } from './catalogue';
 import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
 
 /** Tiles each shop panel shows without scrolling: three rows of two, and of one in the now list. */
-export const SHOP_VISIBLE = 6;
-export const NOW_VISIBLE = 3;
+const SHOP_VISIBLE = 6;
+const NOW_VISIBLE = 3;
 /** The arrows are shown once the lists are surely built. */
-export const ARROWS_AFTER_MS = 500;
+const ARROWS_AFTER_MS = 500;
 /** The empty box of an item not held. */
-export const EMPTY_BOX = 'BoxNormal.png';
+const EMPTY_BOX = 'BoxNormal.png';
 
 const picture = (row: Row): string => ITEM_PICTURES + String(row.img_small ?? '');
 
@@ -129,7 +129,7 @@ export async function showShop(g: Game): Promise<void> {
 }
 
 /** The scroll hints: the shop arrow always; the bag's for a held item below; the now list's past three. */
-export function showDownArrow(g: Game, lists: ShopLists): void {
+function showDownArrow(g: Game, lists: ShopLists): void {
   arrowHint(g, 'shopImgDown');
   if (!g.db.isOpen) return;
   if (lists.heldBelow) arrowHint(g, 'bagImgDown');
@@ -140,7 +140,7 @@ export function showDownArrow(g: Game, lists: ShopLists): void {
 }
 
 /** The columns the item dialogs show. */
-export const DIALOG_COLUMNS = `${STATE_COLUMNS}, c_price, desc_text, con_text, img_large, counterable, counter_item`;
+const DIALOG_COLUMNS = `${STATE_COLUMNS}, c_price, desc_text, con_text, img_large, counterable, counter_item`;
 
 /** An item's row by its number, or nothing when there is none or it cannot be read. */
 export async function itemByNo(g: Game, no: number | undefined): Promise<Row | undefined> {

@@ -9,7 +9,7 @@ import { showTrade } from '../trading/trade';
 import { readRegion } from './regions';
 
 /** Tiles the board panel shows at once (three rows of three); a longer board scrolls. */
-export const VISIBLE_TILES = 9;
+const VISIBLE_TILES = 9;
 
 function tileOf(g: Game, e: BoardEntry, withOverlay: boolean): Tile {
   const tile: Tile = {
@@ -60,7 +60,7 @@ const REBUILD = `SELECT d.d_no, d.a_no, d.a_name, d.stock, d.cur_price, a.img_sm
   ORDER BY d.d_no`;
 
 /** Board order: the first group, then this visit's bred animals, then the rest of the market. */
-export function boardOrder(rows: readonly Row[]): Row[] {
+function boardOrder(rows: readonly Row[]): Row[] {
   const firstDiscovered = rows.findIndex((r) => r.h_region === 'Extinct');
   // A discovered animal that directly follows three home offers belongs with them.
   const first = firstDiscovered === 3 ? 4 : 3;

@@ -30,10 +30,6 @@ export const DIALOGS = [
   'startup',
 ] as const;
 
-export type FullScreenId = (typeof FULL_SCREENS)[number];
-export type DialogId = (typeof DIALOGS)[number];
-export type ScreenId = FullScreenId | DialogId;
-
 export function isFullScreen(id: string): boolean {
   return (FULL_SCREENS as readonly string[]).includes(id);
 }

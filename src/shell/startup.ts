@@ -29,7 +29,7 @@ export const STARTUP_TEXT = [
 const PLAY_COUNTERS = ['traveltrip', 'shoptrip'] as const;
 
 /** The game database when the platform has one open, else nothing. */
-export function getOpenDatabase(g: Game): Database | undefined {
+function getOpenDatabase(g: Game): Database | undefined {
   return g.db.isOpen ? g.db : undefined;
 }
 
@@ -52,29 +52,29 @@ export async function pageLoad(g: Game): Promise<void> {
   await seeded;
 }
 
-export function onDeviceReady(g: Game): void {
+function onDeviceReady(g: Game): void {
   g.timers.after(PLAY_DELAY_MS, () => changevisibility(g, 2));
   checkAudioVal(g);
   g.keys.remove(K.Looping);
 }
 
 /** Any n but 1 swaps "Loading..." for the Play button. */
-export function changevisibility(g: Game, n: number): void {
+function changevisibility(g: Game, n: number): void {
   if (n === 1) return;
   g.screens.setVisible('Msg', false);
   g.screens.setVisible('a1', true);
 }
 
-export function onAppPause(g: Game): void {
+function onAppPause(g: Game): void {
   g.keys.set(K.Looping, '1');
   stopAudio(g);
 }
 
-export function onOnline(g: Game): void {
+function onOnline(g: Game): void {
   g.keys.set(K.Network, '1');
 }
 
-export function onOffline(g: Game): void {
+function onOffline(g: Game): void {
   g.keys.set(K.Network, '0');
 }
 

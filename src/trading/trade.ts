@@ -6,7 +6,7 @@ import { K, leadingNumber, readNumber } from '../store/keys';
 import { INDICATOR_DIR, profitIndicator } from './indicator';
 
 /** The quantity control: a slider with its number field. */
-export const SLIDER = 'slider';
+const SLIDER = 'slider';
 
 /** What the Trade screen shows of its animal (`rate1` and `qty1`); the quantity rules and the trades work on it. */
 export interface TradeShown {
