@@ -48,8 +48,8 @@ export type Decision =
       extinctionMet: boolean;
       discoveryMet: boolean;
     }
-  /** A buy or a sell: whether it was the first trade of its trip, and the item it dropped. */
-  | { kind: 'trade'; draws: number[]; first: boolean; drop: string | undefined };
+  /** A buy or a sell: the trip counter it was made under, and the item it dropped into the bag. */
+  | { kind: 'trade'; draws: number[]; trip: number | undefined; drop: string | undefined };
 
 export interface PlayOptions {
   /** Past this many presses in one game the simulator ends it through Quit. */
@@ -91,7 +91,7 @@ function changes(before: Map<string, number>, after: Map<string, number>): [stri
 }
 
 /** Ends a game the way a player gives up: back to the board, Quit, and on through the score. */
-function giveUp(seen: Seen): Move {
+export function giveUp(seen: Seen): Move {
   if (seen.top === 'msgQuit') return { tap: 'msgQuitTick' };
   const tick = readAndTick(seen);
   if (tick) return tick;
@@ -129,7 +129,6 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
   strategy.begin(seen);
 
   let opened = s.opened.length;
-  let dropTrip: string | null = w.g.keys.get('DropTrip');
   let lastCounterTile: string | undefined;
   let extinctionMet = false;
   let discoveryMet = false;
@@ -209,10 +208,8 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
     if (id === 'useditems') lastCounterTile = before.tiles('useditems').find((t) => t.arg === arg)?.name;
     if (id === 'showuitem' && lastCounterTile) add(rec.countered, lastCounterTile);
     if (TRADES.has(id)) {
-      const trip = w.g.keys.get('totaltrip');
       const drop = moved.find(([, d]) => d > 0)?.[0];
-      watch?.({ kind: 'trade', draws: tapDraws, first: dropTrip !== trip, drop });
-      dropTrip = trip;
+      watch?.({ kind: 'trade', draws: tapDraws, trip: before.trip, drop });
     }
     if (!watch) continue;
     const region = REGION_OF.get(id);
