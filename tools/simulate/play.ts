@@ -29,6 +29,8 @@ export interface GameRecord {
   bought: Record<string, number>;
   used: Record<string, number>;
   countered: Record<string, number>;
+  /** The bag this game started with: what earlier games left in it (a bag outlasts its game). */
+  carried: Record<string, number>;
   presses: number;
 }
 
@@ -58,6 +60,8 @@ export interface PlayOptions {
   /** Past this many presses in one game the simulator ends it through Quit. */
   maxPresses?: number;
   watch?: (d: Decision) => void;
+  /** After every press: what the screens show and the game's record so far. */
+  looked?: (seen: Seen, rec: Readonly<GameRecord>) => void;
 }
 
 const REGION_OF = new Map<string, number>(REGION_BUTTONS.map(([id, n]) => [id, n]));
@@ -141,9 +145,11 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
     bought: {},
     used: {},
     countered: {},
+    carried: {},
     presses: 0,
   };
   const s = w.screens;
+  for (const [name, q] of bag(w)) if (q > 0) rec.carried[name] = q;
   w.random.mark();
   await s.tap('a1');
   await w.wait();
@@ -193,6 +199,7 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
   let lastTrip: number | undefined;
   let totalTrips: number | undefined;
   while (seen.top !== 'hiscore') {
+    opts.looked?.(seen, rec);
     if (seen.trip !== undefined) lastTrip = seen.trip;
     if (seen.totalTrips !== undefined) totalTrips = seen.totalTrips;
     const move = rec.presses >= max ? giveUp(seen) : strategy.next(seen);
