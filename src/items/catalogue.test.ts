@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame } from '../../tests/support/game';
 import { showHiScore } from '../scores/hiscores';
-import { prepareDatabase } from '../store/seed';
+import { prepareDatabase } from '../shell/seeding';
 import { inEffect } from './state';
 
 const CATALOGUE = `SELECT position, i_name, b_price, th_value, th_percentage, th_rounding, c_price, droppable, droprate,

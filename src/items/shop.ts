@@ -5,19 +5,18 @@ import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
-import { setCash, showCash, showTrips } from '../shell/status';
+import { cashOf, setCash, showCash, showTrips, storedCash } from '../shell/status';
 import { K, readNumber } from '../store/keys';
-import { cashOf } from '../trading/trade';
 import { ITEM_PICTURES } from './catalogue';
 import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
 
 /** Tiles each shop panel shows without scrolling: three rows of two, and of one in the now list. */
-export const SHOP_VISIBLE = 6;
-export const NOW_VISIBLE = 3;
+const SHOP_VISIBLE = 6;
+const NOW_VISIBLE = 3;
 /** The arrows are shown once the lists are surely built. */
-export const ARROWS_AFTER_MS = 500;
+const ARROWS_AFTER_MS = 500;
 /** The empty box of an item not held. */
-export const EMPTY_BOX = 'BoxNormal.png';
+const EMPTY_BOX = 'BoxNormal.png';
 
 const picture = (row: Row): string => ITEM_PICTURES + String(row.img_small ?? '');
 
@@ -83,7 +82,7 @@ export async function showShop(g: Game): Promise<void> {
   if (pending !== undefined) g.timers.cancel(pending);
   const cash = cashOf(g);
   const trip = readNumber(g.keys, K.totaltrip);
-  showCash(g, readNumber(g.keys, K.pointrate1));
+  showCash(g, storedCash(g));
   showTrips(g, trip, ['shoptrip']);
   if (!g.db.isOpen) {
     for (const id of ['shopitems', 'bagitems', 'useditems']) g.screens.setTiles(id, []);
@@ -130,7 +129,7 @@ export async function showShop(g: Game): Promise<void> {
 }
 
 /** The scroll hints: the shop arrow always; the bag's for a held item below; the now list's past three. */
-export function showDownArrow(g: Game, lists: ShopLists): void {
+function showDownArrow(g: Game, lists: ShopLists): void {
   arrowHint(g, 'shopImgDown');
   if (!g.db.isOpen) return;
   if (lists.heldBelow) arrowHint(g, 'bagImgDown');
@@ -141,7 +140,7 @@ export function showDownArrow(g: Game, lists: ShopLists): void {
 }
 
 /** The columns the item dialogs show. */
-export const DIALOG_COLUMNS = `${STATE_COLUMNS}, c_price, desc_text, con_text, img_large, counterable, counter_item`;
+const DIALOG_COLUMNS = `${STATE_COLUMNS}, c_price, desc_text, con_text, img_large, counterable, counter_item`;
 
 /** An item's row by its number, or nothing when there is none or it cannot be read. */
 export async function itemByNo(g: Game, no: number | undefined): Promise<Row | undefined> {
@@ -218,7 +217,7 @@ async function purchase(
     })
     .catch((error: Error) => {
       // The keys were undone with the transaction: the fields show the Cash that was kept.
-      g.page.varpoint = readNumber(g.keys, K.pointrate1);
+      g.page.varpoint = storedCash(g);
       showCash(g, g.page.varpoint);
       g.alerts.log(`${logPrefix}${error.message}`);
       return 'none';

@@ -10,7 +10,7 @@ import { showregion } from './market';
 import { type RegionRow, readRegion } from './regions';
 
 /** The longest the home screen waits for the new board after a region tap. */
-export const HOME_WAIT_MS = 100;
+const HOME_WAIT_MS = 100;
 
 /** The globe tap. */
 export async function travelfun(g: Game): Promise<void> {

@@ -47,7 +47,7 @@ export interface ScreenLayout {
  * The pictures of the visual states, most telling first: when a control carries several states the
  * first one here is shown, so a restricted Buy shows its restricted picture even while disabled.
  */
-export const STATE_PICTURES: readonly (readonly [state: string, picture: string])[] = [
+const STATE_PICTURES: readonly (readonly [state: string, picture: string])[] = [
   ['buyres', 'BuyREDisabled.png'],
   ['sellres', 'SellREDisabled.png'],
   ['buydis', 'BuyDisabled.png'],

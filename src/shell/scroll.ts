@@ -1,7 +1,7 @@
 import type { Game, ScrollState } from '../game';
 import { cue } from './sound';
 
-export const SCROLL_STEP = 100;
+const SCROLL_STEP = 100;
 
 interface Panel {
   content: (g: Game) => string;
@@ -99,11 +99,6 @@ function draw(g: Game, name: string): void {
   g.screens.setScroll(p.content(g), s.offset);
   g.screens.setPicture(p.up, s.up ? 'UpButton.png' : 'UpButtonDisabled.png');
   g.screens.setPicture(p.down, s.down ? 'DownButton.png' : 'DownButtonDisabled.png');
-}
-
-/** Draws every panel's buttons as they stand when the program starts. */
-export function initScrollPanels(g: Game): void {
-  for (const name of Object.keys(PANELS)) draw(g, name);
 }
 
 /** Puts a panel back at its top: offset 0, counter at its start, Up disabled, Down as given (and if more is below). */

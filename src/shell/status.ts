@@ -1,5 +1,5 @@
 import type { Game } from '../game';
-import { K } from '../store/keys';
+import { K, readNumber } from '../store/keys';
 
 /** The four Cash fields, one per screen with a status row. */
 export const CASH_FIELDS = ['pointstravel', 'points', 'pointstrade', 'shoprate'] as const;
@@ -12,6 +12,16 @@ export function setCash(g: Game, cash: number): void {
   g.keys.set(K.pointrate1, String(value));
   g.page.varpoint = value;
   showCash(g, value);
+}
+
+/** The Cash as stored; none before the first seed wrote it. Every read of the Cash is this one. */
+export function storedCash(g: Game): number | undefined {
+  return readNumber(g.keys, K.pointrate1);
+}
+
+/** The Cash there is to spend: a store without it holds nothing to spend. */
+export function cashOf(g: Game): number {
+  return storedCash(g) ?? 0;
 }
 
 /** Shows a Cash value in the four fields without storing it. */

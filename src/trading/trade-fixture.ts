@@ -2,8 +2,8 @@
 // the way the board opens it.
 
 import { makeGame, type TestGame } from '../../tests/support/game';
+import { prepareDatabase } from '../shell/seeding';
 import { K } from '../store/keys';
-import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 import { showTrade } from './trade';
 
@@ -27,8 +27,10 @@ export async function tradeGame(opts: {
   cash: number;
   rows: MarketRow[];
   audio?: string;
+  /** What every draw gives; unset, a draw fails. */
+  fallback?: number;
 }): Promise<TradeGame> {
-  const t = await makeGame({ keys: { audio: opts.audio ?? '0' } });
+  const t = await makeGame({ keys: { audio: opts.audio ?? '0' }, fallback: opts.fallback });
   const { g, screens } = t;
   await prepareDatabase(g);
   g.keys.set(K.pointrate1, String(opts.cash));

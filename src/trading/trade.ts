@@ -1,12 +1,12 @@
 import type { Game } from '../game';
 import type { SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { showTrips } from '../shell/status';
+import { cashOf, showTrips } from '../shell/status';
 import { K, leadingNumber, readNumber } from '../store/keys';
 import { INDICATOR_DIR, profitIndicator } from './indicator';
 
 /** The quantity control: a slider with its number field. */
-export const SLIDER = 'slider';
+const SLIDER = 'slider';
 
 /** What the Trade screen shows of its animal (`rate1` and `qty1`); the quantity rules and the trades work on it. */
 export interface TradeShown {
@@ -21,11 +21,6 @@ const shownOf = new WeakMap<Game, TradeShown>();
 /** The animal on the Trade screen as it was last read, or none when no animal is shown. */
 export function tradeShown(g: Game): TradeShown | undefined {
   return shownOf.get(g);
-}
-
-/** The player's Cash as stored; a store without it (before the first seed) holds nothing to spend. */
-export function cashOf(g: Game): number {
-  return readNumber(g.keys, K.pointrate1) ?? 0;
 }
 
 /** A quantity held within the slider's bounds; when the highest value is below 1 it wins. */

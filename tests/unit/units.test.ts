@@ -4,9 +4,9 @@
 
 import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import { prepareDatabase } from '../../src/shell/seeding';
 import { load1, pageLoad } from '../../src/shell/startup';
 import { K } from '../../src/store/keys';
-import { prepareDatabase } from '../../src/store/seed';
 import { wire } from '../../src/wiring';
 import { crashEveryCall, distinct } from '../support/crash';
 import { makeGame, type TestGame } from '../support/game';
