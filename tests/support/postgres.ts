@@ -5,11 +5,11 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { findPostgres } from '../../scripts/ensure-postgres.mjs';
+import { freePort } from './server-process';
 
 export interface RunningPostgres {
   /** Connection string of a database that exists. */
@@ -20,18 +20,6 @@ export interface RunningPostgres {
 }
 
 const USER = 'zoovoy';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** PostgreSQL refuses to run as root: as root, the cluster belongs to the postgres user Debian's package makes. */
 function runAs(): { uid: number; gid: number } | undefined {
