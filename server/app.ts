@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { scoresPlugin } from './scores';
 import { DEFAULTS, type ServerSettings } from './settings';
 import { openStore, type ScoreStore } from './storage/store';
@@ -20,7 +20,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (root && !existsSync(root))
     throw new Error(`The built game is missing at ${root}: run npm run build first.`);
 
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: opts.trustProxy ?? DEFAULTS.trustProxy });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // A line per request would cost a busy server more than answering it; failures are logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: opts.trustProxy ?? DEFAULTS.trustProxy,
+  });
   // Whatever fails inside, a client learns only that it failed.
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;

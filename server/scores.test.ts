@@ -202,7 +202,22 @@ describe.each(engines)('the score server on $name', (engine) => {
     const [a, b] = await Promise.all([start(), start()]);
     await postAll(a!, [['Ann', 1]]);
     await postAll(b!, [['Bob', 2]]);
-    expect(await list(a!)).toBe('Bob,2|Ann,1');
+    await expect.poll(() => list(a!)).toBe('Bob,2|Ann,1');
+  });
+
+  it('serves a list that follows the postings another server process takes', async () => {
+    const a = await fresh();
+    const b = await start();
+    expect(await list(b)).toBe('');
+    for (const [i, name] of ['Ann', 'Bob', 'Cid'].entries()) {
+      await postAll(a, [[name, 10 + i]]);
+      // Each server's list answers at once for its own postings, and soon after for the other's.
+      await expect.poll(() => list(b), { timeout: 5000, interval: 20 }).toMatch(new RegExp(`^${name},`));
+      expect(await list(a)).toMatch(new RegExp(`^${name},`));
+    }
+    await postAll(b, [['Dan', 5]]);
+    expect(await list(b)).toBe('Cid,12|Bob,11|Ann,10|Dan,5');
+    await expect.poll(() => list(a), { timeout: 5000, interval: 20 }).toBe('Cid,12|Bob,11|Ann,10|Dan,5');
   });
 });
 

@@ -60,6 +60,12 @@ function plain(reply: FastifyReply): FastifyReply {
 
 export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts) => {
   const { store, listSize } = opts;
+  // A store hands out the same entries while the list is unchanged; their text is made once.
+  let shown: { entries: readonly Entry[]; text: string } | undefined;
+  const textOf = (entries: readonly Entry[]) => {
+    if (shown?.entries !== entries) shown = { entries, text: listText(entries) };
+    return shown.text;
+  };
 
   // Every answer of these routes, errors included: never cached, and readable by a game served elsewhere.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -108,6 +114,6 @@ export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts)
   app.get('/app/getscore.android.php', async (request, reply) => {
     const stype = single(request.query, 'stype');
     if (stype !== 'global') throw new BadRequest('stype must be global.');
-    return plain(reply).send(listText(await store.top(listSize)));
+    return plain(reply).send(textOf(await store.top(listSize)));
   });
 };

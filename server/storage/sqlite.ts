@@ -44,13 +44,24 @@ export function openSqliteStore(path: string): ScoreStore {
   });
   const top = db.prepare('SELECT name, score FROM best ORDER BY score DESC, score_id ASC LIMIT ?');
   const count = db.prepare('SELECT count(*) AS n FROM scores').pluck();
+  // Changes whenever another connection (another server process on this file) commits.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+
+  // The list is read far more often than it changes: it is kept until a posting of this process or a
+  // commit of another one, and the same array is handed out meanwhile.
+  let kept: { limit: number; version: unknown; entries: Entry[] } | undefined;
 
   return {
     async add(name, score) {
       add(name, score, Date.now());
+      kept = undefined;
     },
     async top(limit) {
-      return top.all(limit) as Entry[];
+      const version = dataVersion.get();
+      if (kept?.limit !== limit || kept.version !== version) {
+        kept = { limit, version, entries: top.all(limit) as Entry[] };
+      }
+      return kept.entries;
     },
     async count() {
       return count.get() as number;

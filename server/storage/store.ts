@@ -10,8 +10,11 @@ export interface Entry {
 export interface ScoreStore {
   /** Keeps one posted score with the time it came; the name's best moves up when this one beats it. */
   add(name: string, score: number): Promise<void>;
-  /** Each name's best score, best first; of equal scores the one reached earlier ranks first. */
-  top(limit: number): Promise<Entry[]>;
+  /**
+   * Each name's best score, best first; of equal scores the one reached earlier ranks first. While the
+   * list is unchanged, the same array may be handed out again: callers do not change it.
+   */
+  top(limit: number): Promise<readonly Entry[]>;
   /** How many postings are kept. */
   count(): Promise<number>;
   close(): Promise<void>;

@@ -130,10 +130,13 @@ describe('the score server under load', () => {
 
     const statuses = await load(servers);
     expect(Object.fromEntries(statuses)).toEqual({ 200: POSTINGS });
-    const lists = await Promise.all(
-      servers.map(async (s) => (await fetch(`${s.url}app/getscore.android.php?stype=global`)).text()),
-    );
-    expect(lists[1]).toBe(lists[0]);
+    const lists = () =>
+      Promise.all(
+        servers.map(async (s) => (await fetch(`${s.url}app/getscore.android.php?stype=global`)).text()),
+      );
+    // Each process has heard of the other's last changes.
+    await expect.poll(async () => new Set(await lists()).size, { timeout: 5000 }).toBe(1);
+    const [listed] = await lists();
     for (const s of servers) await s.stop();
 
     const client = new pg.Client({ connectionString: databaseUrl });
@@ -143,6 +146,6 @@ describe('the score server under load', () => {
     );
     const best = await client.query('SELECT name, score::int AS score FROM best');
     await client.end();
-    expectEveryPostingOnce({ postings: postings.rows, best: best.rows }, lists[0]!);
+    expectEveryPostingOnce({ postings: postings.rows, best: best.rows }, listed!);
   });
 });

@@ -21,10 +21,17 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** Starts server/main.ts with these settings and resolves once it answers the list. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * Starts server/main.ts (or another server script) with these settings and resolves once it answers
+ * `readyPath`. The script listens on PORT and HOST.
+ */
+export async function startServerProcess(
+  env: Record<string, string>,
+  script = 'server/main.ts',
+  readyPath = 'app/getscore.android.php?stype=global',
+): Promise<ServerProcess> {
   const port = await freePort();
-  const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), [script], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -46,7 +53,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
-      const answer = await fetch(`${url}app/getscore.android.php?stype=global`);
+      const answer = await fetch(`${url}${readyPath}`);
       if (answer.ok) return { url, stop };
     } catch {
       // not listening yet

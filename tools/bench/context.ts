@@ -6,6 +6,8 @@ export interface Target {
   max?: number;
   p95?: number;
   ratio?: number;
+  /** A lower bound of the ratio, for figures where more is better (requests per second). */
+  minRatio?: number;
 }
 
 /** One measured figure, as it appears in the table and in bench/results.json. */
@@ -34,5 +36,7 @@ export function meetsTarget(f: Figure): boolean | undefined {
   const underMax = f.target.max === undefined || f.median <= f.target.max;
   const underP95 = f.target.p95 === undefined || (f.p95 !== undefined && f.p95 <= f.target.p95);
   const underRatio = f.target.ratio === undefined || (f.ratio !== undefined && f.ratio <= f.target.ratio);
-  return underMax && underP95 && underRatio;
+  const overMinRatio =
+    f.target.minRatio === undefined || (f.ratio !== undefined && f.ratio >= f.target.minRatio);
+  return underMax && underP95 && underRatio && overMinRatio;
 }
