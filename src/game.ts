@@ -65,6 +65,8 @@ export interface PageState {
   /** The opening market's two lists, joined by the new-game board. */
   openingHome: BoardEntry[];
   openingAll: BoardEntry[];
+  /** The new-game board's timer, until it fires or a journey makes it stale. */
+  openingBoard: TimerId | undefined;
   /** The theme player and the most recently started effects player. */
   theme: Player | undefined;
   effects: Player | undefined;
@@ -109,6 +111,7 @@ export function newPageState(): PageState {
     showItems: 0,
     openingHome: [],
     openingAll: [],
+    openingBoard: undefined,
     theme: undefined,
     effects: undefined,
     scroll: {},

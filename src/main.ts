@@ -9,8 +9,9 @@ import { cannotSaveText, showFatal } from './platform/browser/fatal';
 import { createFetchHttp } from './platform/browser/http';
 import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
-import { createLocalStore, localStorageWorks } from './platform/browser/storage';
+import { legacyLocalStorage } from './platform/browser/storage';
 import { createBrowserRandom, createBrowserTimers } from './platform/browser/timers';
+import { SavedKeys } from './platform/saved-keys';
 import { pageLoad } from './shell/startup';
 import { wire } from './wiring';
 
@@ -26,19 +27,28 @@ async function start(root: HTMLElement): Promise<void> {
     showFatal(root, cannotSaveText('insecure', ''));
     return;
   }
-  if (!localStorageWorks()) {
-    showFatal(root, cannotSaveText('nostorage', ''));
-    return;
-  }
   const opened = await openGameDatabase();
   if (!opened.ok) {
     showFatal(root, cannotSaveText(opened.failure, opened.message));
     return;
   }
+  let keys: SavedKeys;
+  try {
+    keys = await SavedKeys.open(opened.db, legacyLocalStorage());
+  } catch (error) {
+    showFatal(root, cannotSaveText('nostorage', error instanceof Error ? error.message : String(error)));
+    return;
+  }
+  // A page being hidden may be a page being killed: what is set goes to the disk at once.
+  const flush = () => void keys.flush().catch(() => undefined);
+  window.addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
   const alerts = createBrowserAlerts();
   const g: Game = {
     db: opened.db,
-    keys: createLocalStore(),
+    keys,
     screens: createDomScreens(root, alerts),
     media: createHowlerMedia(),
     timers: createBrowserTimers(),

@@ -170,6 +170,7 @@ export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Pr
   if (!g.db.isOpen) return;
   const n = g.page.CurrentRegion;
   if (n === undefined) return;
+  cancelOpeningBoard(g);
   const report = (e: unknown) => g.alerts.alert(messageOf(e));
 
   const trips = g.page.currentTrips;
@@ -213,21 +214,32 @@ export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Pr
   await drawn;
 }
 
+/** A journey or a new game makes a pending new-game board stale: it would draw over the new market. */
+export function cancelOpeningBoard(g: Game): void {
+  if (g.page.openingBoard === undefined) return;
+  g.timers.cancel(g.page.openingBoard);
+  g.page.openingBoard = undefined;
+}
+
 /** The opening market of a new game in region n; starts the 1000 ms new-game board timer. */
 export async function openingMarket(g: Game, n: number): Promise<void> {
   if (!g.db.isOpen) return;
   g.page.openingHome = [];
   g.page.openingAll = [];
+  cancelOpeningBoard(g);
   const ignore = () => undefined;
   await g.db
     .write(async (tx) => {
+      // A market left from before (a saved trip count that reads as no number) goes first.
+      void tx.run('DELETE FROM display').catch(ignore);
       const m = marketWriter(tx, ignore);
       const [homeOffers, allOffers] = await Promise.all([
         m.offers(HOME_OFFERS, [String(n)]),
         m.offers(OPENING_ALL_OFFERS),
       ]);
       // The board is drawn by the clock, not by the writes: they are done long before it fires.
-      g.timers.after(OPENING_BOARD_MS, () => {
+      g.page.openingBoard = g.timers.after(OPENING_BOARD_MS, () => {
+        g.page.openingBoard = undefined;
         abc(g);
         void earth(g);
       });

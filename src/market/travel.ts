@@ -77,8 +77,7 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   } catch {
     region = undefined;
   }
-  // Nothing between the read and the trip count may wait: the market's transaction, requested right
-  // after it, ends the last event by the trip count set here.
+  // The market's transaction counts the trip at its head, so the end of the last event reads the new count.
   const old = g.keys.get(K.regionno);
   const trip = readNumber(g.keys, K.totaltrip);
   if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) {
@@ -88,19 +87,19 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   const next = trip + 1;
   g.page.currentTrips = next;
   g.page.vartotaltrip = next;
-  g.keys.set(K.totaltrip, String(next));
   showTrips(g, next);
   g.screens.setPicture('home', region.r_img);
   g.screens.setLook('home', `${region.r_name}home`);
-  g.keys.set(K.preregion, old === null || old === '' ? String(n) : old);
-  g.keys.set(K.regionno, String(n));
   if (soundOn(g.keys)) {
     if (next === g.page.totalTrips - LOW_TRIPS) cue(g, 'Low_trip_Warning.mp3', false);
     if (next === g.page.totalTrips) cue(g, 'warning.mp3', false);
   }
-  // One transaction from the end of the last event to the new market: a stop half way leaves the old
-  // market and the old marks, never an empty market or a market beside stale marks.
+  // One transaction from the trip count to the new market: a stop half way leaves the old trip,
+  // region, market and marks, never a trip spent on an empty market or a market beside stale marks.
   await showregion(g, async (tx) => {
+    g.keys.set(K.totaltrip, String(next));
+    g.keys.set(K.preregion, old === null || old === '' ? String(n) : old);
+    g.keys.set(K.regionno, String(n));
     await endOfTap(g, tx);
     void tx.run('DELETE FROM display').catch(() => undefined);
   });

@@ -96,4 +96,33 @@ describe('the game database order rules', () => {
       expect(await db.read((tx) => tx.all('select v from t'))).toEqual([{ v: 'kept' }]);
     },
   );
+
+  it('keeps a transaction open for statements asked for from the result handlers of its own', async () => {
+    const chained = db.write(async (tx) => {
+      void tx
+        .run("insert into t (v) values ('A1')")
+        .then(() => tx.run("insert into t (v) values ('A2')"))
+        .then(() => tx.run("insert into t (v) values ('A3')"));
+    });
+    const failing = db.write(async (tx) => {
+      await tx.run("insert into t (v) values ('B')");
+      await tx.run('insert into nowhere values (1)');
+    });
+    await chained;
+    await expect(failing).rejects.toThrow('no such table');
+    expect(await db.read((tx) => tx.all('select v from t order by n'))).toEqual([
+      { v: 'A1' },
+      { v: 'A2' },
+      { v: 'A3' },
+    ]);
+  });
+
+  it('refuses a statement asked for after its transaction ended', async () => {
+    let late: Promise<unknown> = Promise.resolve();
+    await db.write(async (tx) => {
+      late = new Promise((r) => setTimeout(r, 5)).then(() => tx.run("insert into t (v) values ('late')"));
+    });
+    await expect(late).rejects.toThrow('The transaction has ended');
+    expect(await db.read((tx) => tx.all('select v from t'))).toEqual([]);
+  });
 });

@@ -25,32 +25,115 @@ export function sqliteMessage(error: unknown): string {
 }
 
 /**
+ * A write that goes to the disk in program order with the transactions (a saved-game key): with the
+ * write transaction whose body is running when it is made, else with the next transaction asked for,
+ * else on its own within a turn of the event loop. It shares the fate of the transaction that carries
+ * it: rolled back, it is undone.
+ */
+export interface Rider {
+  sql: string;
+  params: readonly SqlValue[];
+  undo(): void;
+}
+
+/** A turn of the event loop: every promise handler asked for before it has run. */
+type Fence = () => Promise<void>;
+
+const realSetImmediate: ((fn: () => void) => unknown) | undefined = globalThis.setImmediate;
+const realSetTimeout = globalThis.setTimeout;
+
+function macrotask(): Promise<void> {
+  if (realSetImmediate) return new Promise((resolve) => realSetImmediate(resolve));
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** The transaction whose turn it is. */
+interface Running {
+  write: boolean;
+  /** Until its end is asked for, statements and riders may join it. */
+  open: boolean;
+  riders: Rider[];
+  step(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  riderFailed: boolean;
+}
+
+/**
  * The ordering rules of the game database, once for every engine: transactions run one at a time in
- * request order; the statements of one run in the order they were asked for; a statement error the
- * body catches lets the transaction go on; an error escaping the body rolls it back.
+ * request order; the statements of one run in the order they were asked for, also those asked for
+ * from the result handler of another of its statements; a statement error the body catches lets the
+ * transaction go on; an error escaping the body rolls it back. Riders (the saved-game keys) reach the
+ * disk in the same order.
  */
 export class OrderedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
+  private running: Running | undefined;
+  private pending: Rider[] = [];
+  private flushAsked = false;
 
-  constructor(private readonly engine: SqlEngine) {}
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly fence: Fence = macrotask,
+  ) {}
 
   get isOpen(): boolean {
     return this.engine.isOpen;
   }
 
   read<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.enqueue(false, body);
+    return this.request(false, body);
   }
 
   write<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.enqueue(true, body);
+    return this.request(true, body);
+  }
+
+  /** Hands a rider to the transaction it belongs with (see Rider). */
+  carry(rider: Rider): void {
+    const running = this.running;
+    if (running?.write && running.open) {
+      running.riders.push(rider);
+      running.step(rider.sql, rider.params).catch(() => {
+        running.riderFailed = true;
+      });
+      return;
+    }
+    this.pending.push(rider);
+    if (!this.flushAsked) {
+      this.flushAsked = true;
+      realSetTimeout(() => void this.flush().catch(() => undefined), 0);
+    }
+  }
+
+  /** Sends the waiting riders in a transaction of their own now; resolves once they are kept. */
+  flush(): Promise<void> {
+    this.flushAsked = false;
+    if (this.pending.length === 0) return Promise.resolve();
+    return this.request(true, async () => undefined);
+  }
+
+  private request<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
+    const riders = this.pending;
+    this.pending = [];
+    if (riders.length > 0 && !write) {
+      // A read keeps no rider: they go ahead of it in a write of their own.
+      this.enqueue(true, async () => undefined, riders).catch(() => undefined);
+      return this.enqueue(false, body, []);
+    }
+    return this.enqueue(write, body, riders);
   }
 
   /**
    * Each transaction's turn starts once the one before has asked for its end: the engine keeps the
    * order, so the next begin needs no answer from the last commit.
    */
-  private enqueue<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
+  private enqueue<T>(write: boolean, body: (tx: Tx) => Promise<T>, riders: Rider[]): Promise<T> {
     let release = () => {};
     const turn = new Promise<void>((resolve) => {
       release = resolve;
@@ -58,24 +141,43 @@ export class OrderedDatabase implements Database {
     const prior = this.tail;
     this.tail = turn;
     // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
-    return prior.then(() => this.runOne(write, body, release)).finally(release);
+    return prior.then(() => this.runOne(write, body, riders, release)).finally(release);
   }
 
-  private async runOne<T>(write: boolean, body: (tx: Tx) => Promise<T>, release: () => void): Promise<T> {
+  private async runOne<T>(
+    write: boolean,
+    body: (tx: Tx) => Promise<T>,
+    riders: Rider[],
+    release: () => void,
+  ): Promise<T> {
     const engine = this.engine;
-    if (!engine.isOpen) throw new Error('The game database is not open.');
+    const undo = () => {
+      for (const r of [...running.riders].reverse()) r.undo();
+    };
+    if (!engine.isOpen) {
+      for (const r of [...riders].reverse()) r.undo();
+      throw new Error('The game database is not open.');
+    }
     // The engine runs calls in the order they are handed over, so each one goes out at once: the
     // begin travels with the first statements, and a statement asked for without waiting costs no
     // extra round trip to the worker.
     let pending: Promise<unknown> = engine.begin(write);
     pending.catch(() => undefined);
+    let asked = 0;
     const step = (sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> => {
+      if (!running.open) {
+        return Promise.reject(new Error('The transaction has ended; the statement was not run.'));
+      }
+      asked++;
       const p = engine.exec(sql, params);
       pending = Promise.all([pending, p.catch(() => undefined)]);
       return p.catch((error: unknown) => {
         throw new Error(sqliteMessage(error));
       });
     };
+    const running: Running = { write, open: true, riders: [], step, riderFailed: false };
+    this.running = running;
+    for (const r of riders) this.carry(r);
     const tx: Tx = {
       all: (sql, params) => step(sql, params).then((r) => r.rows),
       get: (sql, params) => step(sql, params).then((r) => r.rows[0]),
@@ -85,14 +187,27 @@ export class OrderedDatabase implements Database {
     let value: T;
     try {
       value = await body(tx);
-      await pending;
+      // The transaction stays open while any statement of it is outstanding, and for one more turn
+      // after the last answer, so that a statement asked for from a result handler still joins it.
+      for (;;) {
+        const seen = asked;
+        await pending;
+        await this.fence();
+        if (asked === seen) break;
+      }
+      if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
     } catch (error) {
+      running.open = false;
+      if (this.running === running) this.running = undefined;
       await pending.catch(() => undefined);
       const rolledBack = engine.rollback();
       release();
+      undo();
       await rolledBack.catch(() => undefined);
       throw new Error(sqliteMessage(error));
     }
+    running.open = false;
+    if (this.running === running) this.running = undefined;
     const committed = engine.commit();
     release();
     // A read has its answer once its statements have theirs; a write only once it is kept.
@@ -103,6 +218,7 @@ export class OrderedDatabase implements Database {
     try {
       await committed;
     } catch (error) {
+      undo();
       throw new Error(sqliteMessage(error));
     }
     return value;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeGame, type TestGame } from '../../tests/support/game';
+import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 import { enterScore, hiscore, insertData, myscore, type Slot, scoreDate, showHiScore } from './hiscores';
@@ -250,7 +250,7 @@ describe('the reset for the next game', () => {
       score: { p_name: 'Ann', score1: 800 },
       bag: { i_name: 'Easy Money', quantity: 2 },
     });
-    expect(Object.fromEntries(t.keys.map)).toEqual({
+    expect(await storedKeys(t)).toEqual({
       pointrate1: '100',
       totaltrip: '1',
       dbstore: 'yes',

@@ -79,6 +79,7 @@ export async function insertData(g: Game): Promise<void> {
   // Kept as ISO 8601 text in UTC, so that the list can show it in whatever local time the phone has.
   const date = new Date().toISOString();
   let reading = true;
+  let recorded = false;
   try {
     await g.db.write(async (tx) => {
       const slots = await readSlots(tx, name);
@@ -92,18 +93,27 @@ export async function insertData(g: Game): Promise<void> {
       } else {
         await tx.run('INSERT INTO Score (p_name, score1, score1date) VALUES (?, ?, ?)', [name, score, date]);
       }
+      // Kept with the score: from here on a new start finishes the reset, so a game is never scored twice.
+      storeFinish(g, name);
+      g.keys.set(K.gameover, '1');
+      recorded = true;
     });
   } catch (error) {
     // A list that could not be read records nothing and posts nothing; the tick can be pressed again.
     if (reading) return;
     g.alerts.alert((error as Error).message);
   }
+  if (!recorded) storeFinish(g, name);
+  await insertDB(g, name, score);
+}
 
-  // Stored before the hand-over: the list is shown under the saved name, and the reset that follows it
-  // must have the last word on the Cash.
+/**
+ * Stored before the hand-over: the list is shown under the saved name, and the reset that follows it
+ * must have the last word on the Cash.
+ */
+function storeFinish(g: Game, name: string): void {
   g.keys.set(K.UserName, name);
   if (g.page.varpoint !== undefined) g.keys.set(K.pointrate1, String(g.page.varpoint));
-  await insertDB(g, name, score);
 }
 
 /** "4.3.2013 @ 9:5": day, month, year, hour and minute in local time, without leading zeros. */
@@ -168,22 +178,30 @@ const RESET_TABLES = ['animal', 'Inventory', 'Random', 'Regions', 'display'] as 
 
 async function resetGameStore(g: Game): Promise<void> {
   try {
-    // One transaction: a delete that fails rolls back those before it, so the store is either the
-    // finished game, which Play still handles, or empty and ready for the seed.
+    // One transaction with the keys of the next game: a delete that fails rolls back those before it,
+    // so the store is either the finished game, which a new start resets, or empty and ready for the seed.
     await g.db.write(async (tx) => {
       for (const table of RESET_TABLES) await tx.run(`DELETE FROM ${table}`);
+      resetGameKeys(g);
     });
   } catch (error) {
     g.alerts.alert((error as Error).message);
     return;
   }
+  await prepareDatabase(g);
+}
+
+/**
+ * The keys of a new game. The seed marker goes with them, so the seed runs next; it keeps the
+ * game-over mark until it is done.
+ */
+export function resetGameKeys(g: Game): void {
   setCash(g, 100);
   g.keys.set(K.totaltrip, '1');
   g.keys.remove(K.regionno);
   g.keys.remove(K.curevent);
   g.keys.remove(K.ItemsUsedTrip);
   g.keys.set(K.dbstore, '');
-  await prepareDatabase(g);
 }
 
 /** The "My Scores" tab. */

@@ -3,6 +3,7 @@ import { checkTravelBug } from '../items/use';
 import { showregion1 } from '../market/board';
 import { openingMarket } from '../market/market';
 import type { Database } from '../platform/ports';
+import { resetGameKeys } from '../scores/hiscores';
 import { K, readNumber, soundOn } from '../store/keys';
 import { prepareDatabase } from '../store/seed';
 import { opener } from './openers';
@@ -34,6 +35,10 @@ export function getOpenDatabase(g: Game): Database | undefined {
 /** Page load: constants and copies, the network mark, the database and its seed, the device handlers. */
 export async function pageLoad(g: Game): Promise<void> {
   g.page.totalTrips = TOTAL_TRIPS;
+  // A game scored before the page went away, its store not yet reset: the reset is finished first.
+  if (g.keys.get(K.gameover) === '1' && g.db.isOpen) {
+    await g.db.write(async () => resetGameKeys(g)).catch(() => undefined);
+  }
   g.page.varpoint = readNumber(g.keys, K.pointrate1);
   g.page.vartotaltrip = readNumber(g.keys, K.totaltrip);
   g.keys.set(K.Network, '1');

@@ -19,6 +19,8 @@ export const K = {
   UseItemNo: 'UseItemNo',
   ShowItemNo: 'ShowItemNo',
   SliderSel: 'SliderSel',
+  /** "1" from the moment a finished game's score is recorded until the store is reset for the next game. */
+  gameover: 'gameover',
 } as const;
 
 export type KeyName = (typeof K)[keyof typeof K];

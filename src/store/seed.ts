@@ -131,11 +131,11 @@ export async function prepareDatabase(g: Game): Promise<void> {
           ANIMALS.map((_, i) => [i + 1, UNEXTINCT_ANIMALS.includes(i + 1) ? 0 : 1]),
           () => alert('i2'),
         );
-      })
-      .then(() => {
+        // Kept with the last rows: a seed cut off before them runs again at the next start.
         g.keys.set(K.dbstore, 'yes');
         g.keys.set(K.pointrate1, '100');
         g.keys.set(K.totaltrip, '1');
+        g.keys.remove(K.gameover);
       })
       .catch(ignore),
   );

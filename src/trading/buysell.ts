@@ -3,8 +3,8 @@ import { checkDrops } from '../items/drops';
 import { changepage } from '../market/board';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { setCash } from '../shell/status';
-import { K } from '../store/keys';
+import { setCash, showCash } from '../shell/status';
+import { K, readNumber } from '../store/keys';
 import { recordPurchase } from './lots';
 import { cashOf, quantityOf, sliderRefresh, tradeShown } from './trade';
 
@@ -13,11 +13,18 @@ type NewStock = (held: number, q: number) => number;
 
 /**
  * Writes the new stock to Inventory and to the market row in one transaction, reading the stock
- * in the same transaction so no other write can come between. Resolves with the new stock, or
- * with undefined when the stock could not be read (the trade then ends without a word).
- * Rejects when the write failed; the transaction is then rolled back and nothing has changed.
+ * in the same transaction so no other write can come between; once both are written, `settle` stores
+ * the Cash and the purchase record in it too, so the trade is kept whole or not at all. Resolves with
+ * the new stock, or with undefined when the stock could not be read (the trade then ends without a
+ * word). Rejects when a write failed; the transaction, keys included, is then rolled back.
  */
-async function writeStock(g: Game, a_no: number, q: number, next: NewStock): Promise<number | undefined> {
+async function writeStock(
+  g: Game,
+  a_no: number,
+  q: number,
+  next: NewStock,
+  settle: () => void,
+): Promise<number | undefined> {
   return g.db.write(async (tx: Tx) => {
     let held: number;
     try {
@@ -30,13 +37,15 @@ async function writeStock(g: Game, a_no: number, q: number, next: NewStock): Pro
     const stock = next(held, q);
     await tx.run('UPDATE Inventory SET stock = ? WHERE animal = ?', [stock, a_no]);
     await tx.run('UPDATE display SET stock = ? WHERE a_no = ?', [stock, a_no]);
+    settle();
     return stock;
   });
 }
 
 /**
- * One trade as one unit: the stock is written first, and only once it is stored do the Cash and
- * (for a purchase) the purchase record follow, so a failed write leaves the game as it was.
+ * One trade as one unit: the stock is written first, and only once it is written do the Cash and
+ * (for a purchase) the purchase record follow, in the same transaction, so a failed write leaves the
+ * game as it was.
  * Resolves when every write of the trade and the board's rebuild are done, so the buttons take no
  * second tap before then.
  */
@@ -55,13 +64,15 @@ async function trade(
 
   let stock: number | undefined;
   try {
-    stock = await writeStock(g, a_no, q, next);
+    stock = await writeStock(g, a_no, q, next, () => settle(a_no, q, price));
   } catch {
+    // The keys were undone with the transaction: the fields show the Cash that was kept.
+    g.page.varpoint = readNumber(g.keys, K.pointrate1);
+    showCash(g, g.page.varpoint);
     g.alerts.alert(failure);
     return;
   }
   if (stock === undefined) return;
-  settle(a_no, q, price);
 
   const work: Promise<unknown>[] = [];
   if (stock === 0) {

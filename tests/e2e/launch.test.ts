@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { driveWorker, phonePage, servedGame } from './support';
+import { currentRegion, driveWorker, phonePage, servedGame } from './support';
 
 const server = servedGame();
 
@@ -28,12 +28,7 @@ describe('launch', () => {
     );
     expect(await page.locator('#pointstravel').innerText()).toBe('100');
     expect(await page.locator('#traveltrip').innerText()).toMatch(TRIP_1);
-    const stored = await page.evaluate(() => ({
-      dbstore: localStorage.getItem('dbstore'),
-      first: localStorage.getItem('first'),
-      regionno: localStorage.getItem('regionno'),
-    }));
-    expect(stored).toMatchObject({ dbstore: 'yes', first: '1' });
+    const region = await currentRegion(page);
 
     // Reloading keeps the keys and the game: Play continues it, and the seed was written once.
     await page.locator('#startupTick').click();
@@ -43,7 +38,7 @@ describe('launch', () => {
     await page.locator('#home').waitFor({ state: 'visible' });
     expect(await page.locator('#startup').isVisible()).toBe(false);
     expect(await page.locator('#pointstravel').innerText()).toBe('100');
-    expect(await page.evaluate(() => localStorage.getItem('regionno'))).toBe(stored.regionno);
+    expect(await currentRegion(page)).toBe(region);
 
     const context = page.context();
     const probe = await context.newPage();
@@ -55,13 +50,21 @@ describe('launch', () => {
         {
           op: 'exec',
           sql: `SELECT (SELECT count(*) FROM animal) AS animals, (SELECT count(*) FROM Inventory) AS inventory,
-                     (SELECT count(*) FROM configuration) AS configuration, (SELECT max(a_no) FROM animal) AS last`,
+                     (SELECT count(*) FROM configuration) AS configuration, (SELECT max(a_no) FROM animal) AS last,
+                     (SELECT group_concat(k || '=' || v, ' ' ORDER BY k) FROM savedkeys
+                       WHERE k IN ('dbstore', 'first', 'regionno')) AS keys`,
         },
       ]).then((a) => a[1]?.rows);
     // The closed page's hold on the database goes a moment after it.
-    await expect
-      .poll(counts, { timeout: 10_000 })
-      .toEqual([{ animals: 53, inventory: 53, configuration: 11, last: 53 }]);
+    await expect.poll(counts, { timeout: 10_000 }).toEqual([
+      {
+        animals: 53,
+        inventory: 53,
+        configuration: 11,
+        last: 53,
+        keys: `dbstore=yes first=1 regionno=${region}`,
+      },
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -22,18 +22,25 @@ export async function startServer(opts: AppOptions = {}): Promise<{ app: Fastify
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS] });
+}
+
+/** The machine refuses outside connections: Chromium is told not to try them. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
+/** The region the player stands in, as the home screen's landscape shows it (11 for the special region). */
+export async function currentRegion(page: Page): Promise<number> {
+  const look = (await page.locator('#home').getAttribute('class')) ?? '';
+  const m = /(\d+)home\b/.exec(look);
+  if (!m) throw new Error(`The home screen shows no region: "${look}"`);
+  return Number(m[1]);
 }
 
 /** A phone-sized page. */

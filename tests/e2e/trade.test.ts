@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, servedGame } from './support';
+import { currentRegion, phonePage, servedGame } from './support';
 
 const server = servedGame();
 
@@ -78,7 +78,7 @@ describe('trading in the browser', () => {
     expect(await held.locator('img[src*="ProfitIndicators/"]').count()).toBe(1);
 
     // Travel somewhere else; the held animal is offered there too.
-    const region = await page.evaluate(() => localStorage.getItem('regionno'));
+    const region = String(await currentRegion(page));
     await page.locator('#Globe').click();
     await page.locator('#Travel').waitFor({ state: 'visible' });
     await page.locator(region === '1' ? '#Asia' : '#Africa').click();

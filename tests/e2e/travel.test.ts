@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS } from '../../src/wiring';
-import { phonePage, servedGame } from './support';
+import { currentRegion, phonePage, servedGame } from './support';
 
 // Ticks of the dialogs that may open over the home screen after an arrival.
 const TICKS = [
@@ -48,7 +48,7 @@ describe('travelling round the world', () => {
     await expect.poll(() => tiles().count(), { timeout: 10_000 }).toBe(9);
     await closeDialogs();
 
-    const start = Number(await page.evaluate(() => localStorage.getItem('regionno')));
+    const start = await currentRegion(page);
     // Every other region in turn, then back to the start.
     const order = [...REGION_BUTTONS.filter(([, n]) => n !== start), REGION_BUTTONS[start - 1]!];
     let trips = 1;
@@ -60,7 +60,7 @@ describe('travelling round the world', () => {
         trips++;
         await page.locator('#home').waitFor({ state: 'visible' });
         // The special region may turn up once instead; then the region is travelled to again.
-        const at = Number(await page.evaluate(() => localStorage.getItem('regionno')));
+        const at = await currentRegion(page);
         if (at === n) break;
         expect(at).toBe(11);
         await page.waitForTimeout(1600);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
-import { launchBrowser, phonePage, startServer } from './support';
+import { currentRegion, launchBrowser, phonePage, startServer } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop, the last-trip warning, the
 // region tap that ends the game, the score, the name, the list, replay, and the fresh game after it.
@@ -54,7 +54,7 @@ async function play(): Promise<void> {
 
 /** A region button other than the one of the region we stand in (a tap on that one makes no journey). */
 async function otherRegion(): Promise<string> {
-  const here = Number(await page.evaluate(() => localStorage.getItem('regionno')));
+  const here = await currentRegion(page);
   return REGION_BUTTONS[here % REGION_BUTTONS.length]![0];
 }
 
@@ -125,9 +125,6 @@ describe('a whole game through the screens', () => {
 
     // Replay reloads the page; Play then finds the store reset and starts afresh. The list shows while
     // the reset is still being written, and the replay button takes no tap until that work is done.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('dbstore')), { timeout: 20_000 })
-      .toBe('yes');
     await expect
       .poll(
         async () => {

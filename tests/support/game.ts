@@ -1,20 +1,14 @@
+import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import { type Game, newPageState } from '../../src/game';
-import {
-  FakeDevice,
-  FakeHttp,
-  FakeTimers,
-  MapStore,
-  MediaRecorder,
-  RecordingAlerts,
-  ScriptedRandom,
-} from './doubles';
+import { type LegacyStore, SavedKeys } from '../../src/platform/saved-keys';
+import { FakeDevice, FakeHttp, FakeTimers, MediaRecorder, RecordingAlerts, ScriptedRandom } from './doubles';
 import { createMemoryDb, type MemoryEngine } from './memory-db';
 import { ScreensModel } from './screens-model';
 
 export interface TestGame {
   g: Game;
   engine: MemoryEngine;
-  keys: MapStore;
+  keys: SavedKeys;
   screens: ScreensModel;
   media: MediaRecorder;
   timers: FakeTimers;
@@ -24,12 +18,17 @@ export interface TestGame {
   device: FakeDevice;
 }
 
-/** A whole game on doubles: real SQLite in memory, a Map store, the Screens model, scripted randomness. */
+/**
+ * A whole game on doubles: real SQLite in memory with the saved-game keys in it (the given keys moved in
+ * as from an older store), the Screens model, scripted randomness.
+ */
 export async function makeGame(
-  opts: { keys?: Record<string, string>; random?: number[]; fallback?: number } = {},
+  opts: { keys?: Record<string, string>; random?: number[]; fallback?: number; disk?: Sqlite } = {},
 ): Promise<TestGame> {
-  const { db, engine } = await createMemoryDb();
-  const keys = new MapStore(opts.keys);
+  const { db, engine } = await createMemoryDb(opts.disk);
+  const keys = await SavedKeys.open(db, legacyOf(opts.keys ?? {}));
+  // The log starts with the game's own statements.
+  engine.log.length = 0;
   const screens = new ScreensModel();
   const media = new MediaRecorder();
   const timers = new FakeTimers();
@@ -51,4 +50,24 @@ export async function makeGame(
     page: newPageState(),
   };
   return { g, engine, keys, screens, media, timers, random, http, alerts, device };
+}
+
+/** A store of the older kind holding the given keys. */
+export function legacyOf(initial: Record<string, string>): LegacyStore {
+  const map = new Map(Object.entries(initial));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    removeItem: (k) => void map.delete(k),
+  };
+}
+
+/** The saved-game keys as they are on the disk, once every key set so far has gone out. */
+export async function storedKeys(t: TestGame): Promise<Record<string, string>> {
+  await t.keys.flush();
+  const rows = await t.g.db.read((tx) => tx.all('SELECT k, v FROM savedkeys'));
+  return Object.fromEntries(rows.map((r) => [String(r.k), String(r.v)]));
 }

@@ -15,6 +15,11 @@ export class MemoryEngine implements SqlEngine {
   failing: RegExp | undefined;
   /** Every statement run, in order. */
   readonly log: string[] = [];
+  /** Calls made so far (begins, statements, commits and rollbacks). */
+  calls = 0;
+  /** Once this many calls are made, no later call is run or answered: the page died. */
+  crashAt: number | undefined;
+  died = false;
 
   constructor(
     readonly raw: Sqlite,
@@ -23,7 +28,21 @@ export class MemoryEngine implements SqlEngine {
 
   private inTransaction = false;
 
+  /** A call after the crash never runs and never answers. */
+  private dies(): boolean {
+    if (this.crashAt !== undefined && this.calls >= this.crashAt) this.died = true;
+    else this.calls++;
+    return this.died;
+  }
+
+  /** What the disk holds: the connection with an unfinished transaction rolled back. */
+  stored(): Sqlite {
+    if (!this.autocommit()) this.raw.exec('ROLLBACK');
+    return this.raw;
+  }
+
   async begin(write: boolean): Promise<void> {
+    if (this.dies()) return new Promise(() => undefined);
     this.inTransaction = true;
     const sql = write ? 'BEGIN IMMEDIATE' : 'BEGIN';
     if (this.failing?.test(sql)) throw new Error('forced failure');
@@ -31,6 +50,7 @@ export class MemoryEngine implements SqlEngine {
   }
 
   async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    if (this.dies()) return new Promise(() => undefined);
     this.log.push(sql);
     // Statements after a failed begin are refused, as the worker refuses them.
     if (this.inTransaction && this.autocommit()) throw new Error('The transaction has already ended.');
@@ -39,6 +59,7 @@ export class MemoryEngine implements SqlEngine {
   }
 
   async commit(): Promise<void> {
+    if (this.dies()) return new Promise(() => undefined);
     this.inTransaction = false;
     try {
       if (this.failing?.test('COMMIT')) throw new Error('forced failure');
@@ -50,6 +71,7 @@ export class MemoryEngine implements SqlEngine {
   }
 
   async rollback(): Promise<void> {
+    if (this.dies()) return new Promise(() => undefined);
     this.inTransaction = false;
     // SQLite may already have rolled back by itself (a full disk, an interrupt).
     if (!this.autocommit()) this.raw.exec('ROLLBACK');
@@ -60,9 +82,10 @@ export class MemoryEngine implements SqlEngine {
   }
 }
 
-export async function createMemoryDb(): Promise<{ db: OrderedDatabase; engine: MemoryEngine }> {
+/** A database in memory; given the connection of an earlier one, that game's disk after a restart. */
+export async function createMemoryDb(disk?: Sqlite): Promise<{ db: OrderedDatabase; engine: MemoryEngine }> {
   module ??= sqlite3InitModule();
   const sqlite3 = await module;
-  const engine = new MemoryEngine(new sqlite3.oo1.DB(':memory:'), sqlite3);
+  const engine = new MemoryEngine(disk ?? new sqlite3.oo1.DB(':memory:'), sqlite3);
   return { db: new OrderedDatabase(engine), engine };
 }

@@ -3,8 +3,8 @@
 
 import type { Game } from '../../src/game';
 import { WorkerEngine } from '../../src/platform/browser/db-client';
-import { createLocalStore } from '../../src/platform/browser/storage';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
+import { SavedKeys } from '../../src/platform/saved-keys';
 import { prepareDatabase } from '../../src/store/seed';
 
 export interface SeedTiming {
@@ -12,23 +12,36 @@ export interface SeedTiming {
   seed: number;
   alerts: string[];
   marker: string | null;
+  /** Each of a run of key writes, from the set to the moment it is kept on the disk. */
+  keyWrites: number[];
 }
+
+const KEY_WRITES = 20;
 
 /** Opens the game database in a fresh worker and seeds it; the seed alone is timed apart from the opening. */
 export async function firstLaunch(workerPath: string): Promise<SeedTiming> {
   const t0 = performance.now();
   const engine = new WorkerEngine(new Worker(workerPath, { type: 'module', name: 'game-database' }));
   await engine.open();
+  const db = new OrderedDatabase(engine);
+  const keys = await SavedKeys.open(db);
   const t1 = performance.now();
   const alerts: string[] = [];
-  const keys = createLocalStore();
   // The seed reaches only the database, the saved-game store and the alerts.
   const g = {
-    db: new OrderedDatabase(engine),
+    db,
     keys,
     alerts: { alert: (m: string) => alerts.push(m), log: () => undefined },
   } as unknown as Game;
   await prepareDatabase(g);
   const t2 = performance.now();
-  return { open: t1 - t0, seed: t2 - t1, alerts, marker: keys.get('dbstore') };
+  const keyWrites: number[] = [];
+  for (let i = 0; i < KEY_WRITES; i++) {
+    const t = performance.now();
+    keys.set('pointrate1', String(100 + i));
+    // What the page does when it is hidden; otherwise the write goes out within the turn by itself.
+    await keys.flush();
+    keyWrites.push(performance.now() - t);
+  }
+  return { open: t1 - t0, seed: t2 - t1, alerts, marker: keys.get('dbstore'), keyWrites };
 }

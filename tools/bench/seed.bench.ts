@@ -46,7 +46,10 @@ async function freshPage(ctx: BenchContext, rawDir: string): Promise<Page> {
 }
 
 /** One first launch on a fresh origin: the game database's opening and the seed, in ms. */
-async function firstLaunch(ctx: BenchContext, rawDir: string): Promise<{ open: number; seed: number }> {
+async function firstLaunch(
+  ctx: BenchContext,
+  rawDir: string,
+): Promise<{ open: number; seed: number; keyWrites: number[] }> {
   const page = await freshPage(ctx, rawDir);
   try {
     await page.goto(`${ctx.server.url}manifest.webmanifest`);
@@ -150,6 +153,7 @@ export async function bench(ctx: BenchContext): Promise<void> {
   const seed: number[] = [];
   const open: number[] = [];
   const raw: number[] = [];
+  const keyWrites: number[] = [];
   // Game and baseline alternate, so a slow patch of the machine weighs on both alike.
   for (let i = 0; i < RUNS + WARMUP; i++) {
     const launch = await firstLaunch(ctx, rawDir);
@@ -157,6 +161,7 @@ export async function bench(ctx: BenchContext): Promise<void> {
     if (i < WARMUP) continue;
     seed.push(launch.seed);
     open.push(launch.open);
+    keyWrites.push(...launch.keyWrites);
     raw.push(baseline);
   }
   const rawMedian = median(raw);
@@ -179,6 +184,13 @@ export async function bench(ctx: BenchContext): Promise<void> {
     unit: 'ms',
     median: median(open),
     p95: percentile(open, 95),
+  });
+
+  ctx.record({
+    name: 'one key write persisted (set until kept on the disk)',
+    unit: 'ms',
+    median: median(keyWrites),
+    p95: percentile(keyWrites, 95),
   });
 
   const trips = await roundTrips(ctx, rawDir);

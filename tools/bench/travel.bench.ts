@@ -10,17 +10,19 @@ import type { Page } from 'playwright-core';
 import { type Game, newPageState } from '../../src/game';
 import { show } from '../../src/market/travel';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
+import { SavedKeys } from '../../src/platform/saved-keys';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
+import { PLAY_DELAY_MS } from '../../src/shell/startup';
 import { prepareDatabase } from '../../src/store/seed';
-import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
+import { currentRegion, databaseWorkerPath, driveWorker, phonePage } from '../../tests/e2e/support';
 import {
   FakeDevice,
   FakeHttp,
   FakeTimers,
-  MapStore,
   MediaRecorder,
   RecordingAlerts,
 } from '../../tests/support/doubles';
+import { legacyOf } from '../../tests/support/game';
 import { ScreensModel } from '../../tests/support/screens-model';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
@@ -28,6 +30,9 @@ import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-s
 import { median, percentile } from './stats';
 
 const TRAVELS = 200;
+/** Travels a game has before its last trip, from trip 1 and from trip 2. */
+const TRIPS_FROM_1 = 13;
+const TRIPS_FROM_2 = 12;
 /** Travels made before the measured ones: one to each region. */
 const WARM_UP = 10;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
@@ -42,10 +47,11 @@ function nextRegion(current: number | undefined, i: number): number {
 }
 
 /** The game on doubles in Node, on a SQLite file. */
-function nodeGame(engine: RecordingEngine): Game {
+async function nodeGame(engine: RecordingEngine): Promise<Game> {
+  const db = new OrderedDatabase(engine);
   return {
-    db: new OrderedDatabase(engine),
-    keys: new MapStore({ audio: '0' }),
+    db,
+    keys: await SavedKeys.open(db, legacyOf({ audio: '0' })),
     screens: new ScreensModel(),
     media: new MediaRecorder(),
     // Never advanced: the step after an arrival does not run.
@@ -67,13 +73,17 @@ interface Recording {
 /** Travels of the game on SQLite in Node, recording the transactions of the seed and of each travel. */
 async function recordTravels(path: string): Promise<Recording> {
   const engine = new RecordingEngine(openFile(path));
-  const g = nodeGame(engine);
+  const g = await nodeGame(engine);
   await prepareDatabase(g);
   const seed = engine.take();
   const travels: RecordedTx[][] = [];
+  // Clear of the last trip, which would end the game, the same way as in the browser.
+  let left = TRIPS_FROM_1;
   for (let i = 0; i < TRAVELS; i++) {
-    // Keep clear of the last trip, which would end the game.
-    g.keys.set('totaltrip', '2');
+    if (left-- === 0) {
+      g.keys.set('totaltrip', '2');
+      left = TRIPS_FROM_2 - 1;
+    }
     await show(g, nextRegion(Number(g.keys.get('regionno')), i));
     travels.push(engine.take());
   }
@@ -83,7 +93,7 @@ async function recordTravels(path: string): Promise<Recording> {
 /** The recorded transactions again, straight on a second copy of the seeded database. */
 async function directTimes(travels: readonly RecordedTx[][], dir: string): Promise<number[]> {
   const db = openFile(join(dir, 'direct.db'));
-  await prepareDatabase(nodeGame(new RecordingEngine(db)));
+  await prepareDatabase(await nodeGame(new RecordingEngine(db)));
   const replay = replayer(db);
   const times = travels.map((txs) => {
     const t0 = performance.now();
@@ -163,17 +173,21 @@ async function workerTimes(ctx: BenchContext, recording: Recording): Promise<num
   }
 }
 
-/** Lets the page's timers of a second or more wait until the bench lets them go (never). */
-function holdLongTimers(): void {
+/**
+ * Lets the page's timers of a second or more wait until the bench lets them go (never), and brings the
+ * Play button at once.
+ */
+function holdLongTimers(playDelay: number): void {
   const w = window as unknown as { __holdLongTimers?: boolean; setTimeout: typeof setTimeout };
   const real = w.setTimeout.bind(window);
-  w.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) =>
-    w.__holdLongTimers && (delay ?? 0) >= 1000 ? 0 : real(fn, delay, ...args)) as typeof setTimeout;
+  w.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
+    if (delay === playDelay) return real(fn, 0, ...args);
+    return w.__holdLongTimers && (delay ?? 0) >= 1000 ? 0 : real(fn, delay, ...args);
+  }) as typeof setTimeout;
 }
 
-/** Plays a new game up to its first board. */
-async function newGame(page: Page, url: string): Promise<void> {
-  await page.addInitScript(holdLongTimers);
+/** Presses Play and waits for the home board. */
+async function toBoard(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('#a1').click({ timeout: 30_000 });
   await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 10_000 });
@@ -182,6 +196,34 @@ async function newGame(page: Page, url: string): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __holdLongTimers: boolean }).__holdLongTimers = true;
   });
+}
+
+/** Plays a new game up to its first board. */
+async function newGame(page: Page, url: string): Promise<void> {
+  await page.addInitScript(holdLongTimers, PLAY_DELAY_MS);
+  await toBoard(page, url);
+}
+
+/**
+ * Keeps the game clear of its last trip: the trip count is set back to 2 in the stored game (while no
+ * game page holds the database), and Play continues the game there.
+ */
+async function rewindTrips(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}bench-blank`).catch(() => undefined);
+  for (let tries = 0; ; tries++) {
+    const answers = await driveWorker(page, [
+      { op: 'open' },
+      { op: 'begin', write: true },
+      { op: 'exec', sql: "UPDATE savedkeys SET v = '2' WHERE k = 'totaltrip'" },
+      { op: 'commit' },
+    ]);
+    if (answers.every((a) => a.ok)) break;
+    // The game page's hold on the database goes a moment after it.
+    if (tries > 100)
+      throw new Error(`The trip count could not be set back: ${answers.map((a) => a.message)}`);
+    await page.waitForTimeout(100);
+  }
+  await toBoard(page, url);
 }
 
 /**
@@ -221,11 +263,13 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
     const times: number[] = [];
     // One trip round the world first: the first visit of each region also loads its sound and its
     // pictures, which later visits find ready.
+    let left = TRIPS_FROM_1;
     for (let i = -WARM_UP; i < TRAVELS; i++) {
-      const current = await page.evaluate(() => {
-        localStorage.setItem('totaltrip', '2');
-        return Number(localStorage.getItem('regionno'));
-      });
+      if (left-- === 0) {
+        await rewindTrips(page, ctx.server.url);
+        left = TRIPS_FROM_2 - 1;
+      }
+      const current = await currentRegion(page);
       await page.locator('#Globe').click();
       await page.locator('#Travel').waitFor({ state: 'visible' });
       await mapShown(page);

@@ -1,0 +1,101 @@
+import type { OrderedDatabase } from './ordered-db';
+import type { KeyValueStore } from './ports';
+
+/**
+ * The saved-game keys live in the game database, beside the game they describe, so that both reach
+ * the disk in one order: a key set while a write transaction's body runs is kept with it (and undone
+ * with it), any other goes out with the next transaction asked for. Reads come from the copy in memory.
+ */
+const TABLE = 'savedkeys';
+const UPSERT = `INSERT INTO ${TABLE} (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v`;
+const DELETE = `DELETE FROM ${TABLE} WHERE k = ?`;
+
+/** What the keys were kept in before: the page's localStorage. */
+export interface LegacyStore {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  removeItem(key: string): void;
+}
+
+export class SavedKeys implements KeyValueStore {
+  private constructor(
+    private readonly db: OrderedDatabase,
+    private readonly copy: Map<string, string>,
+  ) {}
+
+  /**
+   * Loads the keys. On the first start with this store, the keys found in the legacy store move in, in
+   * the transaction that creates the table, so they move exactly once; they leave it once kept here.
+   */
+  static async open(db: OrderedDatabase, legacy?: LegacyStore): Promise<SavedKeys> {
+    const moved: [string, string][] = [];
+    const rows = await db.write(async (tx) => {
+      const exists = await tx.get("SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = ?", [
+        TABLE,
+      ]);
+      if (!exists) {
+        await tx.run(`CREATE TABLE ${TABLE} (k TEXT PRIMARY KEY, v TEXT NOT NULL) WITHOUT ROWID`);
+        for (const [k, v] of legacyEntries(legacy)) {
+          moved.push([k, v]);
+          await tx.run(UPSERT, [k, v]);
+        }
+      }
+      return tx.all(`SELECT k, v FROM ${TABLE}`);
+    });
+    for (const [k] of moved) legacy?.removeItem(k);
+    return new SavedKeys(db, new Map(rows.map((r) => [String(r.k), String(r.v)])));
+  }
+
+  get(key: string): string | null {
+    return this.copy.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.put(key, String(value));
+  }
+
+  remove(key: string): void {
+    this.put(key, null);
+  }
+
+  /** Sends every key set so far to the disk now (the page is going away); resolves once they are kept. */
+  flush(): Promise<void> {
+    return this.db.flush();
+  }
+
+  private put(key: string, value: string | null): void {
+    const before = this.get(key);
+    if (before === value) return;
+    this.apply(key, value);
+    this.db.carry({
+      sql: value === null ? DELETE : UPSERT,
+      params: value === null ? [key] : [key, value],
+      // Only if nothing has set the key again since.
+      undo: () => {
+        if (this.get(key) === value) this.apply(key, before);
+      },
+    });
+  }
+
+  private apply(key: string, value: string | null): void {
+    if (value === null) this.copy.delete(key);
+    else this.copy.set(key, value);
+  }
+}
+
+function legacyEntries(legacy: LegacyStore | undefined): [string, string][] {
+  if (!legacy) return [];
+  const entries: [string, string][] = [];
+  try {
+    for (let i = 0; i < legacy.length; i++) {
+      const k = legacy.key(i);
+      const v = k === null ? null : legacy.getItem(k);
+      if (k !== null && v !== null) entries.push([k, v]);
+    }
+  } catch {
+    // Storage switched off: there is nothing to move.
+    return [];
+  }
+  return entries;
+}
