@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeGame, type TestGame } from '../../tests/support/game';
+import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 import { insertData } from './hiscores';
@@ -133,12 +133,11 @@ describe('posting the score', () => {
       return {
         top: t.screens.top(),
         rows: t.screens.rows.get('score1'),
-        keys: Object.fromEntries(t.keys.map),
+        keys: await storedKeys(t),
         alerts: [...t.alerts.alerts],
       };
     };
     const ok = await seen('ok');
-    t.keys.map.delete('dbstore');
     // A second game of the same name and score: its list and reset are the same as the first's.
     t.screens.open('gameoverno');
     const failed = await seen(new Error('The operation was aborted due to timeout'));
