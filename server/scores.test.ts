@@ -81,6 +81,13 @@ describe.each(engines)('the score server on $name', (engine) => {
     expect(await list(small)).toBe('P24,1024|P23,1023|P22,1022');
   });
 
+  it('stores nothing for a HEAD of the posting', async () => {
+    const app = await fresh();
+    const answer = await app.inject({ method: 'HEAD', url: `/app/insertscore.php?${q('Ann', 5)}` });
+    expect(answer.statusCode).toBe(404);
+    expect(await stored()).toBe(0);
+  });
+
   it('answers in plain text, never to be cached, to pages of any origin', async () => {
     const app = await fresh();
     const answers = [

@@ -95,7 +95,11 @@ export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts)
 
   app.get(
     '/app/insertscore.php',
-    { config: opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: 60_000 } } : {} },
+    {
+      // A HEAD (a link checker, a prefetch) must not post a score.
+      exposeHeadRoute: false,
+      config: opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: 60_000 } } : {},
+    },
     async (request, reply) => {
       const rawName = single(request.query, 'pname');
       const rawScore = single(request.query, 'pscore');
