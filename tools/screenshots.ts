@@ -12,7 +12,8 @@ const SIZES = [
 ] as const;
 
 const root = await buildFixture();
-const app = await buildApp({ root });
+// The screens fixture posts no scores: they are kept in memory.
+const app = await buildApp({ root, sqlitePath: ':memory:' });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/screens.html`;

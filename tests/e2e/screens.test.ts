@@ -12,7 +12,8 @@ let browser: Browser;
 let url: string;
 
 beforeAll(async () => {
-  app = await buildApp({ root: await buildFixture() });
+  // The screens fixture posts no scores: they are kept in memory.
+  app = await buildApp({ root: await buildFixture(), sqlitePath: ':memory:' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/screens.html`;
