@@ -185,7 +185,8 @@ const CASES: Case[] = [
   {
     name: 'the first launch',
     setup: async () => undefined,
-    tap: async (page, url) => void page.goto(url).catch(() => undefined),
+    // The moment counts from the page's first answer, while the game starts and seeds its database.
+    tap: async (page, url) => void (await page.goto(url, { waitUntil: 'commit' })),
   },
 ];
 
@@ -207,8 +208,7 @@ async function once(c: Case, how: 'kill' | 'reload', moment: number | 'before' |
       await kill(r);
       r = await startChromium(profile);
     } else {
-      // A reload while the first page is still loading stops that load; the game is opened afresh.
-      await r.page.reload().catch(() => r.page.goto(server.url));
+      await r.page.reload();
     }
     try {
       return await found(r.page, server.url);

@@ -14,7 +14,7 @@ import { SavedKeys } from '../../src/platform/saved-keys';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { PLAY_DELAY_MS } from '../../src/shell/startup';
 import { prepareDatabase } from '../../src/store/seed';
-import { currentRegion, databaseWorkerPath, driveWorker, phonePage } from '../../tests/e2e/support';
+import { currentRegion, databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import {
   FakeDevice,
   FakeHttp,
@@ -30,9 +30,8 @@ import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-s
 import { median, percentile } from './stats';
 
 const TRAVELS = 200;
-/** Travels a game has before its last trip, from trip 1 and from trip 2. */
-const TRIPS_FROM_1 = 13;
-const TRIPS_FROM_2 = 12;
+/** Travels of a game before its last trip (whose region tap would end it). */
+const TRIPS = 13;
 /** Travels made before the measured ones: one to each region. */
 const WARM_UP = 10;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
@@ -77,13 +76,11 @@ async function recordTravels(path: string): Promise<Recording> {
   await prepareDatabase(g);
   const seed = engine.take();
   const travels: RecordedTx[][] = [];
-  // Clear of the last trip, which would end the game, the same way as in the browser.
-  let left = TRIPS_FROM_1;
   for (let i = 0; i < TRAVELS; i++) {
-    if (left-- === 0) {
-      g.keys.set('totaltrip', '2');
-      left = TRIPS_FROM_2 - 1;
-    }
+    // Clear of the last trip, which would end the game; setting it back is not part of a travel.
+    g.keys.set('totaltrip', '2');
+    await (g.keys as SavedKeys).flush();
+    engine.take();
     await show(g, nextRegion(Number(g.keys.get('regionno')), i));
     travels.push(engine.take());
   }
@@ -187,8 +184,7 @@ function holdLongTimers(playDelay: number): void {
 }
 
 /** Presses Play and waits for the home board. */
-async function toBoard(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+async function toBoard(page: Page): Promise<void> {
   await page.locator('#a1').click({ timeout: 30_000 });
   await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 10_000 });
   // The first-trip dialog of a fresh installation.
@@ -201,29 +197,29 @@ async function toBoard(page: Page, url: string): Promise<void> {
 /** Plays a new game up to its first board. */
 async function newGame(page: Page, url: string): Promise<void> {
   await page.addInitScript(holdLongTimers, PLAY_DELAY_MS);
-  await toBoard(page, url);
+  await page.goto(url);
+  await toBoard(page);
 }
 
 /**
- * Keeps the game clear of its last trip: the trip count is set back to 2 in the stored game (while no
- * game page holds the database), and Play continues the game there.
+ * Keeps the game clear of its last trip the way a player starts afresh: Quit, the score's tick (the
+ * name is asked the first time), Replay, and Play for a new game.
  */
-async function rewindTrips(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}bench-blank`).catch(() => undefined);
-  for (let tries = 0; ; tries++) {
-    const answers = await driveWorker(page, [
-      { op: 'open' },
-      { op: 'begin', write: true },
-      { op: 'exec', sql: "UPDATE savedkeys SET v = '2' WHERE k = 'totaltrip'" },
-      { op: 'commit' },
-    ]);
-    if (answers.every((a) => a.ok)) break;
-    // The game page's hold on the database goes a moment after it.
-    if (tries > 100)
-      throw new Error(`The trip count could not be set back: ${answers.map((a) => a.message)}`);
-    await page.waitForTimeout(100);
+async function replay(page: Page): Promise<void> {
+  const tap = (id: string) => page.locator(`#${id}`).click();
+  await tap('quitgame');
+  await tap('msgQuitTick');
+  await tap('gameovernoTick');
+  if (await page.locator('#hiscoremsg').isVisible()) {
+    await page.locator('#ghiscore1').fill('Bench');
+    await tap('hiscoremsgTick');
   }
-  await toBoard(page, url);
+  await page.locator('#hiscore').waitFor({ state: 'visible' });
+  // Replay takes its tap once the store is reset for the next game.
+  const reloaded = page.waitForEvent('load');
+  await tap('simplebool');
+  await reloaded;
+  await toBoard(page);
 }
 
 /**
@@ -263,11 +259,11 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
     const times: number[] = [];
     // One trip round the world first: the first visit of each region also loads its sound and its
     // pictures, which later visits find ready.
-    let left = TRIPS_FROM_1;
+    let left = TRIPS;
     for (let i = -WARM_UP; i < TRAVELS; i++) {
       if (left-- === 0) {
-        await rewindTrips(page, ctx.server.url);
-        left = TRIPS_FROM_2 - 1;
+        await replay(page);
+        left = TRIPS - 1;
       }
       const current = await currentRegion(page);
       await page.locator('#Globe').click();
