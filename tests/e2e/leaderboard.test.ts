@@ -30,9 +30,10 @@ describe('the global list in the browser', () => {
     await shown('a1');
     await el('a1').tap();
     await shown('home');
-    for (const id of ['startup', 're1', 're2', 're3', 're4', 're5', 're6', 're7', 're8', 're9']) {
-      if (await el(id).isVisible()) await el(`${id}Tick`).tap();
-    }
+    // A first game shows its card once the opening market is drawn.
+    await shown('startup');
+    await el('startupTick').tap();
+    await el('startup').waitFor({ state: 'hidden' });
     // Quitting at once: the score is the starting Cash.
     await el('quitgame').tap();
     await shown('msgQuit');
