@@ -10,7 +10,7 @@ import { createFetchHttp } from './platform/browser/http';
 import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
-import { createBrowserRandom, createBrowserTimers } from './platform/browser/timers';
+import { createBrowserClock, createBrowserRandom, createBrowserTimers } from './platform/browser/timers';
 import { SavedKeys } from './platform/saved-keys';
 import { pageLoad } from './shell/startup';
 import { wire } from './wiring';
@@ -52,7 +52,8 @@ async function start(root: HTMLElement): Promise<void> {
     screens: createDomScreens(root, alerts),
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
-    random: createBrowserRandom(),
+    clock: createBrowserClock(),
+    random: createBrowserRandom(new URLSearchParams(window.location.search).get('seed')),
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),
