@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
-import { currentRegion, launchBrowser, phonePage, startServer } from './support';
+import { currentRegion, launchBrowser, phonePage, settleArrival, startServer } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop (unless an event forbids it),
 // the last-trip warning, the region tap that ends the game, the score, the name, the list, replay, and
 // the fresh game after it.
 
 /** Dialogs that may come up on their own after Play or an arrival; each closes with its tick. */
-const ARRIVAL_DIALOGS = ['startup', 're1', 're2', 're3', 're4', 're5', 're6', 're7', 're8', 're9', 'special'];
 
 let app: FastifyInstance;
 let url: string;
@@ -34,18 +33,6 @@ const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000
 /** What the player reads in a control, its lines and cells joined by single spaces. */
 const textOf = async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim();
 const tripText = (trip: number) => new RegExp(`^${trip}\\s*/\\s*15$`);
-
-/** Closes whatever arrival dialog came up, once the step after the market has run. */
-async function dismissArrivalDialogs(): Promise<void> {
-  await page.clock.runFor(1700);
-  for (;;) {
-    let open: string | undefined;
-    for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
-    if (!open) return;
-    await tap(`${open}Tick`);
-    await page.waitForTimeout(300);
-  }
-}
 
 const settled = (p: Promise<unknown>) =>
   p.then(
@@ -90,7 +77,7 @@ describe('a whole game through the screens', () => {
   it('plays from Play to the hi-score list and starts a new game after replay', async () => {
     await page.goto(url);
     await play();
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
 
@@ -108,7 +95,7 @@ describe('a whole game through the screens', () => {
       await shown('Travel');
       await tap(await otherRegion());
       await shown('home');
-      if (trip < 14) await dismissArrivalDialogs();
+      if (trip < 14) await settleArrival(page);
       expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
     }
 
@@ -118,7 +105,7 @@ describe('a whole game through the screens', () => {
     await shown('lasttrip');
     expect(await textOf('lasttrip')).toContain('This is your last trip');
     await tap('lasttripTick');
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     await shown('home');
 
     // Any region now ends the game.
@@ -160,7 +147,7 @@ describe('a whole game through the screens', () => {
       )
       .toBe(true);
     await play();
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
     expect(await el('showAnim').getByRole('button').count()).toBeGreaterThan(0);
