@@ -46,23 +46,30 @@ export async function startPostgres(): Promise<RunningPostgres> {
     chownSync(pwfile, owner.uid, owner.gid);
   }
   const data = join(dir, 'data');
-  execFileSync(
-    join(bin, 'initdb'),
-    [
-      '-D',
-      data,
-      '-U',
-      USER,
-      `--pwfile=${pwfile}`,
-      '--auth=scram-sha-256',
-      '-E',
-      'UTF8',
-      '--locale=C',
-      '--no-sync',
-    ],
-    { stdio: 'pipe', ...owner },
-  );
-  rmSync(pwfile);
+  try {
+    execFileSync(
+      join(bin, 'initdb'),
+      [
+        '-D',
+        data,
+        '-U',
+        USER,
+        `--pwfile=${pwfile}`,
+        '--auth=scram-sha-256',
+        '-E',
+        'UTF8',
+        '--locale=C',
+        '--no-sync',
+      ],
+      { stdio: 'pipe', ...owner },
+    );
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    const said = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
+    throw new Error(`initdb failed: ${(error as Error).message}\n${said}`);
+  } finally {
+    rmSync(pwfile, { force: true });
+  }
 
   const port = await freePort();
   const server: ChildProcess = spawn(
