@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
-/** What a figure must stay within: upper bounds of its median and 95th percentile, and/or a ratio to its baseline. */
+/**
+ * What a figure must stay within: upper bounds of its median and 95th percentile, and/or a ratio to its
+ * baseline, at most `ratio` (a time) or at least `minRatio` (a rate).
+ */
 export interface Target {
   max?: number;
   p95?: number;
   ratio?: number;
-  /** A lower bound of the ratio, for figures where more is better (requests per second). */
   minRatio?: number;
 }
 
@@ -36,7 +38,7 @@ export function meetsTarget(f: Figure): boolean | undefined {
   const underMax = f.target.max === undefined || f.median <= f.target.max;
   const underP95 = f.target.p95 === undefined || (f.p95 !== undefined && f.p95 <= f.target.p95);
   const underRatio = f.target.ratio === undefined || (f.ratio !== undefined && f.ratio <= f.target.ratio);
-  const overMinRatio =
+  const overRatio =
     f.target.minRatio === undefined || (f.ratio !== undefined && f.ratio >= f.target.minRatio);
-  return underMax && underP95 && underRatio && overMinRatio;
+  return underMax && underP95 && underRatio && overRatio;
 }
