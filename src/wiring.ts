@@ -142,11 +142,13 @@ export function wire(g: Game): Bindings {
         canitem: run(CancelItem, go('shop')),
       },
       bagdetail: {
-        useitem: run(UseItem, go('shop')),
+        // The dialog closes first: a refused use raises its own dialog over the shop.
+        useitem: run(go('shop'), UseItem),
         canbitem: run(CancelBItem, go('shop')),
       },
       usedetails: {
-        showuitem: run(showUseItem, go('shop')),
+        // A counter takes a while; the shop shows meanwhile.
+        showuitem: run(go('shop'), showUseItem),
         canuitem: run(CancelUItem, go('shop')),
       },
       restricted: { restrictedTick: tick(close) },

@@ -5,10 +5,20 @@ import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { currentRegion, launchBrowser, phonePage, settleArrival, startServer } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop (unless an event forbids it),
-// the last-trip warning, the region tap that ends the game, the score, the name, the list, replay, and
-// the fresh game after it.
+// the events and the items the journeys bring (an item found after a trade is used from the bag), the
+// last-trip warning, the region tap that ends the game, the score, the name, the list, replay, and the
+// fresh game after it. The game is seeded, so it meets the same events and drops every time.
+const SEED = '12';
 
-/** Dialogs that may come up on their own after Play or an arrival; each closes with its tick. */
+/** Items the player uses as soon as the bag holds one; each acts at once on any market. */
+const USABLE = [
+  'Easy Money',
+  'Breeding',
+  'Bonus Animals',
+  'Unextinction',
+  'Price Increase',
+  'Price Decrease',
+];
 
 let app: FastifyInstance;
 let url: string;
@@ -55,6 +65,41 @@ async function trade(target: Locator, button: 'buy' | 'sell'): Promise<boolean> 
   return done;
 }
 
+/**
+ * Opens the shop and uses the first item of the bag that can be used now, as a player who finds one
+ * would. Resolves with its name once it stands in the now list, or with undefined.
+ */
+async function useFromBag(): Promise<string | undefined> {
+  await tap('btnshop');
+  await shown('shop');
+  await expect.poll(() => el('bagitems').getByRole('button').count()).toBe(9);
+  let used: string | undefined;
+  for (const name of USABLE) {
+    const bagTile = el('bagitems').getByRole('button', { name, exact: true });
+    if ((await bagTile.innerText()).trim() === '0') continue;
+    await bagTile.tap();
+    await shown('bagdetail');
+    if (await el('useitem').evaluate((e) => e.classList.contains('usebtndis'))) {
+      await tap('canbitem');
+      await shown('shop');
+      continue;
+    }
+    const cash = Number(await textOf('shoprate'));
+    await tap('useitem');
+    await shown('shop');
+    const now = el('useditems').getByRole('button', { name, exact: true });
+    if (await settled(now.waitFor({ state: 'visible', timeout: 5000 }))) {
+      used = name;
+      if (name === 'Easy Money')
+        await expect.poll(async () => Number(await textOf('shoprate'))).toBe(cash + 500);
+      break;
+    }
+  }
+  await tap('shopBack');
+  await shown('home');
+  return used;
+}
+
 /** Presses Play once the splash screen offers it, 8 s after the page is ready (skipped on the clock). */
 async function play(): Promise<void> {
   await shown('Msg');
@@ -75,13 +120,14 @@ const tile = (name: string) => el('showAnim').getByRole('button', { name, exact:
 
 describe('a whole game through the screens', () => {
   it('plays from Play to the hi-score list and starts a new game after replay', async () => {
-    await page.goto(url);
+    await page.goto(`${url}?seed=${SEED}`);
     await play();
     await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
 
     let held: string | undefined;
+    let used: string | undefined;
     for (let trip = 1; trip <= 14; trip++) {
       // Buy as many as Cash allows of the first animal on offer; sell them at the next stop (unless an
       // event took them off the board meanwhile).
@@ -90,6 +136,7 @@ describe('a whole game through the screens', () => {
       const name = held ?? (await target.getAttribute('aria-label')) ?? '';
       if (await trade(target, held ? 'sell' : 'buy')) held = held ? undefined : name;
       if (trip === 1) expect(await textOf('pointstravel')).not.toBe('100');
+      used ??= await useFromBag();
 
       await tap('Globe');
       await shown('Travel');
@@ -98,6 +145,11 @@ describe('a whole game through the screens', () => {
       if (trip < 14) await settleArrival(page);
       expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
     }
+
+    // The journeys met a random event (its dialog's message was filled) and an item was used.
+    const messages = await Promise.all(Array.from({ length: 8 }, (_, n) => el(`ran${n + 1}`).textContent()));
+    expect(messages.filter((m) => (m ?? '').trim() !== '').length).toBeGreaterThan(0);
+    expect(used).toBeDefined();
 
     // The fifteenth arrival is the last trip: the warning comes instead of an event (after the
     // discovery, should the journey have found the special region).

@@ -11,8 +11,8 @@ import { type Game, newPageState } from '../../src/game';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
 import { SavedKeys } from '../../src/platform/saved-keys';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
+import { prepareDatabase } from '../../src/shell/seeding';
 import { PLAY_DELAY_MS } from '../../src/shell/startup';
-import { prepareDatabase } from '../../src/store/seed';
 import { regionTap } from '../../src/wiring';
 import { currentRegion, databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import {
