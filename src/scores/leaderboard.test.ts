@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
-import { prepareDatabase } from '../store/seed';
+import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { insertData } from './hiscores';
 
