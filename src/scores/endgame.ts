@@ -2,6 +2,7 @@ import type { Game } from '../game';
 import { type HeldAnimal, heldPrice } from '../market/prices';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
+import { formatnum } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { hiscore, insertData, savedName } from './hiscores';
 
@@ -69,9 +70,4 @@ export async function checkName(g: Game): Promise<void> {
   }
   await hiscore(g);
   opener(g, 'showname');
-}
-
-/** A comma before every full group of three digits from the right. */
-export function formatnum(n: number | string): string {
-  return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }

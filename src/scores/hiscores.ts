@@ -3,9 +3,8 @@ import type { ListRow, Row, Tx } from '../platform/ports';
 import { resetScroll } from '../shell/scroll';
 import { prepareDatabase } from '../shell/seeding';
 import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
-import { setCash } from '../shell/status';
+import { formatnum, setCash } from '../shell/status';
 import { K, soundOn } from '../store/keys';
-import { formatnum } from './endgame';
 import { insertDB } from './leaderboard';
 
 export const SLOTS = 10;
@@ -104,7 +103,7 @@ export async function insertData(g: Game): Promise<void> {
     g.alerts.alert((error as Error).message);
   }
   if (!recorded) storeFinish(g, name);
-  await insertDB(g, name, score);
+  await insertDB(g, name, score, showHiScore);
 }
 
 /**

@@ -3,30 +3,32 @@ import type { ListRow } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { resetScroll } from '../shell/scroll';
 import { cue } from '../shell/sound';
+import { formatnum } from '../shell/status';
 import { K } from '../store/keys';
-import { formatnum } from './endgame';
-import { showHiScore } from './hiscores';
 
 export const INSERT_PATH = 'app/insertscore.php';
 export const LIST_PATH = 'app/getscore.android.php';
 
 const online = (g: Game) => g.keys.get(K.Network) === '1';
 
+/** What follows a posting: the hi-score list of a name, handed in by the recording. */
+export type ShowList = (g: Game, name: string) => Promise<void>;
+
 /** Posts a recorded score, then shows the hi-score list; without a network the posting is skipped. */
-export async function insertDB(g: Game, name: string, score: number): Promise<void> {
+export async function insertDB(g: Game, name: string, score: number, showList: ShowList): Promise<void> {
   if (!online(g)) {
-    await showHiScore(g, name);
+    await showList(g, name);
     return;
   }
   await g.http.get(g.config.scoreServer + INSERT_PATH, { pname: name, pscore: String(score) }).then(
-    () => onSuccessIns(g),
-    () => onErrorIns(g),
+    () => onSuccessIns(g, showList),
+    () => onErrorIns(g, showList),
   );
 }
 
 /** A posting ended: the list of the saved name. */
-async function onSuccessIns(g: Game): Promise<void> {
-  await showHiScore(g, g.keys.get(K.UserName) ?? '');
+async function onSuccessIns(g: Game, showList: ShowList): Promise<void> {
+  await showList(g, g.keys.get(K.UserName) ?? '');
 }
 
 /** A posting that failed ends as one that worked: the player sees no difference, and nothing is retried. */
