@@ -42,3 +42,8 @@ export function showTrips(
 export function formatnum(n: number | string): string {
   return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }
+
+/** The trip count has reached the trips of this game (16 after a Travel Bug). */
+export function isLastTrip(g: Game): boolean {
+  return readNumber(g.keys, K.totaltrip) === g.page.totalTrips;
+}
