@@ -1,6 +1,6 @@
 import type { Game } from '../game';
 import { MROUND } from '../market/prices';
-import type { Row, Tile, TimerId } from '../platform/ports';
+import type { Row, Tile } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { setScrollDown } from '../shell/scroll';
@@ -68,9 +68,6 @@ function listsOf(items: readonly Row[], negatives: readonly Row[], trip: number 
   return lists;
 }
 
-/** The pending arrow hints of the lists built last; a newer build replaces them. */
-const arrowTimers = new WeakMap<Game, TimerId>();
-
 /**
  * Builds the shop, bag and now lists and asks every purchasable item's price at the player's worth.
  * The prices are written in the same transaction that reads the worth, so the lists show what is
@@ -78,8 +75,7 @@ const arrowTimers = new WeakMap<Game, TimerId>();
  */
 export async function showShop(g: Game): Promise<void> {
   setScrollDown(g, 'ScrollNow', false);
-  const pending = arrowTimers.get(g);
-  if (pending !== undefined) g.timers.cancel(pending);
+  if (g.page.shopArrows !== undefined) g.timers.cancel(g.page.shopArrows);
   const cash = cashOf(g);
   const trip = readNumber(g.keys, K.totaltrip);
   showCash(g, storedCash(g));
@@ -115,13 +111,10 @@ export async function showShop(g: Game): Promise<void> {
       return listsOf(items, negatives, trip);
     })
     .catch((): ShopLists => ({ shop: [], bag: [], now: [], heldBelow: false }));
-  arrowTimers.set(
-    g,
-    g.timers.after(ARROWS_AFTER_MS, () => {
-      arrowTimers.delete(g);
-      void built.then((lists) => showDownArrow(g, lists));
-    }),
-  );
+  g.page.shopArrows = g.timers.after(ARROWS_AFTER_MS, () => {
+    g.page.shopArrows = undefined;
+    void built.then((lists) => showDownArrow(g, lists));
+  });
   const lists = await built;
   g.screens.setTiles('shopitems', lists.shop);
   g.screens.setTiles('bagitems', lists.bag);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../shell/seeding';
+import { formatnum } from '../shell/status';
 import { wire } from '../wiring';
-import { calculateScore, checkName, endgame, formatnum } from './endgame';
+import { calculateScore, checkName, endgame } from './endgame';
 
 let t: TestGame;
 

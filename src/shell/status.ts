@@ -37,3 +37,13 @@ export function showTrips(
 ): void {
   for (const id of counters) g.screens.setTrip(id, trip, g.page.totalTrips);
 }
+
+/** A comma before every full group of three digits from the right. */
+export function formatnum(n: number | string): string {
+  return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
+}
+
+/** The trip count has reached the trips of this game (16 after a Travel Bug). */
+export function isLastTrip(g: Game): boolean {
+  return readNumber(g.keys, K.totaltrip) === g.page.totalTrips;
+}

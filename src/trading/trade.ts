@@ -1,4 +1,4 @@
-import type { Game } from '../game';
+import type { Game, TradeShown } from '../game';
 import type { SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { cashOf, showTrips } from '../shell/status';
@@ -8,19 +8,9 @@ import { INDICATOR_DIR, profitIndicator } from './indicator';
 /** The quantity control: a slider with its number field. */
 const SLIDER = 'slider';
 
-/** What the Trade screen shows of its animal (`rate1` and `qty1`); the quantity rules and the trades work on it. */
-export interface TradeShown {
-  a_no: number;
-  price: number;
-  stock: number;
-}
-
-// Page state of the Trade screen, kept beside the screen's rules rather than in the shared page state.
-const shownOf = new WeakMap<Game, TradeShown>();
-
 /** The animal on the Trade screen as it was last read, or none when no animal is shown. */
 export function tradeShown(g: Game): TradeShown | undefined {
-  return shownOf.get(g);
+  return g.page.trade;
 }
 
 /** A quantity held within the slider's bounds; when the highest value is below 1 it wins. */
@@ -44,7 +34,7 @@ export async function showTrade(g: Game): Promise<void> {
   const a_no = g.page.CurrentAnimal;
   if (!g.db.isOpen || a_no === undefined) return;
   // Until the read answers, the screen trades nothing: the figures of another animal must not be used.
-  shownOf.delete(g);
+  g.page.trade = undefined;
   let row: Awaited<ReturnType<typeof readAnimal>>;
   try {
     row = await readAnimal(g, a_no);
@@ -54,7 +44,7 @@ export async function showTrade(g: Game): Promise<void> {
   }
   if (!row) return;
   const shown: TradeShown = { a_no, price: Number(row.cur_price ?? 0), stock: Number(row.stock ?? 0) };
-  shownOf.set(g, shown);
+  g.page.trade = shown;
   const s = g.screens;
   s.setPicture('tradeAnimal', String(row.img_large ?? ''));
   s.setText('qty1', String(shown.stock));
@@ -88,7 +78,7 @@ function readAnimal(g: Game, a_no: number) {
 
 /** The quantity's limits and preset: ready to sell everything held, or to buy all the Cash allows. */
 export async function forbuy(g: Game): Promise<void> {
-  const shown = shownOf.get(g);
+  const shown = g.page.trade;
   if (!shown) return;
   const { price, stock } = shown;
   const affordable = price > 0 ? Math.trunc(cashOf(g) / price) : 0;
@@ -142,7 +132,7 @@ export async function sliderRefresh(g: Game): Promise<void> {
 
 /** The total and the disabled looks for quantity q; the availability code is read afresh. */
 async function recompute(g: Game, q: number): Promise<void> {
-  const shown = shownOf.get(g);
+  const shown = g.page.trade;
   if (!shown || !g.db.isOpen) return;
   let aviable: number;
   try {

@@ -1,14 +1,23 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { buildApp } from '../../server/app';
+import { type AppOptions, buildApp } from '../../server/app';
 
-/** The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port. */
-export async function startServer(root = 'dist'): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildApp({ root });
+/**
+ * The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port,
+ * its scores in a SQLite file of its own.
+ */
+export async function startServer(
+  root = 'dist',
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; url: string }> {
+  const scores = mkdtempSync(join(tmpdir(), 'zoovoy-served-'));
+  const app = await buildApp({ root, sqlitePath: join(scores, 'scores.sqlite'), ...opts });
+  app.addHook('onClose', async () => rmSync(scores, { recursive: true, force: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
