@@ -50,7 +50,8 @@ describe('the global list', () => {
     ]);
     expect([t.screens.visible('score1'), t.screens.visible('globsco')]).toEqual([false, true]);
     expect(t.screens.hasState('globalScoresTab', 'selected')).toBe(true);
-    expect(scrollPictures()).toEqual(['UpButtonDisabled.png', 'DownButton.png']);
+    // Back at the top; two entries fit the box, so there is nothing below to scroll to.
+    expect(scrollPictures()).toEqual(['UpButtonDisabled.png', 'DownButtonDisabled.png']);
     expect(t.g.page.scoreList).toBe('global');
     expect(t.media.played()).toEqual(['click_select.mp3']);
   });
