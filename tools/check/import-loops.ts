@@ -28,7 +28,7 @@ function imports(file: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
   const found: string[] = [];
   for (const node of source.statements) {
-    let spec: ts.Expression | undefined;
+    let specifier: ts.Expression | undefined;
     if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
       const named = node.importClause?.namedBindings;
       // `import { type A, type B }` brings in nothing at run time either.
@@ -38,12 +38,12 @@ function imports(file: string): string[] {
         node.importClause?.name === undefined &&
         named.elements.length > 0 &&
         named.elements.every((e) => e.isTypeOnly);
-      if (!onlyTypes) spec = node.moduleSpecifier;
+      if (!onlyTypes) specifier = node.moduleSpecifier;
     } else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier) {
-      spec = node.moduleSpecifier;
+      specifier = node.moduleSpecifier;
     }
-    if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith('.')) continue;
-    const base = resolve(dirname(file), spec.text);
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+    const base = resolve(dirname(file), specifier.text);
     const target = [`${base}.ts`, join(base, 'index.ts'), base].find(
       (p) => existsSync(p) && statSync(p).isFile(),
     );
