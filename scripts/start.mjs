@@ -19,7 +19,11 @@ const sources = Math.max(
   newest('public'),
   ...['index.html', 'vite.config.ts', 'package-lock.json'].map((f) => statSync(f).mtimeMs),
 );
-if (built < sources) execSync('npx vite build', { stdio: 'inherit' });
+if (built < sources) {
+  console.log('Building the game…');
+  // Only the build's warnings and errors: the address the server prints should be the line to read.
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+}
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, GAME_ROOT: process.env.GAME_ROOT || 'dist' },

@@ -1,7 +1,13 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { scoresPlugin } from './scores';
 import { DEFAULTS, type ServerSettings } from './settings';
 import { openStore, type ScoreStore } from './storage/store';
@@ -9,9 +15,36 @@ import { openStore, type ScoreStore } from './storage/store';
 export interface AppOptions extends Partial<Omit<ServerSettings, 'port' | 'host'>> {
   /** The built game (vite build output) served beside the score routes; null serves the score routes alone. */
   root?: string | null;
+  /** Log at `logLevel` to the standard output (or to `logStream`); false logs nothing. */
   logger?: boolean;
+  /** Where the log lines go instead of the standard output (one JSON line each). */
+  logStream?: { write(line: string): void };
   /** A store made elsewhere; the app then leaves closing it to its maker. */
   store?: ScoreStore;
+}
+
+/**
+ * A line per request would cost a busy server more than answering it, so a request's arrival is logged
+ * at trace and its outcome at debug; failures keep their levels. The addresses the server listens on
+ * are left to server/main.ts, which prints the one a person can open.
+ */
+class ServerLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.trace({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+
+  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string): void {
+    logger.debug(`listening at ${address}`);
+  }
 }
 
 /** The score server's app: the score routes and, when given one, the built game. Only server/main.ts listens. */
@@ -20,10 +53,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (root && !existsSync(root))
     throw new Error(`The built game is missing at ${root}: run npm run build first.`);
 
+  const logging = opts.logger ?? opts.logStream !== undefined;
   const app = Fastify({
-    logger: opts.logger ?? false,
-    // A line per request would cost a busy server more than answering it; failures are logged.
-    logController: new LogController({ disableRequestLogging: true }),
+    logger: logging && { level: opts.logLevel ?? DEFAULTS.logLevel, stream: opts.logStream },
+    logController: new ServerLog(),
     trustProxy: opts.trustProxy ?? DEFAULTS.trustProxy,
   });
   // Whatever fails inside, a client learns only that it failed.

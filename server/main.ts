@@ -1,5 +1,6 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { settingsFromEnv } from './settings';
+import { openableUrl, settingsFromEnv } from './settings';
 
 let settings: ReturnType<typeof settingsFromEnv>;
 try {
@@ -22,9 +23,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 await app.listen({ port: settings.port, host: settings.host });
-const storage = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite at ${settings.sqlitePath}`;
+const url = openableUrl(settings.host, (app.server.address() as AddressInfo).port);
+const storage = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.sqlitePath;
 console.log(
-  settings.gameRoot
-    ? `Zoovoy is ready: http://localhost:${settings.port}/ (scores in ${storage})`
-    : `Zoovoy score server is ready on port ${settings.port} (scores in ${storage})`,
+  `${settings.gameRoot ? 'Zoovoy' : 'The Zoovoy score server'} is running at ${url} (scores in ${storage})`,
 );

@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type EngineSettings, scoreEngines } from '../tests/support/score-engines';
 import { type AppOptions, buildApp } from './app';
 import { cleanName, parseScore } from './scores';
+import { settingsFromEnv } from './settings';
 import { openStore, type ScoreStore } from './storage/store';
 
 const engines = scoreEngines();
@@ -240,7 +244,8 @@ describe('a store that fails', () => {
       count: async () => 0,
       close: async () => undefined,
     };
-    const app = await buildApp({ root: null, store: broken });
+    const log: string[] = [];
+    const app = await buildApp({ root: null, store: broken, logStream: { write: (line) => log.push(line) } });
     for (const url of ['/app/insertscore.php?pname=Ann&pscore=1', '/app/getscore.android.php?stype=global']) {
       const answer = await app.inject({ method: 'GET', url });
       expect(answer.statusCode).toBe(500);
@@ -248,7 +253,38 @@ describe('a store that fails', () => {
       expect(answer.headers['cache-control']).toBe('no-store');
     }
     await app.close();
+    // The details go to the log, at the default level.
+    expect(log.map((line) => JSON.parse(line).err.message)).toEqual([
+      expect.stringContaining('SQLITE_CORRUPT'),
+      expect.stringContaining('ECONNREFUSED'),
+    ]);
   });
+});
+
+describe("the server's log", () => {
+  const done = 'request completed';
+  it.each([
+    [{}, []],
+    [{ LOG_LEVEL: 'debug' }, [done, done, done, 'Route GET:/nowhere not found', done]],
+  ])(
+    'with %j holds %j for a posting, the list, a refused posting and an unknown page',
+    async (env, lines) => {
+      const dir = mkdtempSync(join(tmpdir(), 'zoovoy-log-'));
+      const log: string[] = [];
+      const settings = settingsFromEnv({ ...env, SCORES_SQLITE: join(dir, 'scores.sqlite') });
+      const app = await buildApp({ ...settings, root: null, logStream: { write: (line) => log.push(line) } });
+      try {
+        expect((await post(app, q('Ann', 10))).statusCode).toBe(200);
+        expect(await list(app)).toBe('Ann,10');
+        expect((await post(app, 'pname=Ann')).statusCode).toBe(400);
+        expect((await app.inject({ method: 'GET', url: '/nowhere' })).statusCode).toBe(404);
+      } finally {
+        await app.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+      expect(log.map((line) => JSON.parse(line).msg)).toEqual(lines);
+    },
+  );
 });
 
 describe('reading a posting', () => {

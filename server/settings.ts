@@ -1,6 +1,10 @@
 // The score server's settings, read once at start from the environment. A value that makes no sense
 // stops the server with a message naming the setting, instead of a server that half works.
 
+/** The server log's levels, most severe first (pino's names). */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -16,6 +20,8 @@ export interface ServerSettings {
   trustProxy: boolean;
   /** The built game to serve beside the score routes; undefined serves the score routes alone. */
   gameRoot: string | undefined;
+  /** The least severe level the server logs: warn shows only what needs an operator; debug adds each request. */
+  logLevel: LogLevel;
 }
 
 export const DEFAULTS: Omit<ServerSettings, 'databaseUrl' | 'gameRoot'> = {
@@ -25,6 +31,7 @@ export const DEFAULTS: Omit<ServerSettings, 'databaseUrl' | 'gameRoot'> = {
   listSize: 20,
   rateLimit: 30,
   trustProxy: false,
+  logLevel: 'warn',
 };
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -43,6 +50,15 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new Error(`${name} must be true or false, not "${env[name]}".`);
 }
 
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, fallback: T, values: readonly T[]): T {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '') return fallback;
+  const value = values.find((v) => v === text);
+  if (value === undefined)
+    throw new Error(`${name} must be one of ${values.join(', ')}, not "${env[name]}".`);
+  return value;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   return {
     port: whole(env, 'PORT', DEFAULTS.port, 0, 65535),
@@ -53,5 +69,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     rateLimit: whole(env, 'SCORES_RATE_LIMIT', DEFAULTS.rateLimit, 0, 1_000_000_000),
     trustProxy: flag(env, 'TRUST_PROXY'),
     gameRoot: env.GAME_ROOT || undefined,
+    logLevel: oneOf(env, 'LOG_LEVEL', DEFAULTS.logLevel, LOG_LEVELS),
   };
+}
+
+/**
+ * The address a person can open for a server listening on `host`: a server on every interface is
+ * named by localhost (its other addresses are the machine's business, not the console's).
+ */
+export function openableUrl(host: string, port: number): string {
+  const any = host === '0.0.0.0' || host === '::' || host === '[::]';
+  const name = any ? 'localhost' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${name}:${port}/`;
 }
