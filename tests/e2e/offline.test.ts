@@ -103,7 +103,9 @@ describe('offline after one visit', () => {
     expect(faces).toContain('loaded');
     expect(faces).not.toContain('error');
     const broken = await page.evaluate(() =>
-      [...document.images].filter((i) => i.getAttribute('src') && i.complete && i.naturalWidth === 0).map((i) => i.src),
+      [...document.images]
+        .filter((i) => i.getAttribute('src') && i.complete && i.naturalWidth === 0)
+        .map((i) => i.src),
     );
     expect(broken).toEqual([]);
     expect(failed).toEqual([]);
