@@ -1,5 +1,6 @@
 import type {
   Alerts,
+  Clock,
   Database,
   Device,
   Http,
@@ -56,6 +57,11 @@ export interface PageState {
   CurrentRegion: number | undefined;
   currentTrips: number | undefined;
   CurrentAnimal: number | undefined;
+  /**
+   * 1 from the market draw that finds the region just left sends its animals here (it has written the
+   * message into ran9) until the demand dialog opens: the step after the arrival, or the last-trip
+   * tick, reads it to raise that dialog instead of rolling an event.
+   */
   demandflag: 0 | 1;
   /** The final score of the game just ended. */
   scr: number | undefined;
@@ -89,6 +95,7 @@ export interface Game {
   screens: Screens;
   media: Media;
   timers: Timers;
+  clock: Clock;
   random: Random;
   http: Http;
   alerts: Alerts;

@@ -17,7 +17,7 @@ import { createFetchHttp } from './platform/browser/http';
 import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
-import { createBrowserRandom, createBrowserTimers } from './platform/browser/timers';
+import { createBrowserClock, createBrowserRandom, createBrowserTimers } from './platform/browser/timers';
 import { startOfflineWorker } from './platform/browser/updates';
 import { SavedKeys } from './platform/saved-keys';
 import { pageLoad } from './shell/startup';
@@ -45,7 +45,6 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   const alerts = createBrowserAlerts();
   const screens = createDomScreens(root, alerts);
   screens.open('splash');
-  mark('zoovoy-splash');
   const opened = await opening;
   if (!opened.ok) {
     stop(cannotSaveText(opened.failure, opened.message));
@@ -70,7 +69,8 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     screens,
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
-    random: createBrowserRandom(),
+    clock: createBrowserClock(),
+    random: createBrowserRandom(new URLSearchParams(window.location.search).get('seed')),
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),

@@ -10,7 +10,7 @@ import { showBagItem, UseItem } from './items/use';
 import { gotoTrade, refreshAniList } from './market/board';
 import { show, travelfun } from './market/travel';
 import type { Action, Bindings } from './platform/ports';
-import { calculateScore, checkName } from './scores/endgame';
+import { calculateScore, checkName, endgame } from './scores/endgame';
 import { insertData, myscore } from './scores/hiscores';
 import { checkOnline } from './scores/leaderboard';
 import { check, storeName } from './scores/name';
@@ -126,7 +126,8 @@ export function wire(g: Game): Bindings {
       hiscoremsg: { hiscoremsgTick: tick(insertData) },
       ...dialogsToHome,
       re9: { re9Tick: tick(go('home'), checkRandom) },
-      special: { specialTick: tick(go('home')) },
+      // On the last trip the last-trip dialog follows the discovery, so that the player reads both.
+      special: { specialTick: tick(go('home'), endgame) },
       lasttrip: { lasttripTick: tick(go('home'), checkout) },
       networkerror: { networkerrorTick: tick(close) },
       gameoverno: { gameovernoTick: tick(checkName) },

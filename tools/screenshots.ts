@@ -1,21 +1,17 @@
 // Pictures of every screen and dialog at a phone size and a desktop size, for looking at the layout:
 // npm run screenshots → docs/screens/<width>x<height>/<screen>.png
 import { mkdir } from 'node:fs/promises';
-import { buildApp } from '../server/app';
 import { buildFixture } from '../tests/e2e/fixtures/build';
 import { SAMPLE_SCREENS, sampleContent } from '../tests/e2e/fixtures/samples';
-import { launchBrowser, phonePage } from '../tests/e2e/support';
+import { launchBrowser, phonePage, startServer } from '../tests/e2e/support';
 
 const SIZES = [
   [360, 640],
   [1280, 800],
 ] as const;
 
-const root = await buildFixture();
-const app = await buildApp({ root });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/screens.html`;
+const { app, url: served } = await startServer(await buildFixture());
+const url = `${served}screens.html`;
 const browser = await launchBrowser();
 try {
   for (const [w, h] of SIZES) {
@@ -35,7 +31,8 @@ try {
         },
         [id, under] as const,
       );
-      await page.waitForTimeout(250);
+      // The pop-up animation ends before the picture is taken.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await page.screenshot({ path: `${dir}/${id}.png` });
     }
     await page.context().close();

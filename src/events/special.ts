@@ -1,10 +1,114 @@
-import type { Game } from '../game';
-import { newRegion } from '../market/travel';
+import { type Game, spcl } from '../game';
+import { cancelOpeningBoard, showBoard, writeMarket } from '../market/market';
+import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER } from '../market/offers';
+import { chance, fullDraw, highDraw, lowDraw } from '../market/prices';
+import { readRegion } from '../market/regions';
+import { endOfTap, leaveTravel, newRegion, stayPut } from '../market/travel';
+import type { Row, Tx } from '../platform/ports';
+import { opener } from '../shell/openers';
+import { cue } from '../shell/sound';
+import { showTrips } from '../shell/status';
+import { K, readNumber } from '../store/keys';
+
+/** The hidden region: not on the map, found by chance once a game. */
+export const SPECIAL_REGION = 11;
+const SPECIAL_NAME = 'Special11';
+/** Special animals on offer there. */
+export const SPECIAL_LIMIT = 3;
+
+const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = 'Special' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${SPECIAL_LIMIT}`;
 
 /**
- * The special-region check of every region tap that does not end the game. The special region comes
- * with the events; until then every tap is an ordinary travel.
+ * The special-region check of every region tap that does not end the game: 4 times in 100 the
+ * journey leads to the special region instead of region m, once a game, whatever m was (even the
+ * region the player stands in).
  */
-export async function checkstatus(g: Game, n: number): Promise<void> {
-  await newRegion(g, n);
+export async function checkstatus(g: Game, m: number): Promise<void> {
+  if (!chance(g, spcl) || !g.db.isOpen) {
+    await newRegion(g, m);
+    return;
+  }
+  let row: Row | undefined;
+  try {
+    row = await g.db.read((tx) =>
+      tx.get('SELECT r_no, r_name, r_img, r_visited FROM Regions WHERE r_no = ?', [SPECIAL_REGION]),
+    );
+  } catch {
+    // The region's row cannot be read: no journey this tap.
+    await stayPut(g);
+    return;
+  }
+  const trip = readNumber(g.keys, K.totaltrip);
+  if (!row || Number(row.r_visited) === 1 || trip === undefined || !(trip < g.page.totalTrips)) {
+    await newRegion(g, m);
+    return;
+  }
+  await specialArrival(g, row, trip);
+}
+
+/**
+ * The journey to the special region. The trip is counted, but it is no ordinary arrival: no trip
+ * warning sounds, the red counters stay as they are, the region left is still the one before, and
+ * no demand message or event follows. Its dialog comes up over the home screen at once; the board
+ * is drawn beneath it.
+ */
+async function specialArrival(g: Game, region: Row, trip: number): Promise<void> {
+  const next = trip + 1;
+  g.page.currentTrips = next;
+  g.page.vartotaltrip = next;
+  showTrips(g, next);
+  g.screens.setPicture('home', String(region.r_img ?? ''));
+  g.screens.setLook('home', `${String(region.r_name ?? '')}home`);
+  g.page.CurrentRegion = SPECIAL_REGION;
+  leaveTravel(g);
+  opener(g, 'spclrgn');
+  // One transaction from the trip count to the new market and the visit's mark: a stop half way
+  // leaves the old trip, region and market, never a trip spent on an empty market. The region left
+  // stays the one before.
+  await loadSpecial(g, async (tx) => {
+    g.keys.set(K.totaltrip, String(next));
+    g.keys.set(K.regionno, String(SPECIAL_REGION));
+    await endOfTap(g, tx);
+    void tx.run('DELETE FROM display').catch(() => undefined);
+  });
+}
+
+/**
+ * The special region's market: its own animals cheap, the rediscovered ones too, the 'All' animals at
+ * any price, and every animal the player owns bought dear (its own animals cheap). `ahead` asks for
+ * the journey's statements at the head of the transaction. Marks the region visited.
+ */
+export async function loadSpecial(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
+  if (!g.db.isOpen) return;
+  cancelOpeningBoard(g);
+  const trips = g.page.currentTrips;
+  await writeMarket(
+    g,
+    ahead,
+    async (tx, m) => {
+      // A region read that fails says nothing: the visit goes on in silence.
+      const sound = readRegion(tx, SPECIAL_REGION).then(
+        (r) => {
+          if (r) cue(g, r.r_audio, !(trips === 13 || trips === 15));
+        },
+        () => undefined,
+      );
+      const [specialOffers, discoveredOffers, allOffers, owned] = await Promise.all([
+        m.offers(SPECIAL_OFFERS),
+        m.offers(DISCOVERED_OFFERS),
+        m.offers(ALL_OFFERS),
+        m.offers(HELD),
+      ]);
+      const special = m.writeAll(specialOffers, (o) => lowDraw(g, o));
+      const discovered = m.writeAll(discoveredOffers, (o) => lowDraw(g, o));
+      const limit = await allLimit(discoveredOffers, discovered);
+      const all = m.writeAll(allOffers.slice(0, limit), (o) => fullDraw(g, o));
+      const held = m.writeAll(owned, (o) => (o.h_region === 'Special' ? lowDraw(g, o) : highDraw(g, o)));
+      // Without its mark the region could be found again: the visit is kept whole or not at all.
+      const visited = tx.run('UPDATE Regions SET r_visited = 1 WHERE r_name = ?', [SPECIAL_NAME]);
+      visited.catch(() => undefined);
+      return { groups: [special, discovered, all, held], also: [sound, visited] };
+    },
+    (board) => showBoard(g, board),
+  );
 }

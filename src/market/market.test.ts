@@ -140,6 +140,20 @@ describe('the arrival market', () => {
     }
   });
 
+  it('finds no demand region, silently, when the region left cannot be read', async () => {
+    const t = await seeded({ preregion: '1' });
+    const exec = t.engine.exec.bind(t.engine);
+    t.engine.exec = async (sql, params) => {
+      if (/FROM Regions/.test(sql) && params[0] === '1') throw new Error('forced failure');
+      return exec(sql, params);
+    };
+    await arrive(t, 7);
+    expect(t.g.page.demandflag).toBe(0);
+    expect(t.screens.text('ran9')).toBe('');
+    expect(t.alerts.alerts).toEqual([]);
+    expect(await numbers(t)).toHaveLength(9);
+  });
+
   it.each([
     [12, true],
     [13, false],

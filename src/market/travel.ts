@@ -68,6 +68,11 @@ export async function endOfTap(g: Game, tx: Tx): Promise<void> {
   void updateShop(g, tx);
 }
 
+/** A region tap that makes no journey: only the end of the tap, in a transaction of its own. */
+export async function stayPut(g: Game): Promise<void> {
+  await g.db.write((tx) => endOfTap(g, tx)).catch(() => undefined);
+}
+
 /** The ordinary travel to region n. */
 export async function newRegion(g: Game, n: number): Promise<void> {
   if (!g.db.isOpen) return;
@@ -81,7 +86,7 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   const old = g.keys.get(K.regionno);
   const trip = readNumber(g.keys, K.totaltrip);
   if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) {
-    await g.db.write((tx) => endOfTap(g, tx)).catch(() => undefined);
+    await stayPut(g);
     return;
   }
   const next = trip + 1;

@@ -39,12 +39,27 @@ export interface Rider {
 /** A turn of the event loop: every promise handler asked for before it has run. */
 type Fence = () => Promise<void>;
 
-const realSetImmediate: ((fn: () => void) => unknown) | undefined = globalThis.setImmediate;
-const realSetTimeout = globalThis.setTimeout;
+interface Port {
+  onmessage: (() => void) | null;
+  postMessage(message: unknown): void;
+  close(): void;
+}
+
+/**
+ * The host's own scheduling, taken once (a test's fake timers must not hold it up): Node's setImmediate,
+ * else a browser's MessageChannel. The game core is built without the DOM's or Node's globals.
+ */
+const host = globalThis as unknown as {
+  setImmediate?: (fn: () => void) => unknown;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  MessageChannel: new () => { port1: Port; port2: Port };
+};
+const realSetImmediate = host.setImmediate;
+const realSetTimeout = host.setTimeout;
 
 function macrotask(): Promise<void> {
   if (realSetImmediate) return new Promise((resolve) => realSetImmediate(resolve));
-  const channel = new MessageChannel();
+  const channel = new host.MessageChannel();
   return new Promise((resolve) => {
     channel.port1.onmessage = () => {
       channel.port1.close();

@@ -157,13 +157,19 @@ export const BLOCKING_STATES: readonly string[] = [
   'counterdis',
 ];
 
-// ---------------------------------------------------------------- Timers, Random
+// ---------------------------------------------------------------- Timers, Clock, Random
 
 export type TimerId = number;
 
 export interface Timers {
   after(ms: number, fn: () => void): TimerId;
   cancel(id: TimerId): void;
+}
+
+/** The wall clock: game rules ask it the time instead of the platform. */
+export interface Clock {
+  /** Milliseconds since 1970-01-01 UTC. */
+  now(): number;
 }
 
 export interface Random {

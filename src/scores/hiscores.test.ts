@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
@@ -44,16 +44,12 @@ describe('recording and showing the list', () => {
   let t: TestGame;
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
     t = await makeGame();
+    t.clock.set(NOW);
     await prepareDatabase(t.g);
     t.screens.bind(wire(t.g));
     t.screens.open('home');
     t.screens.open('gameoverno');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   async function saveList(name: string, scores: number[]): Promise<void> {

@@ -77,7 +77,7 @@ export async function insertData(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
 
   // Kept as ISO 8601 text in UTC, so that the list can show it in whatever local time the phone has.
-  const date = new Date().toISOString();
+  const date = new Date(g.clock.now()).toISOString();
   let reading = true;
   let recorded = false;
   try {

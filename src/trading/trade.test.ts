@@ -174,6 +174,17 @@ describe('the trade screen panel', () => {
     expect(await t.screens.tap(c.button)).toBe(false);
   });
 
+  it('shows the player a disabled Buy and a restricted Sell, and their own pictures once they are free', async () => {
+    const t = await tradeGame({ cash: 3, rows: [{ a_no: AXOLOTL, price: 14, stock: 2, aviable: 2 }] });
+    await t.open(AXOLOTL);
+    const pictures = () => [t.screens.picture('buy'), t.screens.picture('sell')];
+    expect(pictures()).toEqual(['BuyDisabled.png', 'SellREDisabled.png']);
+    t.keys.set(K.pointrate1, '100');
+    await t.g.db.write((tx) => tx.run('UPDATE animal SET aviable = 1 WHERE a_no = ?', [AXOLOTL]));
+    await t.open(AXOLOTL);
+    expect(pictures()).toEqual(['Buy.png', 'Sell.png']);
+  });
+
   it('Back sets the quantity to 1, plays the close sound and returns home', async () => {
     const t = await tradeGame({ cash: 100, audio: '1', rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
     await t.open(AXOLOTL);

@@ -10,15 +10,20 @@ describe('launch', () => {
     const page = await phonePage(server.browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    await page.clock.install();
     await page.goto(server.url);
 
     await expect.poll(() => page.locator('#Msg').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#Msg').innerText()).toBe('Loading...');
     expect(await page.locator('#a1').isVisible()).toBe(false);
-    await page.waitForTimeout(6000);
+    // The page's time stands still from here and moves only as far as the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await page.clock.runFor(6000);
     expect(await page.locator('#a1').isVisible()).toBe(false);
+    await page.clock.runFor(2500);
     await page.locator('#a1').waitFor({ state: 'visible', timeout: 5000 });
     expect(await page.locator('#Msg').isVisible()).toBe(false);
+    await page.clock.resume();
 
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });
@@ -33,6 +38,8 @@ describe('launch', () => {
     // Reloading keeps the keys and the game: Play continues it, and the seed was written once.
     await page.locator('#startupTick').click();
     await page.reload();
+    await page.locator('#Msg').waitFor({ state: 'visible', timeout: 12_000 });
+    await page.clock.fastForward(8000);
     await page.locator('#a1').waitFor({ state: 'visible', timeout: 12_000 });
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });

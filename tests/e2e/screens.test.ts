@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app';
 import type { Game } from '../../src/game';
 import { REGION_BUTTONS, wire } from '../../src/wiring';
 import { buildFixture } from './fixtures/build';
-import { launchBrowser, phonePage } from './support';
+import { launchBrowser, phonePage, startServer } from './support';
 
 let app: FastifyInstance;
 let browser: Browser;
 let url: string;
 
 beforeAll(async () => {
-  app = await buildApp({ root: await buildFixture() });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/screens.html`;
+  const server = await startServer(await buildFixture());
+  app = server.app;
+  url = `${server.url}screens.html`;
   browser = await launchBrowser();
 });
 
@@ -26,6 +24,7 @@ afterAll(async () => {
 
 async function fresh(keys: Record<string, string> = {}): Promise<Page> {
   const page = await phonePage(browser);
+  await page.clock.install();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { zoovoy?: { ready: boolean } }).zoovoy?.ready);
   await page.evaluate((k) => {
@@ -247,7 +246,7 @@ describe('the screens in a browser', () => {
       await expect.poll(async () => (await shown(page))[0], { timeout: 5000 }).toBe('home');
       // Let the step after the market run (Asia to Europe finds a demand region): its dialog would
       // otherwise come up over the next Travel screen.
-      await page.waitForTimeout(1600);
+      await page.clock.runFor(1600);
     }
     await page.context().close();
   });
@@ -438,7 +437,8 @@ describe('presses in a browser', () => {
     await show(page, ['splash']);
     await page.keyboard.press('Escape');
     await page.goBack();
-    await page.waitForTimeout(200);
+    // Whatever the key and the back button would run has started by the next frame but one.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await pressed(page)).toHaveLength(5);
     expect(page.url()).toBe(url);
     await page.context().close();

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { buildApp } from '../../server/app';
 
-/** The built game served by the real server on 127.0.0.1, on a free port. */
-export async function startServer(): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildApp({ root: 'dist' });
+/** The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port. */
+export async function startServer(root = 'dist'): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildApp({ root });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -38,6 +38,15 @@ export async function currentRegion(page: Page): Promise<number> {
   const m = /(\d+)home\b/.exec(look);
   if (!m) throw new Error(`The home screen shows no region: "${look}"`);
   return Number(m[1]);
+}
+
+/**
+ * The step 1500 ms after an arrival, on a page with Playwright's clock: the clock runs past it, then the
+ * page has a moment for the database's answers (an event's dialog opens once its writes are kept).
+ */
+export async function afterArrival(page: Page): Promise<void> {
+  await page.clock.runFor(1600);
+  await page.waitForTimeout(300);
 }
 
 /** A phone-sized page. */

@@ -60,15 +60,20 @@ describe('trading in the browser', () => {
     await page.addInitScript(() => {
       Math.random = () => 0.99;
     });
+    await page.clock.install();
     await page.goto(server.url);
+    await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
+    // Play shows 8 s after the page is ready: no need to sit through them.
+    await page.clock.fastForward(8000);
     await page.locator('#a1').waitFor({ state: 'visible', timeout: 15_000 });
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1500);
-    await closeDialogs(page);
-
+    // The new game's board follows 1 s after home; then the steps after it run.
+    await page.clock.runFor(1000);
     const first = page.locator('#showAnim').getByRole('button').first();
     await first.waitFor({ state: 'visible' });
+    await page.clock.runFor(1500);
+    await closeDialogs(page);
     const before = await cash(page);
 
     const bought = await tradePreset(page, first, 0, 'buy');
@@ -83,7 +88,8 @@ describe('trading in the browser', () => {
     await page.locator('#Travel').waitFor({ state: 'visible' });
     await page.locator(region === '1' ? '#Asia' : '#Africa').click();
     await page.locator('#home').waitFor({ state: 'visible' });
-    await page.waitForTimeout(2000);
+    // The step 1500 ms after the arrival.
+    await page.clock.runFor(2000);
     await closeDialogs(page);
 
     const beforeSale = await cash(page);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS } from '../../src/wiring';
-import { currentRegion, phonePage, servedGame } from './support';
+import { afterArrival, currentRegion, phonePage, servedGame } from './support';
 
 // Ticks of the dialogs that may open over the home screen after an arrival.
 const TICKS = [
@@ -43,7 +43,10 @@ async function board(): Promise<{ a_no: number; price: number }[]> {
 
 describe('travelling round the world', () => {
   it('starts a new game of nine tiles and reaches every region with its own market', async () => {
+    await page.clock.install();
     await page.goto(server.url);
+    await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.clock.fastForward(8000);
     await page.locator('#a1').click({ timeout: 30_000 });
     await expect.poll(() => tiles().count(), { timeout: 10_000 }).toBe(9);
     await closeDialogs();
@@ -63,7 +66,7 @@ describe('travelling round the world', () => {
         const at = await currentRegion(page);
         if (at === n) break;
         expect(at).toBe(11);
-        await page.waitForTimeout(1600);
+        await afterArrival(page);
         await closeDialogs();
       }
       if (trips === 2) {
@@ -88,7 +91,7 @@ describe('travelling round the world', () => {
         expect(price % a.price_inc, a.a_name).toBe(0);
       }
       // The step after the arrival: a demand message or an event may open over the board.
-      await page.waitForTimeout(1600);
+      await afterArrival(page);
       await closeDialogs();
     }
   });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { currentRegion, launchBrowser, phonePage, startServer } from './support';
 
-// A person's whole game: Play, fourteen travels with a trade on every stop, the last-trip warning, the
-// region tap that ends the game, the score, the name, the list, replay, and the fresh game after it.
+// A person's whole game: Play, fourteen travels with a trade on every stop (unless an event forbids it),
+// the last-trip warning, the region tap that ends the game, the score, the name, the list, replay, and
+// the fresh game after it.
 
 /** Dialogs that may come up on their own after Play or an arrival; each closes with its tick. */
 const ARRIVAL_DIALOGS = ['startup', 're1', 're2', 're3', 're4', 're5', 're6', 're7', 're8', 're9', 'special'];
@@ -19,6 +20,7 @@ beforeAll(async () => {
   ({ app, url } = await startServer());
   browser = await launchBrowser();
   page = await phonePage(browser);
+  await page.clock.install();
 });
 
 afterAll(async () => {
@@ -35,7 +37,7 @@ const tripText = (trip: number) => new RegExp(`^${trip}\\s*/\\s*15$`);
 
 /** Closes whatever arrival dialog came up, once the step after the market has run. */
 async function dismissArrivalDialogs(): Promise<void> {
-  await page.waitForTimeout(1700);
+  await page.clock.runFor(1700);
   for (;;) {
     let open: string | undefined;
     for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
@@ -45,8 +47,31 @@ async function dismissArrivalDialogs(): Promise<void> {
   }
 }
 
-/** Presses Play once the splash screen offers it. */
+const settled = (p: Promise<unknown>) =>
+  p.then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * Opens the tile's Trade screen and presses Buy or Sell, which leads back to the home board by
+ * itself. False when an event keeps the animal from it this trip: the tile of a poached or extinct
+ * animal opens nothing, and a restricted button takes no tap (then Back leaves the Trade screen).
+ */
+async function trade(target: Locator, button: 'buy' | 'sell'): Promise<boolean> {
+  await target.tap();
+  if (!(await settled(el('Trade').waitFor({ state: 'visible', timeout: 5000 })))) return false;
+  await tap(button);
+  const done = await settled(el('Trade').waitFor({ state: 'hidden', timeout: 5000 }));
+  if (!done) await tap('tradeBack');
+  await shown('home');
+  return done;
+}
+
+/** Presses Play once the splash screen offers it, 8 s after the page is ready (skipped on the clock). */
 async function play(): Promise<void> {
+  await shown('Msg');
+  await page.clock.fastForward(8000);
   await shown('a1');
   await tap('a1');
   await shown('home');
@@ -76,13 +101,7 @@ describe('a whole game through the screens', () => {
       if (held && (await tile(held).count()) === 0) held = undefined;
       const target = held ? tile(held) : el('showAnim').getByRole('button').first();
       const name = held ?? (await target.getAttribute('aria-label')) ?? '';
-      await target.tap();
-      await shown('Trade');
-      // A trade leads back to the home board by itself.
-      await tap(held ? 'sell' : 'buy');
-      held = held ? undefined : name;
-      await el('Trade').waitFor({ state: 'hidden' });
-      await shown('home');
+      if (await trade(target, held ? 'sell' : 'buy')) held = held ? undefined : name;
       if (trip === 1) expect(await textOf('pointstravel')).not.toBe('100');
 
       await tap('Globe');
@@ -93,7 +112,9 @@ describe('a whole game through the screens', () => {
       expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
     }
 
-    // The fifteenth arrival is the last trip: the warning comes instead of an event.
+    // The fifteenth arrival is the last trip: the warning comes instead of an event (after the
+    // discovery, should the journey have found the special region).
+    if (await el('special').isVisible()) await tap('specialTick');
     await shown('lasttrip');
     expect(await textOf('lasttrip')).toContain('This is your last trip');
     await tap('lasttripTick');

@@ -1,5 +1,6 @@
 import type {
   Alerts,
+  Clock,
   Device,
   DeviceEvent,
   Http,
@@ -100,6 +101,21 @@ export class FakeTimers implements Timers {
     }
     this.now = end;
     await settle();
+  }
+}
+
+/** A wall clock that stands at `epoch` and moves only with the fake timers it is given. */
+export class FakeClock implements Clock {
+  constructor(
+    private readonly timers: FakeTimers,
+    public epoch = Date.UTC(2025, 0, 1, 12),
+  ) {}
+  /** The clock shows `date` at the timers' present moment. */
+  set(date: Date): void {
+    this.epoch = date.getTime() - this.timers.now;
+  }
+  now(): number {
+    return this.epoch + this.timers.now;
   }
 }
 

@@ -1,7 +1,15 @@
 import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import { type Game, newPageState } from '../../src/game';
 import { type LegacyStore, SavedKeys } from '../../src/platform/saved-keys';
-import { FakeDevice, FakeHttp, FakeTimers, MediaRecorder, RecordingAlerts, ScriptedRandom } from './doubles';
+import {
+  FakeClock,
+  FakeDevice,
+  FakeHttp,
+  FakeTimers,
+  MediaRecorder,
+  RecordingAlerts,
+  ScriptedRandom,
+} from './doubles';
 import { createMemoryDb, type MemoryEngine } from './memory-db';
 import { ScreensModel } from './screens-model';
 
@@ -12,6 +20,7 @@ export interface TestGame {
   screens: ScreensModel;
   media: MediaRecorder;
   timers: FakeTimers;
+  clock: FakeClock;
   random: ScriptedRandom;
   http: FakeHttp;
   alerts: RecordingAlerts;
@@ -29,12 +38,13 @@ export async function makeGame(
   const keys = await SavedKeys.open(db, legacyOf(opts.keys ?? {}));
   // The log starts with the game's own statements.
   engine.log.length = 0;
-  const screens = new ScreensModel();
+  const alerts = new RecordingAlerts();
+  const screens = new ScreensModel(alerts);
   const media = new MediaRecorder();
   const timers = new FakeTimers();
+  const clock = new FakeClock(timers);
   const random = new ScriptedRandom(opts.random, opts.fallback);
   const http = new FakeHttp();
-  const alerts = new RecordingAlerts();
   const device = new FakeDevice();
   const g: Game = {
     db,
@@ -42,6 +52,7 @@ export async function makeGame(
     screens,
     media,
     timers,
+    clock,
     random,
     http,
     alerts,
@@ -49,7 +60,7 @@ export async function makeGame(
     config: { scoreServer: 'http://127.0.0.1:8080/' },
     page: newPageState(),
   };
-  return { g, engine, keys, screens, media, timers, random, http, alerts, device };
+  return { g, engine, keys, screens, media, timers, clock, random, http, alerts, device };
 }
 
 /** A store of the older kind holding the given keys. */

@@ -55,6 +55,7 @@ async function nodeGame(engine: RecordingEngine): Promise<Game> {
     media: new MediaRecorder(),
     // Never advanced: the step after an arrival does not run.
     timers: new FakeTimers(),
+    clock: { now: () => Date.now() },
     random: { next: Math.random },
     http: new FakeHttp(),
     alerts: new RecordingAlerts(),
@@ -261,6 +262,8 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
     // pictures, which later visits find ready.
     let left = TRIPS;
     for (let i = -WARM_UP; i < TRAVELS; i++) {
+      // The special region turns up once a game, with its dialog over the board.
+      if (await page.locator('#specialTick').isVisible()) await page.locator('#specialTick').click();
       if (left-- === 0) {
         await replay(page);
         left = TRIPS - 1;

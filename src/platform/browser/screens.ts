@@ -1,83 +1,225 @@
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/600.css';
 import '../../ui/styles.css';
-import { INITIALLY_HIDDEN, isFullScreen } from '../../shell/screenmap';
-import { leadingNumber } from '../../store/keys';
 import { type Built, buildStage, imageUrl } from '../../ui/build';
-import { shownPicture } from '../../ui/looks';
+import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { creditsText } from '../../ui/texts';
 import { drawRows, drawTiles } from '../../ui/tiles';
-import { Navigation } from '../navigation';
-import type { Alerts, Bindings, ListRow, Screens, SliderState, Tile } from '../ports';
-import { TapGate } from '../tap-gate';
+import type { Alerts, Screens } from '../ports';
+import { type Aspect, ScreenState } from '../screen-state';
 
-/** The Screens port on the page's DOM: builds the stage with every screen and dialog inside `root`. */
+/**
+ * The Screens port on the page's DOM: builds the stage with every screen and dialog inside `root`.
+ * The game talks to the screen state; this only draws it and hands it the player's presses and keys.
+ */
 export function createDomScreens(root: HTMLElement, alerts: Alerts): Screens {
-  return new DomScreens(root, alerts);
+  const state = new ScreenState(screenLayout(), alerts);
+  new DomView(root, state, alerts);
+  return state;
 }
 
 const SCROLL_MS = 150;
 
-class DomScreens implements Screens {
-  private readonly gate = new TapGate();
-  private readonly nav = new Navigation(isFullScreen);
+/** The order in which one control's changes are drawn: its value before the selection of its text. */
+const ASPECTS: readonly Aspect[] = [
+  'content',
+  'slider',
+  'value',
+  'select',
+  'visible',
+  'fade',
+  'states',
+  'look',
+  'picture',
+  'scroll',
+];
+
+class DomView {
   private readonly controls: Map<string, Built>;
-  private readonly states = new Map<string, Set<string>>();
-  private readonly own = new Map<string, string>();
-  private readonly looks = new Map<string, string>();
-  private readonly sliders = new Map<string, SliderState>();
+  /** The screens and dialogs, the controls that the navigation shows and hides. */
+  private readonly screens: Built[];
+  /** What changed since the last drawing, per control. */
+  private readonly dirty = new Map<string, Set<Aspect>>();
+  private navDirty = false;
+  private drawPending = false;
+  /** What was last drawn of the states and looks, so that a drawing takes away only what went. */
+  private readonly drawnStates = new Map<string, Set<string>>();
+  private readonly drawnLooks = new Map<string, string>();
   /** Fields whose text is selected as soon as the player goes into them. */
   private readonly selectOnFocus = new Set<HTMLInputElement>();
   private shownTop = '';
   private focusPending = false;
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
   private onKeyboard = false;
-  /** The screens and dialogs, the controls that render() shows and hides. */
-  private readonly screens: Built[];
 
   constructor(
     root: HTMLElement,
+    private readonly state: ScreenState,
     private readonly alerts: Alerts,
   ) {
     const { stage, controls } = buildStage(root);
     this.controls = controls;
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
-    for (const id of INITIALLY_HIDDEN) this.setVisible(id, false);
-    this.setText('InfoText', creditsText(location.host));
+    state.onChange = (id, aspect) => this.changed(id, aspect);
+    for (const id of state.hidden) this.changed(id, 'visible');
+    state.setText('InfoText', creditsText(location.host));
     this.listen(stage);
-    this.render();
+    this.draw();
+  }
+
+  private changed(id: string, aspect: Aspect): void {
+    if (aspect === 'nav') this.navDirty = true;
+    else {
+      const set = this.dirty.get(id);
+      if (set) set.add(aspect);
+      else this.dirty.set(id, new Set([aspect]));
+    }
+    if (this.drawPending) return;
+    this.drawPending = true;
+    // Everything one piece of the game's work changes is drawn together once it has finished. Not
+    // per animation frame: waiting for the next frame made a travel's new board three times slower
+    // to appear than its database work (tools/bench, travel).
+    queueMicrotask(() => this.draw());
+  }
+
+  /** Brings the page up to the state: only what changed, and only where it differs. */
+  private draw(): void {
+    this.drawPending = false;
+    if (this.navDirty) {
+      this.navDirty = false;
+      this.drawNavigation();
+    }
+    const dirty = [...this.dirty];
+    this.dirty.clear();
+    for (const [id, aspects] of dirty) {
+      const c = this.controls.get(id);
+      if (!c) continue;
+      for (const aspect of ASPECTS) if (aspects.has(aspect)) this.drawAspect(id, c, aspect);
+    }
+  }
+
+  private drawAspect(id: string, c: Built, aspect: Aspect): void {
+    const s = this.state;
+    switch (aspect) {
+      case 'content':
+        this.drawContent(id, c);
+        return;
+      case 'slider':
+      case 'value':
+        this.drawValue(id, c);
+        return;
+      case 'select':
+        this.drawSelection(id, c);
+        return;
+      case 'visible':
+        if (c.kind !== 'screen' && c.el.hidden !== s.hidden.has(id)) c.el.hidden = s.hidden.has(id);
+        return;
+      case 'fade': {
+        const ms = s.fadeMs.get(id) ?? 0;
+        c.el.style.transition = ms > 0 ? `opacity ${ms}ms ease-in-out` : 'none';
+        c.el.style.opacity = s.faded.has(id) ? '0' : '1';
+        return;
+      }
+      case 'states': {
+        const now = s.states.get(id) ?? new Set<string>();
+        const before = this.drawnStates.get(id) ?? new Set<string>();
+        for (const state of before) if (!now.has(state)) c.el.classList.remove(state);
+        for (const state of now) if (!before.has(state)) c.el.classList.add(state);
+        if (now.has('selected') !== before.has('selected'))
+          c.el.setAttribute('aria-selected', String(now.has('selected')));
+        this.drawnStates.set(id, new Set(now));
+        return;
+      }
+      case 'look': {
+        const before = this.drawnLooks.get(id);
+        const look = s.looks.get(id);
+        if (before === look) return;
+        if (before) c.el.classList.remove(before);
+        if (look) c.el.classList.add(look);
+        if (look === undefined) this.drawnLooks.delete(id);
+        else this.drawnLooks.set(id, look);
+        return;
+      }
+      case 'picture':
+        this.paint(c, s.picture(id));
+        return;
+      case 'scroll': {
+        const content = c.content;
+        if (!content) return;
+        content.style.transition = `transform ${SCROLL_MS}ms ease-out`;
+        content.style.transform = `translateY(${s.scrolls.get(id) ?? 0}px)`;
+        return;
+      }
+      case 'nav':
+        return;
+    }
+  }
+
+  private drawContent(id: string, c: Built): void {
+    const s = this.state;
+    const box = c.content ?? c.el;
+    const trip = s.trips.get(id);
+    const tiles = s.tiles.get(id);
+    const rows = s.rows.get(id);
+    if (trip) drawTrip(box, trip.trip, trip.total);
+    else if (tiles && c.tile) drawTiles(c, tiles);
+    else if (rows && c.content) drawRows(c, rows);
+    else if (box.textContent !== s.text(id)) box.textContent = s.text(id);
+  }
+
+  private drawValue(id: string, c: Built): void {
+    const s = this.state;
+    if (c.range) {
+      const slider = s.slider(id);
+      // With nothing to trade the highest value is 0 and the lowest gives way to it.
+      const min = String(Math.min(slider.min, slider.max));
+      const max = String(slider.max);
+      if (c.range.min !== min) c.range.min = min;
+      if (c.range.max !== max) c.range.max = max;
+      if (c.range.value !== String(slider.value)) c.range.value = String(slider.value);
+    }
+    const value = s.value(id);
+    if (c.field && c.field.value !== value) c.field.value = value;
+    this.drawSelection(id, c);
+  }
+
+  /**
+   * Selecting an unfocused field would focus it and raise the phone's keyboard over the screen; the
+   * selection waits until the player goes into the field.
+   */
+  private drawSelection(id: string, c: Built): void {
+    const field = c.field;
+    if (!field) return;
+    if (!this.state.selected.has(id)) this.selectOnFocus.delete(field);
+    else if (document.activeElement === field) field.select();
+    else this.selectOnFocus.add(field);
+  }
+
+  /** Draws the picture a control shows, or hides its picture when it shows none. */
+  private paint(c: Built, file: string | undefined): void {
+    if (!c.img) {
+      if (file === undefined) return;
+      const img = document.createElement('img');
+      img.className = 'pic';
+      img.alt = '';
+      c.el.prepend(img);
+      c.img = img;
+    }
+    if (file) {
+      const url = imageUrl(file);
+      if (c.img.getAttribute('src') !== url) c.img.src = url;
+      c.img.hidden = false;
+    } else c.img.hidden = true;
   }
 
   // ------------------------------------------------------------ navigation
 
-  bind(bindings: Bindings): void {
-    this.gate.bind(bindings);
-  }
-
-  open(id: string): void {
-    if (!this.controls.get(id) || this.controls.get(id)!.kind !== 'screen') {
-      this.alerts.log(`Screens: no screen "${id}"`);
-      return;
-    }
-    this.nav.open(id);
-    this.render();
-  }
-
-  close(): void {
-    this.nav.close();
-    this.render();
-  }
-
-  top(): string {
-    return this.nav.top();
-  }
-
   /** Shows the full screen and the dialogs stacked on it; only the top one takes taps and focus. */
-  private render(): void {
-    const shown = this.nav.shown();
-    const top = this.nav.top();
+  private drawNavigation(): void {
+    const shown = this.state.nav.shown();
+    const top = this.state.top();
     // Only what changes is written: an unchanged attribute still costs the page a style pass.
     for (const c of this.screens) {
       const at = shown.indexOf(c.screen);
@@ -112,220 +254,31 @@ class DomScreens implements Screens {
     this.focusPending = true;
     requestAnimationFrame(() => {
       this.focusPending = false;
-      const el = this.controls.get(this.nav.top())?.el;
+      const el = this.controls.get(this.state.top())?.el;
       if (!el || el.contains(document.activeElement)) return;
       el.tabIndex = -1;
       el.focus({ preventScroll: true });
     });
   }
 
-  // ------------------------------------------------------------ controls
-
-  private get(id: string): Built | undefined {
-    const c = this.controls.get(id);
-    if (!c) this.alerts.log(`Screens: no control "${id}"`);
-    return c;
-  }
-
-  setText(id: string, text: string): void {
-    const c = this.get(id);
-    if (!c) return;
-    if (c.field) c.field.value = text;
-    else (c.content ?? c.el).textContent = text;
-  }
-
-  setTrip(id: string, trip: number | undefined, total: number): void {
-    const c = this.get(id);
-    if (!c) return;
-    const box = c.content ?? c.el;
-    // The counter's three parts are made once; later counts only change the numbers that differ.
-    let parts = box.querySelectorAll<HTMLElement>(':scope > .made, :scope > .slash, :scope > .total');
-    if (parts.length !== 3) {
-      box.replaceChildren(
-        ...['made', 'slash', 'total'].map((cls) => {
-          const span = document.createElement('span');
-          span.className = cls;
-          return span;
-        }),
-      );
-      parts = box.querySelectorAll<HTMLElement>(':scope > span');
-    }
-    const texts = [trip === undefined ? '' : String(trip), ' / ', String(total)];
-    parts.forEach((span, i) => {
-      if (span.textContent !== texts[i]) span.textContent = texts[i]!;
-    });
-  }
-
-  setValue(id: string, value: string): void {
-    const c = this.get(id);
-    if (!c?.field) return;
-    c.field.value = value;
-    this.selectOnFocus.delete(c.field);
-    const n = leadingNumber(value);
-    const s = this.sliders.get(id);
-    if (s && n !== undefined) {
-      s.value = n;
-      if (c.range) c.range.value = String(n);
-    }
-  }
-
-  value(id: string): string {
-    const c = this.get(id);
-    if (!c) return '';
-    return c.field ? c.field.value : ((c.content ?? c.el).textContent ?? '');
-  }
-
-  selectText(id: string): void {
-    const field = this.get(id)?.field;
-    if (!field) return;
-    // Selecting an unfocused field would focus it and raise the phone's keyboard over the screen;
-    // the selection waits until the player goes into the field.
-    if (document.activeElement === field) field.select();
-    else this.selectOnFocus.add(field);
-  }
-
-  setPicture(id: string, picture: string): void {
-    this.own.set(id, picture);
-    this.paint(id);
-  }
-
-  setVisible(id: string, visible: boolean): void {
-    const c = this.get(id);
-    if (c) c.el.hidden = !visible;
-  }
-
-  fade(id: string, visible: boolean, ms: number): void {
-    const c = this.get(id);
-    if (!c) return;
-    c.el.style.transition = ms > 0 ? `opacity ${ms}ms ease-in-out` : 'none';
-    c.el.style.opacity = visible ? '1' : '0';
-  }
-
-  setState(id: string, state: string, on: boolean): void {
-    const c = this.get(id);
-    if (!c) return;
-    const set = this.states.get(id) ?? new Set<string>();
-    if (on) set.add(state);
-    else set.delete(state);
-    this.states.set(id, set);
-    c.el.classList.toggle(state, on);
-    if (state === 'selected') c.el.setAttribute('aria-selected', String(on));
-    this.paint(id);
-  }
-
-  hasState(id: string, state: string): boolean {
-    return this.states.get(id)?.has(state) ?? false;
-  }
-
-  setLook(id: string, look: string | null): void {
-    const c = this.get(id);
-    if (!c) return;
-    const before = this.looks.get(id);
-    if (before) c.el.classList.remove(before);
-    if (look === null) this.looks.delete(id);
-    else {
-      this.looks.set(id, look);
-      c.el.classList.add(look);
-    }
-    this.paint(id);
-  }
-
-  setTiles(id: string, tiles: Tile[]): void {
-    const c = this.get(id);
-    if (c?.tile) drawTiles(c, tiles);
-    else if (c) this.alerts.log(`Screens: "${id}" holds no tiles`);
-  }
-
-  setRows(id: string, rows: ListRow[]): void {
-    const c = this.get(id);
-    if (c?.content) drawRows(c, rows);
-  }
-
-  setScroll(id: string, offset: number): void {
-    const content = this.get(id)?.content;
-    if (!content) return;
-    content.style.transition = `transform ${SCROLL_MS}ms ease-out`;
-    content.style.transform = `translateY(${offset}px)`;
-  }
-
-  setSlider(id: string, slider: SliderState): void {
-    const c = this.get(id);
-    if (!c?.range || !c.field) return;
-    this.sliders.set(id, { ...slider });
-    // With nothing to trade the highest value is 0 and the lowest gives way to it.
-    c.range.min = String(Math.min(slider.min, slider.max));
-    c.range.max = String(slider.max);
-    c.range.value = String(slider.value);
-    c.field.value = String(slider.value);
-    this.selectOnFocus.delete(c.field);
-  }
-
-  slider(id: string): SliderState {
-    return { ...(this.sliders.get(id) ?? { min: 1, max: 0, value: 0 }) };
-  }
-
-  /** Draws the control's picture: its most telling state's, else its look's, else its own. */
-  private paint(id: string): void {
-    const c = this.get(id);
-    if (!c) return;
-    const file = shownPicture(
-      this.states.get(id) ?? new Set(),
-      this.looks.get(id),
-      this.own.get(id) ?? c.ownPicture,
-    );
-    if (!c.img) {
-      if (file === undefined) return;
-      const img = document.createElement('img');
-      img.className = 'pic';
-      img.alt = '';
-      c.el.prepend(img);
-      c.img = img;
-    }
-    if (file) {
-      const url = imageUrl(file);
-      if (c.img.getAttribute('src') !== url) c.img.src = url;
-      c.img.hidden = false;
-    } else c.img.hidden = true;
-  }
-
   // ------------------------------------------------------------ input
 
-  /** Every press goes through the gate: only the top screen's shown, enabled controls run, one at a time. */
-  private press(id: string, arg?: number): void {
-    const c = this.controls.get(id);
-    if (!c || c.el.closest('[hidden]')) return;
-    this.gate
-      .press(id, this.nav.top(), (control, state) => this.hasState(control, state), arg)
-      .catch((error: unknown) =>
-        this.alerts.log(`${id}: ${error instanceof Error ? error.message : String(error)}`),
-      );
-  }
-
-  private field(id: string, kind: 'key' | 'change'): void {
-    const c = this.controls.get(id);
-    if (!c) return;
-    this.gate
-      .field(id, kind, this.nav.top(), c.screen)
-      .catch((error: unknown) =>
-        this.alerts.log(`${id}: ${error instanceof Error ? error.message : String(error)}`),
-      );
-  }
-
-  /** The device's back key and Escape press the top screen's Back or close control, if it has one. */
-  private back(): void {
-    const id = this.gate.backControl(this.nav.top());
-    if (id) this.press(id);
+  private report(id: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) =>
+      this.alerts.log(`${id}: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   private listen(stage: HTMLElement): void {
+    const s = this.state;
     stage.addEventListener('click', (event) => {
       const target = event.target as Element;
       const tile = target.closest<HTMLElement>('.tile');
       const ctl = target.closest<HTMLElement>('[data-ctl], .panel[id]');
       if (!ctl) return;
       if (ctl.classList.contains('panel')) {
-        if (tile) this.press(ctl.id, Number(tile.dataset['arg']));
-      } else this.press(ctl.dataset['ctl']!);
+        if (tile) this.report(ctl.id, s.tap(ctl.id, Number(tile.dataset['arg'])));
+      } else this.report(ctl.dataset['ctl']!, s.tap(ctl.dataset['ctl']!));
     });
 
     // Region buttons show their pressed picture while touched.
@@ -333,8 +286,7 @@ class DomScreens implements Screens {
       const el = (event.target as Element).closest<HTMLElement>('[data-ctl]');
       const c = el ? this.controls.get(el.dataset['ctl']!) : undefined;
       if (!c?.pressed || !c.img) return;
-      if (down) c.img.src = imageUrl(c.pressed);
-      else this.paint(c.el.id);
+      this.paint(c, down ? c.pressed : s.picture(c.el.id));
     };
     stage.addEventListener('pointerdown', pressed(true));
     for (const type of ['pointerup', 'pointerleave', 'pointercancel'] as const) {
@@ -342,49 +294,32 @@ class DomScreens implements Screens {
     }
 
     for (const [id, c] of this.controls) {
-      if (c.kind !== 'slider' || !c.range || !c.field) continue;
-      const { range, field } = c;
-      range.addEventListener('input', () => {
-        const s = this.sliders.get(id);
-        if (s) s.value = Number(range.value);
-        field.value = range.value;
-        this.field(id, 'change');
-      });
+      const field = c.field;
+      if (!field) continue;
       field.addEventListener('input', () => {
-        // The quantity is a whole number: anything but digits never gets into the field.
-        const digits = field.value.replace(/\D+/g, '');
-        if (digits !== field.value) field.value = digits;
-      });
-      field.addEventListener('keyup', (event) => {
-        if (event.key === 'Tab' || event.key === 'Escape') return;
-        const s = this.sliders.get(id);
-        const n = leadingNumber(field.value);
-        if (s && n !== undefined) {
-          s.value = n;
-          range.value = String(n);
-        }
-        this.field(id, 'key');
-      });
-      field.addEventListener('change', () => {
-        const s = this.sliders.get(id);
-        const least = s ? Math.min(s.min, s.max) : 1;
-        const n = leadingNumber(field.value);
-        if (n === undefined || n < least) field.value = String(least);
-        if (s) s.value = leadingNumber(field.value) ?? least;
-        range.value = field.value;
-        this.field(id, 'change');
+        const kept = s.input(id, field.value);
+        if (kept !== field.value) field.value = kept;
       });
       field.addEventListener('focus', () => {
         if (this.selectOnFocus.delete(field)) field.select();
       });
+      if (!c.range) continue;
+      const range = c.range;
+      range.addEventListener('input', () => this.report(id, s.slide(id, Number(range.value))));
+      field.addEventListener('keyup', (event) => {
+        if (event.key === 'Tab' || event.key === 'Escape') return;
+        this.report(id, s.keyUp(id));
+      });
+      field.addEventListener('change', () => this.report(id, s.leave(id)));
     }
 
+    const back = () => this.report('back', s.back());
     document.addEventListener('pointerdown', () => (this.onKeyboard = false), { capture: true });
     document.addEventListener('keydown', () => (this.onKeyboard = true), { capture: true });
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
         event.preventDefault();
-        this.back();
+        back();
       }
     });
     // The browser's back button stands for the phone's back key. A history entry of our own is kept
@@ -392,7 +327,26 @@ class DomScreens implements Screens {
     history.pushState({ zoovoy: 'back-trap' }, '');
     window.addEventListener('popstate', () => {
       history.pushState({ zoovoy: 'back-trap' }, '');
-      this.back();
+      back();
     });
   }
+}
+
+/** A trip counter's three parts are made once; later counts only change the numbers that differ. */
+function drawTrip(box: HTMLElement, trip: number | undefined, total: number): void {
+  let parts = box.querySelectorAll<HTMLElement>(':scope > .made, :scope > .slash, :scope > .total');
+  if (parts.length !== 3) {
+    box.replaceChildren(
+      ...['made', 'slash', 'total'].map((cls) => {
+        const span = document.createElement('span');
+        span.className = cls;
+        return span;
+      }),
+    );
+    parts = box.querySelectorAll<HTMLElement>(':scope > span');
+  }
+  const texts = [trip === undefined ? '' : String(trip), ' / ', String(total)];
+  parts.forEach((span, i) => {
+    if (span.textContent !== texts[i]) span.textContent = texts[i]!;
+  });
 }

@@ -1,0 +1,111 @@
+// The offers of a market and their writing, shared by every market a journey draws and by the
+// events that add a row to one.
+
+import type { BoardEntry } from '../game';
+import type { Row, SqlValue, Tx } from '../platform/ports';
+import type { HeldAnimal } from './prices';
+
+/** Home offers per market, and 'All' offers (one fewer when a discovered animal is on offer). */
+export const HOME_LIMIT = 3;
+export const ALL_LIMIT = 6;
+
+export interface Offer extends HeldAnimal {
+  a_no: number;
+  a_name: string;
+  img_small: string;
+  stock: number;
+}
+
+export const OFFER = `SELECT a.a_no, a.a_name, a.img_small, a.b_price, a.min_price, a.max_price, a.price_inc,
+  a.h_region, a.h_demand, a.low_price, a.high_price, i.stock
+  FROM animal a JOIN Inventory i ON i.animal = a.a_no`;
+export const DISCOVERED_OFFERS = `${OFFER} WHERE a.h_region = 'Extinct' AND i.selecteble = 1 ORDER BY a.a_no`;
+export const ALL_OFFERS = `${OFFER} WHERE a.h_region = 'All' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${ALL_LIMIT}`;
+export const HELD = `${OFFER} WHERE i.stock > 0 AND i.selecteble = 1 AND a.h_region <> 'Extinct' ORDER BY a.a_no`;
+
+/** Adds a row at the end of the market. */
+export function insertMarketRow(tx: Tx, e: BoardEntry): Promise<unknown> {
+  return tx.run('INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (?, ?, ?, ?)', [
+    e.a_no,
+    e.a_name,
+    e.stock,
+    e.cur_price,
+  ]);
+}
+
+// A missing step stays NaN, so that MROUND gives the row no price rather than a price of 0.
+const num = (v: SqlValue | undefined): number => (v === null || v === undefined ? Number.NaN : Number(v));
+
+export function toOffer(row: Row): Offer {
+  return {
+    a_no: Number(row.a_no),
+    a_name: String(row.a_name ?? ''),
+    img_small: String(row.img_small ?? ''),
+    stock: Number(row.stock ?? 0),
+    b_price: num(row.b_price),
+    min_price: num(row.min_price),
+    max_price: num(row.max_price),
+    price_inc: num(row.price_inc),
+    h_region: String(row.h_region ?? ''),
+    h_demand: String(row.h_demand ?? ''),
+    low_price: num(row.low_price),
+    high_price: num(row.high_price),
+  };
+}
+
+export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** A group of market rows: every entry asked to be written, in order, and those that were. */
+export interface Written {
+  asked: BoardEntry[];
+  written: Promise<BoardEntry[]>;
+}
+
+/**
+ * One transaction's market writer. Statements go to the database as soon as they are asked for, so
+ * a group's rows are written together; each row is a board entry, in the order written.
+ */
+export function marketWriter(tx: Tx, onError: (e: unknown) => void) {
+  return {
+    offers: (sql: string, params: SqlValue[] = []): Promise<Offer[]> =>
+      tx.all(sql, params).then(
+        (rows) => rows.map(toOffer),
+        (e: unknown) => {
+          onError(e);
+          return [];
+        },
+      ),
+    /** Prices every offer in order and writes them. */
+    writeAll(offers: readonly Offer[], price: (o: Offer) => number | undefined): Written {
+      const asked = offers.map(
+        (o): BoardEntry => ({
+          a_name: o.a_name,
+          img_small: o.img_small,
+          cur_price: price(o) ?? null,
+          a_no: o.a_no,
+          stock: o.stock,
+          b_price: o.b_price,
+        }),
+      );
+      const writes = asked.map((e) =>
+        insertMarketRow(tx, e).then(
+          () => e,
+          (error: unknown) => {
+            onError(error);
+            return undefined;
+          },
+        ),
+      );
+      const written = Promise.all(writes).then((entries) => entries.filter((e) => e !== undefined));
+      return { asked, written };
+    },
+  };
+}
+
+export type MarketWriter = ReturnType<typeof marketWriter>;
+
+/** The 'All' offers' limit: one fewer once a discovered animal has been written. */
+export async function allLimit(discoveredOffers: readonly Offer[], discovered: Written): Promise<number> {
+  // With no discovered offer the limit is known at once, and every row goes out together.
+  return discoveredOffers.length > 0 && (await discovered.written).length > 0 ? ALL_LIMIT - 1 : ALL_LIMIT;
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingAlerts } from '../../tests/support/doubles';
+import { ScreensModel } from '../../tests/support/screens-model';
+import type { Action } from './ports';
+
+function screens() {
+  const alerts = new RecordingAlerts();
+  return { s: new ScreensModel(alerts), alerts };
+}
+
+describe('the picture a control shows', () => {
+  it.each([
+    [['buydis', 'buyres'], 'BuyREDisabled.png'],
+    [['selldis', 'sellres'], 'SellREDisabled.png'],
+    [['buydis'], 'BuyDisabled.png'],
+    [['selldis'], 'SellDisabled.png'],
+    [['buyshopdis'], 'BuyDisabled.png'],
+    [['buyshop'], 'Buy.png'],
+    [['usebtndis'], 'UseButtonDisabled.png'],
+    [['counterdis'], 'CounterButtonDisabled.png'],
+    [['okbtn'], 'TickButton.png'],
+    [['textboxlast'], 'Play.png'],
+    [[], 'Play.png'],
+  ])('with states %j is %s', (states, picture) => {
+    const { s } = screens();
+    for (const state of states) s.setState('a1', state, true);
+    expect(s.picture('a1')).toBe(picture);
+  });
+
+  it('takes a look picture over its own, and its own for an unknown look or when the look goes', () => {
+    const { s } = screens();
+    s.setLook('Globe', 'Brownearth');
+    expect(s.picture('Globe')).toBe('GlobeButtonAfrica.png');
+    s.setLook('Globe', 'Nowhere');
+    expect(s.picture('Globe')).toBe('GlobeButton.png');
+    s.setPicture('Globe', 'GlobeButtonAsia.png');
+    s.setLook('Globe', null);
+    expect(s.picture('Globe')).toBe('GlobeButtonAsia.png');
+  });
+});
+
+describe('identifiers', () => {
+  it('logs one that is not in the layout and changes nothing', async () => {
+    const { s, alerts } = screens();
+    s.open('home');
+    s.open('nowhere');
+    s.setText('nothing', 'x');
+    expect([s.top(), s.text('nothing'), await s.tap('nothing')]).toEqual(['home', '', false]);
+    expect(alerts.logs).toEqual(['Screens: no screen "nowhere"', 'Screens: no control "nothing"']);
+  });
+});
+
+describe('presses', () => {
+  const recorder = (s: ScreensModel) => {
+    const pressed: string[] = [];
+    const rec =
+      (id: string): Action =>
+      async (arg) => {
+        pressed.push(arg === undefined ? id : `${id}:${arg}`);
+      };
+    s.bind({ controls: { hiscore: { score3: rec('score3') } }, fields: {}, back: {} });
+    return pressed;
+  };
+
+  it('are ignored by a control inside a hidden group', async () => {
+    const { s } = screens();
+    const pressed = recorder(s);
+    s.open('hiscore');
+    expect(await s.tap('score3', 1)).toBe(false);
+    s.setVisible('globsco', true);
+    expect(await s.tap('score3', 2)).toBe(true);
+    expect(pressed).toEqual(['score3:2']);
+  });
+
+  it('run one at a time: a second tap while the first is at work does nothing', async () => {
+    const { s } = screens();
+    let release = () => {};
+    const pressed: string[] = [];
+    s.bind({
+      controls: {
+        home: {
+          Globe: () => {
+            pressed.push('Globe');
+            return new Promise<void>((r) => (release = r));
+          },
+        },
+      },
+      fields: {},
+      back: {},
+    });
+    s.open('home');
+    const first = s.tap('Globe');
+    expect(await s.tap('Globe')).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    const again = s.tap('Globe');
+    release();
+    expect(await again).toBe(true);
+    expect(pressed).toEqual(['Globe', 'Globe']);
+  });
+});
+
+describe('the number field of the slider', () => {
+  it('takes digits only while typing and raises what is left below the lowest', async () => {
+    const { s } = screens();
+    s.open('Trade');
+    s.setSlider('slider', { min: 1, max: 9, value: 4 });
+    s.selectText('slider');
+    await s.type('slider', 'a7.');
+    expect([s.value('slider'), s.slider('slider').value]).toEqual(['7', 7]);
+    for (const [left, becomes] of [
+      ['', '1'],
+      ['0', '1'],
+      ['5', '5'],
+    ]) {
+      await s.change('slider', left!);
+      expect([left, s.value('slider'), s.slider('slider').value]).toEqual([left, becomes, Number(becomes)]);
+    }
+    // With nothing to trade the highest is 0 and the lowest gives way to it.
+    s.setSlider('slider', { min: 1, max: 0, value: 0 });
+    await s.change('slider', '');
+    expect(s.value('slider')).toBe('0');
+  });
+
+  it('follows a drag with its number', async () => {
+    const { s } = screens();
+    s.open('Trade');
+    s.setSlider('slider', { min: 1, max: 9, value: 4 });
+    await s.slide('slider', 6);
+    expect([s.value('slider'), s.slider('slider').value]).toEqual(['6', 6]);
+  });
+});

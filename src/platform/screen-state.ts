@@ -1,0 +1,404 @@
+import { leadingNumber } from '../store/keys';
+import { Navigation } from './navigation';
+import type { Alerts, Bindings, ListRow, Screens, SliderState, Tile } from './ports';
+import { TapGate } from './tap-gate';
+
+/** What a control is, as the layout builds it. */
+export type ControlKind =
+  | 'screen'
+  | 'button'
+  | 'tab'
+  | 'text'
+  | 'picture'
+  | 'field'
+  | 'slider'
+  | 'tiles'
+  | 'rows'
+  | 'scrolltext'
+  | 'scrollbox'
+  | 'trip'
+  | 'group';
+
+/** One control of the layout: every screen and dialog counts as a control too. */
+export interface ControlInfo {
+  id: string;
+  kind: ControlKind;
+  /** The screen or dialog that holds it; a screen holds itself. */
+  screen: string;
+  /** The group it stands in, if any: a hidden group hides it. */
+  parent?: string;
+  /** What it shows before the game gives it anything. */
+  picture?: string;
+  text?: string;
+}
+
+/** The screens and controls that exist, and what their looks and states show. */
+export interface ScreenLayout {
+  controls: readonly ControlInfo[];
+  isFullScreen(id: string): boolean;
+  initiallyHidden: readonly string[];
+  /** The picture each look class gives its control (region backgrounds, globes). */
+  lookPictures: Readonly<Record<string, string>>;
+}
+
+/**
+ * The pictures of the visual states, most telling first: when a control carries several states the
+ * first one here is shown, so a restricted Buy shows its restricted picture even while disabled.
+ */
+export const STATE_PICTURES: readonly (readonly [state: string, picture: string])[] = [
+  ['buyres', 'BuyREDisabled.png'],
+  ['sellres', 'SellREDisabled.png'],
+  ['buydis', 'BuyDisabled.png'],
+  ['selldis', 'SellDisabled.png'],
+  ['buyshopdis', 'BuyDisabled.png'],
+  ['usebtndis', 'UseButtonDisabled.png'],
+  ['counterdis', 'CounterButtonDisabled.png'],
+  ['okbtn', 'TickButton.png'],
+  ['buyshop', 'Buy.png'],
+  ['usebtn', 'UseButton.png'],
+  ['counter', 'CounterButton.png'],
+];
+
+/** What a drawing of the state has to bring up to date for a control. */
+export type Aspect =
+  | 'nav'
+  | 'content'
+  | 'value'
+  | 'select'
+  | 'picture'
+  | 'visible'
+  | 'fade'
+  | 'states'
+  | 'look'
+  | 'scroll'
+  | 'slider';
+
+const FIELD_KINDS: readonly ControlKind[] = ['field', 'slider'];
+const NO_SLIDER: SliderState = { min: 1, max: 0, value: 0 };
+
+/**
+ * Everything the Screens port holds, without a page: the screens shown, each control's texts,
+ * pictures, states, looks, lists and sliders, the rules of the number field, and what a tap may run.
+ * The browser draws it (src/platform/browser/screens.ts); tests read it and tap it directly. An
+ * identifier that is not in the layout is logged and changes nothing.
+ */
+export class ScreenState implements Screens {
+  readonly nav: Navigation;
+  protected readonly gate = new TapGate();
+  private readonly info = new Map<string, ControlInfo>();
+  private readonly lookPictures: Readonly<Record<string, string>>;
+  /** Told of every change, so that a drawing can follow. */
+  onChange: ((id: string, aspect: Aspect) => void) | undefined;
+
+  readonly texts = new Map<string, string>();
+  readonly trips = new Map<string, { trip: number | undefined; total: number }>();
+  readonly values = new Map<string, string>();
+  /** The pictures the game gave controls; what shows is picture(id). */
+  readonly pictures = new Map<string, string>();
+  readonly hidden = new Set<string>();
+  /** Controls faded out, and how long each last fade takes. */
+  readonly faded = new Set<string>();
+  readonly fadeMs = new Map<string, number>();
+  readonly states = new Map<string, Set<string>>();
+  readonly looks = new Map<string, string>();
+  readonly tiles = new Map<string, Tile[]>();
+  readonly rows = new Map<string, ListRow[]>();
+  readonly scrolls = new Map<string, number>();
+  readonly sliders = new Map<string, SliderState>();
+  /** Fields whose text is selected, so that the next key replaces it. */
+  readonly selected = new Set<string>();
+
+  constructor(
+    layout: ScreenLayout,
+    private readonly alerts: Alerts,
+  ) {
+    this.nav = new Navigation((id) => layout.isFullScreen(id));
+    this.lookPictures = layout.lookPictures;
+    for (const c of layout.controls) {
+      this.info.set(c.id, c);
+      if (c.text !== undefined) this.texts.set(c.id, c.text);
+    }
+    for (const id of layout.initiallyHidden) this.hidden.add(id);
+  }
+
+  /** Every control of the layout, screens included. */
+  controls(): IterableIterator<ControlInfo> {
+    return this.info.values();
+  }
+
+  protected changed(id: string, aspect: Aspect): void {
+    this.onChange?.(id, aspect);
+  }
+
+  private control(id: string): ControlInfo | undefined {
+    const c = this.info.get(id);
+    if (!c) this.alerts.log(`Screens: no control "${id}"`);
+    return c;
+  }
+
+  private isField(c: ControlInfo): boolean {
+    return FIELD_KINDS.includes(c.kind);
+  }
+
+  // ------------------------------------------------------------ navigation
+
+  bind(bindings: Bindings): void {
+    this.gate.bind(bindings);
+  }
+
+  open(id: string): void {
+    if (this.info.get(id)?.kind !== 'screen') {
+      this.alerts.log(`Screens: no screen "${id}"`);
+      return;
+    }
+    this.nav.open(id);
+    this.changed(id, 'nav');
+  }
+
+  close(): void {
+    this.nav.close();
+    this.changed(this.nav.top(), 'nav');
+  }
+
+  top(): string {
+    return this.nav.top();
+  }
+
+  // ------------------------------------------------------------ what the game sets
+
+  setText(id: string, text: string): void {
+    const c = this.control(id);
+    if (!c) return;
+    if (this.isField(c)) {
+      this.values.set(id, text);
+      this.changed(id, 'value');
+      return;
+    }
+    // A text replaces whatever the control held, a list's tiles or rows too.
+    this.texts.set(id, text);
+    this.trips.delete(id);
+    this.tiles.delete(id);
+    this.rows.delete(id);
+    this.changed(id, 'content');
+  }
+
+  setTrip(id: string, trip: number | undefined, total: number): void {
+    if (!this.control(id)) return;
+    this.trips.set(id, { trip, total });
+    this.texts.set(id, `${trip ?? ''} / ${total}`);
+    this.changed(id, 'content');
+  }
+
+  setValue(id: string, value: string): void {
+    const c = this.control(id);
+    if (!c || !this.isField(c)) return;
+    this.values.set(id, value);
+    this.selected.delete(id);
+    const s = this.sliders.get(id);
+    const n = leadingNumber(value);
+    if (s && n !== undefined) this.sliders.set(id, { ...s, value: n });
+    this.changed(id, 'value');
+  }
+
+  value(id: string): string {
+    const c = this.control(id);
+    if (!c) return '';
+    return (this.isField(c) ? this.values.get(id) : this.texts.get(id)) ?? '';
+  }
+
+  selectText(id: string): void {
+    const c = this.control(id);
+    if (!c || !this.isField(c)) return;
+    this.selected.add(id);
+    this.changed(id, 'select');
+  }
+
+  setPicture(id: string, picture: string): void {
+    if (!this.control(id)) return;
+    this.pictures.set(id, picture);
+    this.changed(id, 'picture');
+  }
+
+  setVisible(id: string, visible: boolean): void {
+    if (!this.control(id)) return;
+    if (visible) this.hidden.delete(id);
+    else this.hidden.add(id);
+    this.changed(id, 'visible');
+  }
+
+  fade(id: string, visible: boolean, ms: number): void {
+    if (!this.control(id)) return;
+    if (visible) this.faded.delete(id);
+    else this.faded.add(id);
+    this.fadeMs.set(id, ms);
+    this.changed(id, 'fade');
+  }
+
+  setState(id: string, state: string, on: boolean): void {
+    if (!this.control(id)) return;
+    const set = this.states.get(id) ?? new Set<string>();
+    if (on) set.add(state);
+    else set.delete(state);
+    this.states.set(id, set);
+    this.changed(id, 'states');
+    this.changed(id, 'picture');
+  }
+
+  hasState(id: string, state: string): boolean {
+    return this.states.get(id)?.has(state) ?? false;
+  }
+
+  setLook(id: string, look: string | null): void {
+    if (!this.control(id)) return;
+    if (look === null) this.looks.delete(id);
+    else this.looks.set(id, look);
+    this.changed(id, 'look');
+    this.changed(id, 'picture');
+  }
+
+  setTiles(id: string, tiles: Tile[]): void {
+    const c = this.control(id);
+    if (!c) return;
+    if (c.kind !== 'tiles') {
+      this.alerts.log(`Screens: "${id}" holds no tiles`);
+      return;
+    }
+    this.tiles.set(
+      id,
+      tiles.map((t) => ({ ...t })),
+    );
+    this.texts.delete(id);
+    this.changed(id, 'content');
+  }
+
+  setRows(id: string, rows: ListRow[]): void {
+    const c = this.control(id);
+    if (!c) return;
+    if (c.kind !== 'rows') {
+      this.alerts.log(`Screens: "${id}" holds no rows`);
+      return;
+    }
+    this.rows.set(
+      id,
+      rows.map((r) => ({ cells: [...r.cells], marked: r.marked })),
+    );
+    this.texts.delete(id);
+    this.changed(id, 'content');
+  }
+
+  setScroll(id: string, offset: number): void {
+    if (!this.control(id)) return;
+    this.scrolls.set(id, offset);
+    this.changed(id, 'scroll');
+  }
+
+  setSlider(id: string, slider: SliderState): void {
+    const c = this.control(id);
+    if (c?.kind !== 'slider') return;
+    this.sliders.set(id, { ...slider });
+    this.values.set(id, String(slider.value));
+    this.selected.delete(id);
+    this.changed(id, 'slider');
+  }
+
+  slider(id: string): SliderState {
+    return { ...(this.sliders.get(id) ?? NO_SLIDER) };
+  }
+
+  // ------------------------------------------------------------ what the player sees
+
+  text(id: string): string {
+    return this.texts.get(id) ?? '';
+  }
+
+  /** The picture a control shows: its most telling state's, else its look's, else its own. */
+  picture(id: string): string | undefined {
+    const states = this.states.get(id);
+    if (states) for (const [state, picture] of STATE_PICTURES) if (states.has(state)) return picture;
+    const look = this.looks.get(id);
+    if (look !== undefined && this.lookPictures[look]) return this.lookPictures[look];
+    return this.pictures.get(id) ?? this.info.get(id)?.picture;
+  }
+
+  /** Whether neither the control nor a group around it is hidden. */
+  visible(id: string): boolean {
+    for (let c = this.info.get(id); c; c = c.parent ? this.info.get(c.parent) : undefined) {
+      if (this.hidden.has(c.id)) return false;
+    }
+    return !this.hidden.has(id);
+  }
+
+  // ------------------------------------------------------------ what the player does
+
+  /**
+   * A press on a control (a tile's press hands its number): hidden, covered, disabled and restricted
+   * controls do nothing, nor does any press while another action is at work. Resolves when the action
+   * is done, with whether it ran.
+   */
+  tap(id: string, arg?: number): Promise<boolean> {
+    if (!this.info.has(id) || !this.visible(id)) return Promise.resolve(false);
+    return this.gate.press(id, this.top(), (c, s) => this.hasState(c, s), arg);
+  }
+
+  /**
+   * The text of a field as the player's edit left it. Only digits get into the quantity's number
+   * field. Gives the text kept.
+   */
+  input(id: string, text: string): string {
+    const c = this.info.get(id);
+    if (!c || !this.isField(c)) return text;
+    const kept = c.kind === 'slider' ? text.replace(/\D+/g, '') : text;
+    this.values.set(id, kept);
+    this.selected.delete(id);
+    this.changed(id, 'value');
+    return kept;
+  }
+
+  /** A key released in a field: the slider follows the number typed, then the field's key action runs. */
+  keyUp(id: string): Promise<boolean> {
+    const c = this.info.get(id);
+    if (!c) return Promise.resolve(false);
+    const s = this.sliders.get(id);
+    const n = leadingNumber(this.values.get(id));
+    if (s && n !== undefined) {
+      this.sliders.set(id, { ...s, value: n });
+      this.changed(id, 'slider');
+    }
+    return this.gate.field(id, 'key', this.top(), c.screen);
+  }
+
+  /**
+   * The player leaves a field. A quantity left empty or below the lowest is raised to the lowest
+   * (with nothing to trade the highest is 0, and the lowest gives way to it); then the change runs.
+   */
+  leave(id: string): Promise<boolean> {
+    const c = this.info.get(id);
+    if (!c) return Promise.resolve(false);
+    const s = this.sliders.get(id);
+    if (s) {
+      const least = Math.min(s.min, s.max);
+      const n = leadingNumber(this.values.get(id));
+      if (n === undefined || n < least) this.values.set(id, String(least));
+      this.sliders.set(id, { ...s, value: leadingNumber(this.values.get(id)) ?? least });
+      this.changed(id, 'slider');
+    }
+    return this.gate.field(id, 'change', this.top(), c.screen);
+  }
+
+  /** The slider dragged to n: its field shows n, then the change runs. */
+  slide(id: string, n: number): Promise<boolean> {
+    const c = this.info.get(id);
+    const s = this.sliders.get(id);
+    if (!c || !s) return Promise.resolve(false);
+    this.sliders.set(id, { ...s, value: n });
+    this.values.set(id, String(n));
+    this.changed(id, 'slider');
+    return this.gate.field(id, 'change', this.top(), c.screen);
+  }
+
+  /** The device's back key: presses the top screen's Back or close control, if it has one. */
+  back(): Promise<boolean> {
+    const id = this.gate.backControl(this.top());
+    return id ? this.tap(id) : Promise.resolve(false);
+  }
+}
