@@ -3,12 +3,13 @@
 
 import { checkout } from './events/demand';
 import { checkRandom } from './events/random';
+import { checkstatus } from './events/special';
 import type { Game } from './game';
 import { showUsedItem, showUseItem } from './items/counter';
 import { BuyItem, CancelBItem, CancelItem, CancelUItem, showShop, showShopItem } from './items/shop';
 import { showBagItem, UseItem } from './items/use';
 import { gotoTrade, refreshAniList } from './market/board';
-import { show, travelfun } from './market/travel';
+import { type RegionTapSteps, show, travelfun } from './market/travel';
 import type { Action, Bindings } from './platform/ports';
 import { calculateScore, checkName, endgame } from './scores/endgame';
 import { insertData, myscore } from './scores/hiscores';
@@ -33,6 +34,11 @@ import { changvalue, checkValues, sliderRefresh } from './trading/trade';
 export { REGION_BUTTONS };
 
 type Step = (g: Game, arg?: number) => unknown;
+
+/** A region tap: the special-region check and then the journey, or on the last trip the end of the game. */
+const REGION_TAP: RegionTapSteps = { journey: checkstatus, lastTrip: calculateScore };
+
+export const regionTap = (g: Game, n: number): Promise<void> => show(g, n, REGION_TAP);
 
 export function wire(g: Game): Bindings {
   /** The steps of one control, each after the one before has finished. */
@@ -75,7 +81,7 @@ export function wire(g: Game): Bindings {
       Travel: {
         travelShop: shopButton,
         travelBack: run(sound, go('home')),
-        ...Object.fromEntries(REGION_BUTTONS.map(([id, n]) => [id, run(() => show(g, n))])),
+        ...Object.fromEntries(REGION_BUTTONS.map(([id, n]) => [id, run(() => regionTap(g, n))])),
       },
       Trade: {
         tradeShop: shopButton,
@@ -136,11 +142,13 @@ export function wire(g: Game): Bindings {
         canitem: run(CancelItem, go('shop')),
       },
       bagdetail: {
-        useitem: run(UseItem, go('shop')),
+        // The dialog closes first: a refused use raises its own dialog over the shop.
+        useitem: run(go('shop'), UseItem),
         canbitem: run(CancelBItem, go('shop')),
       },
       usedetails: {
-        showuitem: run(showUseItem, go('shop')),
+        // A counter takes a while; the shop shows meanwhile.
+        showuitem: run(go('shop'), showUseItem),
         canuitem: run(CancelUItem, go('shop')),
       },
       restricted: { restrictedTick: tick(close) },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
-import { prepareDatabase } from '../store/seed';
+import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { checkRandom, EVENT_BANDS, eventFor, generateRandom, undoEvent } from './random';
 
@@ -14,21 +14,12 @@ const DODO = 14; // lost species
 const DRAGON = 16; // special region
 const CAMEL = 10; // home 6
 const GAZELLE = 20; // home 6
-const STRUCK = [
-  'Price Decrease',
-  'Price Increase',
-  'Poaching',
-  'Extinction',
-  'Sales Restriction',
-  'Purchase Restriction',
-];
-
 const sql = (t: TestGame, s: string, p: SqlValue[] = []) => t.g.db.write((tx) => tx.run(s, p));
 const all = (t: TestGame, s: string, p: SqlValue[] = []) => t.g.db.read((tx) => tx.all(s, p));
 
 /**
  * At home in the Middle East on trip 4, with a market of two home animals, an Ass held (3) and a
- * Dragon held (2), and the item rows the events strike. Every draw after the scripted ones gives
+ * Dragon held (2), and the seeded item rows the events strike. Every draw after the scripted ones gives
  * `fallback`.
  */
 async function atMarket(
@@ -55,9 +46,7 @@ async function atMarket(
     ]);
     await sql(t, 'UPDATE Inventory SET stock = ? WHERE animal = ?', [stock, a_no]);
   }
-  for (const name of STRUCK) {
-    await sql(t, 'INSERT INTO Shop (i_name, used, used_trip, occured) VALUES (?, 0, 0, 0)', [name]);
-  }
+  // The item rows the events strike are the seeded catalogue's.
   return t;
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
+import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
 import { ANIMALS } from '../store/catalogue';
-import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 
 vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));

@@ -1,9 +1,10 @@
 import { type Game, spcl } from '../game';
+import { leaveTravel } from '../market/arrival';
 import { cancelOpeningBoard, showBoard, writeMarket } from '../market/market';
 import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER } from '../market/offers';
 import { chance, fullDraw, highDraw, lowDraw } from '../market/prices';
 import { readRegion } from '../market/regions';
-import { endOfTap, leaveTravel, newRegion, stayPut } from '../market/travel';
+import { endOfTap, newRegion, stayPut } from '../market/travel';
 import type { Row, Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';

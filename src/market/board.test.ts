@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
-import { prepareDatabase } from '../store/seed';
+import { prepareDatabase } from '../shell/seeding';
 import { showTrade } from '../trading/trade';
 import { wire } from '../wiring';
 import { abc, changepage, dispAnimal, earth, gotoTrade, refreshAniList, showregion1 } from './board';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { demandcheck } from '../events/demand';
 import type { SqlValue } from '../platform/ports';
+import { prepareDatabase } from '../shell/seeding';
 import { ANIMALS } from '../store/catalogue';
-import { prepareDatabase } from '../store/seed';
 import { openingMarket, showregion } from './market';
 
 vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));

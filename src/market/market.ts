@@ -3,6 +3,7 @@ import type { BoardEntry, Game } from '../game';
 import type { Row, Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
+import { leaveTravel, lowTripsHighlight } from './arrival';
 import { abc, drawBoard, earth, showregion1 } from './board';
 import {
   ALL_LIMIT,
@@ -19,7 +20,6 @@ import {
 } from './offers';
 import { fullDraw, heldPrice, lowDraw } from './prices';
 import { readRegion, regionName } from './regions';
-import { leaveTravel, lowTripsHighlight } from './travel';
 
 /** The new-game board waits this long after the opening market's 'All' offers are chosen. */
 export const OPENING_BOARD_MS = 1000;

@@ -3,8 +3,8 @@ import { makeGame, type TestGame } from '../../tests/support/game';
 import { demandcheck } from '../events/demand';
 import type { SqlValue, Tx } from '../platform/ports';
 import { calculateScore } from '../scores/endgame';
+import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
-import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 
 vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));

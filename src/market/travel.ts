@@ -1,20 +1,13 @@
 import { undoEvent } from '../events/random';
-import { checkstatus } from '../events/special';
 import type { Game } from '../game';
 import { updateShop } from '../items/availability';
 import type { Tx } from '../platform/ports';
-import { calculateScore } from '../scores/endgame';
-import { TxtBlink1 } from '../shell/blink';
 import { cue } from '../shell/sound';
-import { showCash, showTrips, TRIP_COUNTERS } from '../shell/status';
+import { showCash, showTrips } from '../shell/status';
 import { K, leadingNumber, readNumber, soundOn } from '../store/keys';
+import { LOW_TRIPS, leaveTravel } from './arrival';
 import { showregion } from './market';
 import { type RegionRow, readRegion } from './regions';
-
-/** The last trips: warnings and the red counters start this many trips before the end. */
-export const LOW_TRIPS = 3;
-/** The home trip counter starts blinking this long after a late arrival. */
-export const LOW_TRIPS_BLINK_MS = 3000;
 
 /** The longest the home screen waits for the new board after a region tap. */
 export const HOME_WAIT_MS = 100;
@@ -30,11 +23,17 @@ export async function travelfun(g: Game): Promise<void> {
   showCash(g, g.page.varpoint);
 }
 
+/** What a region tap leads to, handed in by the wiring: a journey, or the end of the game on its last trip. */
+export interface RegionTapSteps {
+  journey(g: Game, n: number): Promise<void>;
+  lastTrip(g: Game): Promise<void>;
+}
+
 /** A region tap on the Travel screen. */
-export async function show(g: Game, n: number): Promise<void> {
+export async function show(g: Game, n: number, steps: RegionTapSteps): Promise<void> {
   cue(g, 'click_select.mp3', false);
   if (readNumber(g.keys, K.totaltrip) === g.page.totalTrips) {
-    await calculateScore(g);
+    await steps.lastTrip(g);
     return;
   }
   g.page.CurrentRegion = n;
@@ -43,18 +42,13 @@ export async function show(g: Game, n: number): Promise<void> {
   // without, and the board follows.
   const latest = g.timers.after(HOME_WAIT_MS, () => leaveTravel(g));
   try {
-    // The travel's region read goes first; whatever follows from it ends with the end of the last
+    // The journey's region read goes first; whatever follows from it ends with the end of the last
     // event and the availability reset (endOfTap).
-    await checkstatus(g, n);
+    await steps.journey(g, n);
   } finally {
     g.timers.cancel(latest);
     leaveTravel(g);
   }
-}
-
-/** The home screen after a region tap, unless it is already up. */
-export function leaveTravel(g: Game): void {
-  if (g.screens.top() === 'Travel') g.screens.open('home');
 }
 
 /**
@@ -108,12 +102,4 @@ export async function newRegion(g: Game, n: number): Promise<void> {
     await endOfTap(g, tx);
     void tx.run('DELETE FROM display').catch(() => undefined);
   });
-}
-
-/** Red trip counters and the blink from trip totalTrips − 2 on. */
-export function lowTripsHighlight(g: Game): void {
-  const trips = g.page.currentTrips;
-  const late = trips !== undefined && trips > g.page.totalTrips - LOW_TRIPS;
-  for (const id of TRIP_COUNTERS) g.screens.setState(id, 'textboxlast', late);
-  if (late) g.timers.after(LOW_TRIPS_BLINK_MS, () => TxtBlink1(g));
 }

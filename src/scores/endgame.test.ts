@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { heldPrice } from '../market/prices';
-import { prepareDatabase } from '../store/seed';
+import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { calculateScore, checkName, endgame, formatnum } from './endgame';
 

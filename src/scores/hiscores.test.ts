@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
-import { prepareDatabase } from '../store/seed';
+import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { enterScore, hiscore, insertData, myscore, type Slot, scoreDate, showHiScore } from './hiscores';
 
@@ -203,7 +203,7 @@ describe('the reset for the next game', () => {
     await prepareDatabase(t.g);
     await t.g.db.write(async (tx) => {
       await tx.run("INSERT INTO Score (p_name, score1, score1date) VALUES ('Ann', 800, ?)", [OLD]);
-      await tx.run("INSERT INTO Shop (i_name, quantity, used) VALUES ('Easy Money', 2, 0)");
+      await tx.run("UPDATE Shop SET quantity = 2 WHERE i_name = 'Easy Money'");
       await tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (5, 'Bald Eagle', 4, 6)");
       await tx.run('UPDATE Inventory SET stock = 4 WHERE animal = 5');
       await tx.run("UPDATE Regions SET r_visited = 1 WHERE r_name = 'Special11'");
@@ -238,7 +238,7 @@ describe('the reset for the next game', () => {
       stock: await tx.get('SELECT sum(stock) AS n FROM Inventory'),
       special: await tx.get("SELECT r_visited FROM Regions WHERE r_name = 'Special11'"),
       score: await tx.get('SELECT p_name, score1 FROM Score'),
-      bag: await tx.get('SELECT i_name, quantity FROM Shop'),
+      bag: await tx.get("SELECT i_name, quantity FROM Shop WHERE i_name = 'Easy Money'"),
     }));
     expect(rows).toEqual({
       stock: { n: 0 },

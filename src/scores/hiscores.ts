@@ -1,10 +1,10 @@
 import type { Game } from '../game';
 import type { ListRow, Row, Tx } from '../platform/ports';
 import { resetScroll } from '../shell/scroll';
+import { prepareDatabase } from '../shell/seeding';
 import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
 import { setCash } from '../shell/status';
 import { K, soundOn } from '../store/keys';
-import { prepareDatabase } from '../store/seed';
 import { formatnum } from './endgame';
 import { insertDB } from './leaderboard';
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { ScreensModel } from '../../tests/support/screens-model';
 import { type Game, newPageState } from '../game';
+import { prepareDatabase } from '../shell/seeding';
 import { pageLoad } from '../shell/startup';
-import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 
 /** A game one trip before its end, holding animals, ended through the screens under a new name. */

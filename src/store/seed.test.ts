@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import { prepareDatabase } from './seed';
+import { prepareDatabase } from '../shell/seeding';
 
 const count = async (t: TestGame, table: string) =>
   Number((await t.g.db.read((tx) => tx.get(`SELECT count(*) AS n FROM ${table}`)))?.n);

@@ -1,5 +1,4 @@
 import type { Game } from '../game';
-import { addShop } from '../items/catalogue';
 import type { SqlValue, Tx } from '../platform/ports';
 import { ANIMALS, CONFIGURATION, EVENTS, REGIONS, UNEXTINCT_ANIMALS } from './catalogue';
 import { K } from './keys';
@@ -35,109 +34,106 @@ async function insertRows(
   );
 }
 
+/** One table's rows, written in a write transaction of their own. */
+interface RowsStep {
+  sql: string;
+  rows: () => readonly (readonly SqlValue[])[];
+  /** What the player is told of the first row that fails (its number from 1); nothing when absent. */
+  report?: (n: number, error: Error) => string;
+  /** Only into an empty table: nothing empties it, so a later seed finds its rows and adds none. */
+  once?: string;
+}
+
+const ANIMAL_ROWS: RowsStep = {
+  sql: `INSERT INTO animal (a_name, h_region, h_demand, h_regionchance, aviable, c_price, b_price, min_price,
+      max_price, price_inc, low_price, high_price, img_small, img_large, audio)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  rows: () =>
+    ANIMALS.map((x) => [
+      x.a_name,
+      x.h_region,
+      x.h_demand,
+      x.h_regionchance,
+      x.b_price,
+      x.b_price,
+      x.min_price,
+      x.max_price,
+      x.price_inc,
+      x.low_price,
+      x.high_price,
+      `${x.stem}.png`,
+      `${x.stem}_large.png`,
+      x.audio,
+    ]),
+};
+
+const REGION_ROWS: RowsStep = {
+  sql: `INSERT INTO Regions (r_name, r_color, r_value, r_select, r_back, r_visited, r_img, r_audio)
+     VALUES (?, ?, ?, 1, 1, 0, ?, ?)`,
+  rows: () => REGIONS.map((r) => [r.r_name, r.r_color, r.r_color, r.r_img, r.r_audio]),
+  report: (n) => `r${n}`,
+};
+
+const EVENT_ROWS: RowsStep = {
+  sql: 'INSERT INTO Random (e_name, prob, uniq, oc, trip) VALUES (?, ?, ?, 0, 0)',
+  rows: () => EVENTS.map((e) => [e.e_name, e.prob, e.uniq]),
+  report: (n, err) => `executequeryrand${n} table: ${err.message}`,
+};
+
+const CONFIGURATION_ROWS: RowsStep = {
+  sql: 'INSERT INTO configuration (con_name, con_value) VALUES (?, ?)',
+  rows: () => CONFIGURATION.map(([name, value]) => [name, value]),
+  report: () => 'i1',
+  once: 'configuration',
+};
+
+const INVENTORY_ROWS: RowsStep = {
+  sql: 'INSERT INTO Inventory (animal, stock, selecteble) VALUES (?, 0, ?)',
+  rows: () => ANIMALS.map((_, i) => [i + 1, UNEXTINCT_ANIMALS.includes(i + 1) ? 0 : 1]),
+  report: () => 'i2',
+};
+
+/** Writes a step's rows; `after` runs in the same transaction once they are all written. */
+function writeRows(g: Game, step: RowsStep, after?: () => void): Promise<unknown> {
+  const report = step.report;
+  return g.db
+    .write(async (tx) => {
+      if (step.once) {
+        const present = await tx.get(`SELECT count(*) AS n FROM ${step.once}`);
+        if (Number(present?.n ?? 0) > 0) return;
+      }
+      await insertRows(tx, step.sql, step.rows(), report && ((n, e) => g.alerts.alert(report(n, e))));
+      after?.();
+    })
+    .catch(() => undefined);
+}
+
 /**
  * Opens the game database and, unless the seed marker says "yes", writes the catalogue. The steps are
- * separate write transactions requested in order; one step's failure does not stop the next.
+ * separate write transactions requested in order; one step's failure does not stop the next. The item
+ * catalogue's step (`items`) is handed in by the game, and keeps its place before the inventory.
  */
-export async function prepareDatabase(g: Game): Promise<void> {
+export async function seedDatabase(g: Game, items: (g: Game) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
   if (g.keys.get(K.dbstore) === 'yes') return;
   const alert = (m: string) => g.alerts.alert(m);
   const ignore = () => undefined;
 
-  const steps: Promise<unknown>[] = [];
-  steps.push(
+  const steps: Promise<unknown>[] = [
     g.db.write(async (tx) => {
       await createTables(tx, alert);
       // A table whose creation failed was reported above; the seed goes on without it.
       await Promise.all(PLAY_TABLES.map((table) => tx.run(`DELETE FROM ${table}`).catch(ignore)));
     }),
-  );
-  steps.push(
-    g.db
-      .write(async (tx) => {
-        await insertRows(
-          tx,
-          `INSERT INTO animal (a_name, h_region, h_demand, h_regionchance, aviable, c_price, b_price, min_price,
-            max_price, price_inc, low_price, high_price, img_small, img_large, audio)
-           VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ANIMALS.map((x) => [
-            x.a_name,
-            x.h_region,
-            x.h_demand,
-            x.h_regionchance,
-            x.b_price,
-            x.b_price,
-            x.min_price,
-            x.max_price,
-            x.price_inc,
-            x.low_price,
-            x.high_price,
-            `${x.stem}.png`,
-            `${x.stem}_large.png`,
-            x.audio,
-          ]),
-        );
-      })
-      .catch(ignore),
-  );
-  steps.push(
-    g.db
-      .write(async (tx) => {
-        await insertRows(
-          tx,
-          `INSERT INTO Regions (r_name, r_color, r_value, r_select, r_back, r_visited, r_img, r_audio)
-           VALUES (?, ?, ?, 1, 1, 0, ?, ?)`,
-          REGIONS.map((r) => [r.r_name, r.r_color, r.r_color, r.r_img, r.r_audio]),
-          (n) => alert(`r${n}`),
-        );
-      })
-      .catch(ignore),
-  );
-  steps.push(
-    g.db
-      .write(async (tx) => {
-        await insertRows(
-          tx,
-          'INSERT INTO Random (e_name, prob, uniq, oc, trip) VALUES (?, ?, ?, 0, 0)',
-          EVENTS.map((e) => [e.e_name, e.prob, e.uniq]),
-          (n, err) => alert(`executequeryrand${n} table: ${err.message}`),
-        );
-      })
-      .catch(ignore),
-  );
-  steps.push(
-    g.db
-      .write(async (tx) => {
-        // Nothing empties this table; a later seed finds its rows and adds none.
-        const present = await tx.get('SELECT count(*) AS n FROM configuration');
-        if (Number(present?.n ?? 0) > 0) return;
-        await insertRows(
-          tx,
-          'INSERT INTO configuration (con_name, con_value) VALUES (?, ?)',
-          CONFIGURATION.map(([name, value]) => [name, value]),
-          () => alert('i1'),
-        );
-      })
-      .catch(ignore),
-  );
-  steps.push(addShop(g).catch(ignore));
-  steps.push(
-    g.db
-      .write(async (tx) => {
-        await insertRows(
-          tx,
-          'INSERT INTO Inventory (animal, stock, selecteble) VALUES (?, 0, ?)',
-          ANIMALS.map((_, i) => [i + 1, UNEXTINCT_ANIMALS.includes(i + 1) ? 0 : 1]),
-          () => alert('i2'),
-        );
-        // Kept with the last rows: a seed cut off before them runs again at the next start.
-        g.keys.set(K.dbstore, 'yes');
-        g.keys.set(K.pointrate1, '100');
-        g.keys.set(K.totaltrip, '1');
-        g.keys.remove(K.gameover);
-      })
-      .catch(ignore),
-  );
+    ...[ANIMAL_ROWS, REGION_ROWS, EVENT_ROWS, CONFIGURATION_ROWS].map((step) => writeRows(g, step)),
+    items(g).catch(ignore),
+    writeRows(g, INVENTORY_ROWS, () => {
+      // Kept with the last rows: a seed cut off before them runs again at the next start.
+      g.keys.set(K.dbstore, 'yes');
+      g.keys.set(K.pointrate1, '100');
+      g.keys.set(K.totaltrip, '1');
+      g.keys.remove(K.gameover);
+    }),
+  ];
   await Promise.all(steps);
 }

@@ -15,6 +15,8 @@ describe('trading from the board', () => {
       ],
     });
     const { g, screens } = t;
+    // Each trade makes its drop draw; these drop nothing.
+    t.random.push(0.5, 0.5);
     screens.open('home');
     const tileOf = (a_no: number) => screens.tiles.get('showAnim')?.find((x) => x.arg === a_no);
 

@@ -102,22 +102,25 @@ describe('a trade whose stock cannot be written', () => {
     { trade: 'sell', failing: /UPDATE display/, alert: ['error '] },
     // A stock that cannot be read ends the trade without a word.
     { trade: 'buy', failing: /SELECT stock FROM Inventory/, alert: [] },
-  ])('$trade with $failing failing changes nothing', async ({ trade, failing, alert }) => {
-    const t = await tradeGame({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 3 }] });
-    t.keys.set('3_val', '9');
-    t.keys.set('3_trip', '1');
-    await t.open(AXOLOTL);
-    await t.screens.change('slider', '2');
-    t.engine.failing = failing;
-    expect(await t.screens.tap(trade)).toBe(true);
-    t.engine.failing = undefined;
+  ])(
+    '$trade with $failing failing changes nothing but still makes its drop draw',
+    async ({ trade, failing, alert }) => {
+      const t = await tradeGame({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 3 }] });
+      t.keys.set('3_val', '9');
+      t.keys.set('3_trip', '1');
+      await t.open(AXOLOTL);
+      await t.screens.change('slider', '2');
+      t.engine.failing = failing;
+      expect(await t.screens.tap(trade)).toBe(true);
+      t.engine.failing = undefined;
 
-    expect(t.alerts.alerts).toEqual(alert);
-    expect([t.keys.get(K.pointrate1), ...lots(t.keys)]).toEqual(['100', '9', '1', null, null, null]);
-    expect(await t.stock(AXOLOTL)).toEqual({ inventory: 3, display: 3 });
-    expect(t.screens.top()).toBe('Trade');
-    expect([vi.mocked(changepage).mock.calls.length, vi.mocked(checkDrops).mock.calls.length]).toEqual([
-      0, 0,
-    ]);
-  });
+      expect(t.alerts.alerts).toEqual(alert);
+      expect([t.keys.get(K.pointrate1), ...lots(t.keys)]).toEqual(['100', '9', '1', null, null, null]);
+      expect(await t.stock(AXOLOTL)).toEqual({ inventory: 3, display: 3 });
+      expect(t.screens.top()).toBe('Trade');
+      expect([vi.mocked(changepage).mock.calls.length, vi.mocked(checkDrops).mock.calls.length]).toEqual([
+        0, 1,
+      ]);
+    },
+  );
 });

@@ -62,17 +62,25 @@ async function trade(
   g.keys.remove(K.SliderSel);
   cue(g, 'cashregister.mp3', true);
 
+  const written = writeStock(g, a_no, q, next, () => settle(a_no, q, price));
+  // The drop draw is made once per trade, behind the trade's own request and without waiting for it:
+  // a trade whose stock read or write fails has made its draw all the same.
+  const drop = checkDrops(g);
   let stock: number | undefined;
   try {
-    stock = await writeStock(g, a_no, q, next, () => settle(a_no, q, price));
+    stock = await written;
   } catch {
     // The keys were undone with the transaction: the fields show the Cash that was kept.
     g.page.varpoint = readNumber(g.keys, K.pointrate1);
     showCash(g, g.page.varpoint);
     g.alerts.alert(failure);
+    await drop;
     return;
   }
-  if (stock === undefined) return;
+  if (stock === undefined) {
+    await drop;
+    return;
+  }
 
   const work: Promise<unknown>[] = [];
   if (stock === 0) {
@@ -84,8 +92,7 @@ async function trade(
   }
   await sliderRefresh(g);
   work.push(changepage(g));
-  // The drop draw is requested behind the trade's own work and does not wait for the board.
-  work.push(checkDrops(g));
+  work.push(drop);
   await Promise.all(work);
 }
 

@@ -2,8 +2,8 @@
 // the way the board opens it.
 
 import { makeGame, type TestGame } from '../../tests/support/game';
+import { prepareDatabase } from '../shell/seeding';
 import { K } from '../store/keys';
-import { prepareDatabase } from '../store/seed';
 import { wire } from '../wiring';
 import { showTrade } from './trade';
 

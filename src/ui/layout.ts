@@ -101,10 +101,14 @@ const itemDialog = (
       kind: 'group',
       id: details,
       at: [73, 188, 150, 150],
-      parts: [
-        { kind: 'picture', at: [38, 118, 26, 26], picture: 'Cash.png' },
-        { kind: 'text', at: [66, 116, 84, 30], cls: 'price' },
-      ],
+      // The shop's price stands beside a Cash sign; the bag's quantity alone.
+      parts:
+        id === 'shopdetail'
+          ? [
+              { kind: 'picture', at: [38, 118, 26, 26], picture: 'Cash.png' },
+              { kind: 'text', at: [66, 116, 84, 30], cls: 'price' },
+            ]
+          : [{ kind: 'text', at: [8, 116, 84, 30], cls: 'price' }],
     },
     action,
     cross(cancel, [176, 370, 64, 64]),

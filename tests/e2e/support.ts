@@ -40,13 +40,32 @@ export async function currentRegion(page: Page): Promise<number> {
   return Number(m[1]);
 }
 
+/** Dialogs that may come up over the home screen after Play or an arrival; each is left by its tick. */
+export const ARRIVAL_DIALOGS = [
+  'startup',
+  ...Array.from({ length: 9 }, (_, i) => `re${i + 1}`),
+  'special',
+] as const;
+
+/** How long the home screen stays free of a new dialog before the step after an arrival counts as done. */
+const QUIET_MS = 1000;
+
 /**
- * The step 1500 ms after an arrival, on a page with Playwright's clock: the clock runs past it, then the
- * page has a moment for the database's answers (an event's dialog opens once its writes are kept).
+ * The step 1500 ms after an arrival, on a page with Playwright's clock: the clock runs past it, and
+ * every dialog it brings is ticked away until none has come for a while (an event's dialog opens only
+ * once its writes are kept, and a demand message's tick rolls for an event).
  */
-export async function afterArrival(page: Page): Promise<void> {
+export async function settleArrival(page: Page, dialogs: readonly string[] = ARRIVAL_DIALOGS): Promise<void> {
   await page.clock.runFor(1600);
-  await page.waitForTimeout(300);
+  const any = page.locator(dialogs.map((id) => `#${id}:visible`).join(', ')).first();
+  for (;;) {
+    const open = await any.waitFor({ state: 'visible', timeout: QUIET_MS }).then(
+      () => any.getAttribute('id'),
+      () => null,
+    );
+    if (!open) return;
+    await page.locator(`#${open}Tick`).click();
+  }
 }
 
 /** A phone-sized page. */

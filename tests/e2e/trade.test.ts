@@ -1,27 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRegion, phonePage, servedGame } from './support';
+import { currentRegion, phonePage, servedGame, settleArrival } from './support';
 
 const server = servedGame();
-
-/** Dialogs that may follow an arrival; each is left by its tick. */
-const ARRIVAL_TICKS = [
-  ...Array.from({ length: 9 }, (_, i) => `re${i + 1}Tick`),
-  'specialTick',
-  'lasttripTick',
-  'startupTick',
-];
 
 const cash = async (page: Page): Promise<number> => Number(await page.locator('#pointstravel').innerText());
 const tile = (page: Page, name: string) =>
   page.locator('#showAnim').getByRole('button', { name, exact: true });
-
-async function closeDialogs(page: Page): Promise<void> {
-  for (const id of ARRIVAL_TICKS) {
-    const tick = page.locator(`#${id}`);
-    if (await tick.isVisible()) await tick.click();
-  }
-}
 
 /** Opens the Trade screen from a tile holding `stock` and presses Buy or Sell with the preset quantity. */
 async function tradePreset(
@@ -72,8 +57,7 @@ describe('trading in the browser', () => {
     await page.clock.runFor(1000);
     const first = page.locator('#showAnim').getByRole('button').first();
     await first.waitFor({ state: 'visible' });
-    await page.clock.runFor(1500);
-    await closeDialogs(page);
+    await settleArrival(page);
     const before = await cash(page);
 
     const bought = await tradePreset(page, first, 0, 'buy');
@@ -88,9 +72,7 @@ describe('trading in the browser', () => {
     await page.locator('#Travel').waitFor({ state: 'visible' });
     await page.locator(region === '1' ? '#Asia' : '#Africa').click();
     await page.locator('#home').waitFor({ state: 'visible' });
-    // The step 1500 ms after the arrival.
-    await page.clock.runFor(2000);
-    await closeDialogs(page);
+    await settleArrival(page);
 
     const beforeSale = await cash(page);
     expect(beforeSale).toBe(before - bought.total);

@@ -2,15 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS } from '../../src/wiring';
-import { afterArrival, currentRegion, phonePage, servedGame } from './support';
-
-// Ticks of the dialogs that may open over the home screen after an arrival.
-const TICKS = [
-  'startupTick',
-  'specialTick',
-  'lasttripTick',
-  ...Array.from({ length: 9 }, (_, i) => `re${i + 1}Tick`),
-];
+import { currentRegion, phonePage, servedGame, settleArrival } from './support';
 
 const server = servedGame();
 let page: Page;
@@ -20,16 +12,6 @@ beforeAll(async () => {
 });
 
 const tiles = () => page.locator('#showAnim [data-arg]');
-
-/** Presses the tick of every dialog that opens over the home screen until none is left. */
-async function closeDialogs(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    const open = [];
-    for (const id of TICKS) if (await page.locator(`#${id}`).isVisible()) open.push(id);
-    if (open.length === 0) return;
-    for (const id of open) await page.locator(`#${id}`).click();
-  }
-}
 
 /** The market the board shows: animal number and price of every tile. */
 async function board(): Promise<{ a_no: number; price: number }[]> {
@@ -49,7 +31,7 @@ describe('travelling round the world', () => {
     await page.clock.fastForward(8000);
     await page.locator('#a1').click({ timeout: 30_000 });
     await expect.poll(() => tiles().count(), { timeout: 10_000 }).toBe(9);
-    await closeDialogs();
+    await settleArrival(page);
 
     const start = await currentRegion(page);
     // Every other region in turn, then back to the start.
@@ -66,8 +48,7 @@ describe('travelling round the world', () => {
         const at = await currentRegion(page);
         if (at === n) break;
         expect(at).toBe(11);
-        await afterArrival(page);
-        await closeDialogs();
+        await settleArrival(page);
       }
       if (trips === 2) {
         await expect.poll(() => page.locator('#traveltrip').innerText()).toMatch(/^\s*2\s*\/\s*15\s*$/);
@@ -91,8 +72,7 @@ describe('travelling round the world', () => {
         expect(price % a.price_inc, a.a_name).toBe(0);
       }
       // The step after the arrival: a demand message or an event may open over the board.
-      await afterArrival(page);
-      await closeDialogs();
+      await settleArrival(page);
     }
   });
 });

@@ -2,14 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
-import { currentRegion, launchBrowser, phonePage, startServer } from './support';
+import { currentRegion, launchBrowser, phonePage, settleArrival, startServer } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop (unless an event forbids it),
-// the last-trip warning, the region tap that ends the game, the score, the name, the list, replay, and
-// the fresh game after it.
+// the events and the items the journeys bring (an item found after a trade is used from the bag), the
+// last-trip warning, the region tap that ends the game, the score, the name, the list, replay, and the
+// fresh game after it. The game is seeded, so it meets the same events and drops every time.
+const SEED = '12';
 
-/** Dialogs that may come up on their own after Play or an arrival; each closes with its tick. */
-const ARRIVAL_DIALOGS = ['startup', 're1', 're2', 're3', 're4', 're5', 're6', 're7', 're8', 're9', 'special'];
+/** Items the player uses as soon as the bag holds one; each acts at once on any market. */
+const USABLE = [
+  'Easy Money',
+  'Breeding',
+  'Bonus Animals',
+  'Unextinction',
+  'Price Increase',
+  'Price Decrease',
+];
 
 let app: FastifyInstance;
 let url: string;
@@ -35,18 +44,6 @@ const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000
 const textOf = async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim();
 const tripText = (trip: number) => new RegExp(`^${trip}\\s*/\\s*15$`);
 
-/** Closes whatever arrival dialog came up, once the step after the market has run. */
-async function dismissArrivalDialogs(): Promise<void> {
-  await page.clock.runFor(1700);
-  for (;;) {
-    let open: string | undefined;
-    for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) open = id;
-    if (!open) return;
-    await tap(`${open}Tick`);
-    await page.waitForTimeout(300);
-  }
-}
-
 const settled = (p: Promise<unknown>) =>
   p.then(
     () => true,
@@ -66,6 +63,41 @@ async function trade(target: Locator, button: 'buy' | 'sell'): Promise<boolean> 
   if (!done) await tap('tradeBack');
   await shown('home');
   return done;
+}
+
+/**
+ * Opens the shop and uses the first item of the bag that can be used now, as a player who finds one
+ * would. Resolves with its name once it stands in the now list, or with undefined.
+ */
+async function useFromBag(): Promise<string | undefined> {
+  await tap('btnshop');
+  await shown('shop');
+  await expect.poll(() => el('bagitems').getByRole('button').count()).toBe(9);
+  let used: string | undefined;
+  for (const name of USABLE) {
+    const bagTile = el('bagitems').getByRole('button', { name, exact: true });
+    if ((await bagTile.innerText()).trim() === '0') continue;
+    await bagTile.tap();
+    await shown('bagdetail');
+    if (await el('useitem').evaluate((e) => e.classList.contains('usebtndis'))) {
+      await tap('canbitem');
+      await shown('shop');
+      continue;
+    }
+    const cash = Number(await textOf('shoprate'));
+    await tap('useitem');
+    await shown('shop');
+    const now = el('useditems').getByRole('button', { name, exact: true });
+    if (await settled(now.waitFor({ state: 'visible', timeout: 5000 }))) {
+      used = name;
+      if (name === 'Easy Money')
+        await expect.poll(async () => Number(await textOf('shoprate'))).toBe(cash + 500);
+      break;
+    }
+  }
+  await tap('shopBack');
+  await shown('home');
+  return used;
 }
 
 /** Presses Play once the splash screen offers it, 8 s after the page is ready (skipped on the clock). */
@@ -88,13 +120,14 @@ const tile = (name: string) => el('showAnim').getByRole('button', { name, exact:
 
 describe('a whole game through the screens', () => {
   it('plays from Play to the hi-score list and starts a new game after replay', async () => {
-    await page.goto(url);
+    await page.goto(`${url}?seed=${SEED}`);
     await play();
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
 
     let held: string | undefined;
+    let used: string | undefined;
     for (let trip = 1; trip <= 14; trip++) {
       // Buy as many as Cash allows of the first animal on offer; sell them at the next stop (unless an
       // event took them off the board meanwhile).
@@ -103,14 +136,20 @@ describe('a whole game through the screens', () => {
       const name = held ?? (await target.getAttribute('aria-label')) ?? '';
       if (await trade(target, held ? 'sell' : 'buy')) held = held ? undefined : name;
       if (trip === 1) expect(await textOf('pointstravel')).not.toBe('100');
+      used ??= await useFromBag();
 
       await tap('Globe');
       await shown('Travel');
       await tap(await otherRegion());
       await shown('home');
-      if (trip < 14) await dismissArrivalDialogs();
+      if (trip < 14) await settleArrival(page);
       expect(await textOf('traveltrip')).toMatch(tripText(trip + 1));
     }
+
+    // The journeys met a random event (its dialog's message was filled) and an item was used.
+    const messages = await Promise.all(Array.from({ length: 8 }, (_, n) => el(`ran${n + 1}`).textContent()));
+    expect(messages.filter((m) => (m ?? '').trim() !== '').length).toBeGreaterThan(0);
+    expect(used).toBeDefined();
 
     // The fifteenth arrival is the last trip: the warning comes instead of an event (after the
     // discovery, should the journey have found the special region).
@@ -118,7 +157,7 @@ describe('a whole game through the screens', () => {
     await shown('lasttrip');
     expect(await textOf('lasttrip')).toContain('This is your last trip');
     await tap('lasttripTick');
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     await shown('home');
 
     // Any region now ends the game.
@@ -160,7 +199,7 @@ describe('a whole game through the screens', () => {
       )
       .toBe(true);
     await play();
-    await dismissArrivalDialogs();
+    await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
     expect(await el('showAnim').getByRole('button').count()).toBeGreaterThan(0);

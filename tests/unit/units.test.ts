@@ -4,9 +4,9 @@
 
 import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import { prepareDatabase } from '../../src/shell/seeding';
 import { load1, pageLoad } from '../../src/shell/startup';
 import { K } from '../../src/store/keys';
-import { prepareDatabase } from '../../src/store/seed';
 import { wire } from '../../src/wiring';
 import { crashEveryCall, distinct } from '../support/crash';
 import { makeGame, type TestGame } from '../support/game';
@@ -50,7 +50,9 @@ async function afterEachCrash(setup: () => Promise<TestGame>, act: (t: TestGame)
 const cheapest = (t: TestGame) =>
   [...t.screens.tiles.get('showAnim')!].sort((a, b) => Number(a.price) - Number(b.price))[0]!.arg;
 
-describe('a crash at any moment leaves one of the two states of a unit', () => {
+// Each case plays its operation once per database call it makes, on a fresh game every time, and the
+// seed alone makes dozens of calls: a case takes seconds.
+describe('a crash at any moment leaves one of the two states of a unit', { timeout: 30_000 }, () => {
   it('a buy: stock, Cash and the purchase lot', async () => {
     const { kinds, first, last } = await afterEachCrash(playing, async (t) => {
       await t.screens.tap('showAnim', cheapest(t));

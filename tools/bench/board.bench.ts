@@ -8,8 +8,8 @@
 
 import { performance } from 'node:perf_hooks';
 import { showregion1 } from '../../src/market/board';
+import { prepareDatabase } from '../../src/shell/seeding';
 import { K, lotCountKey, lotPriceKey, lotQtyKey } from '../../src/store/keys';
-import { prepareDatabase } from '../../src/store/seed';
 import { makeGame } from '../../tests/support/game';
 import type { BenchContext } from './context';
 import { median, percentile } from './stats';

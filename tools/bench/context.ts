@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 
-/** What a figure must stay within: upper bounds of its median and 95th percentile, and/or a ratio to its baseline. */
+/**
+ * What a figure must stay within: upper bounds of its median and 95th percentile, and/or a ratio to its
+ * baseline, at most `ratio` (a time) or at least `minRatio` (a rate).
+ */
 export interface Target {
   max?: number;
   p95?: number;
   ratio?: number;
+  minRatio?: number;
 }
 
 /** One measured figure, as it appears in the table and in bench/results.json. */
@@ -34,5 +38,7 @@ export function meetsTarget(f: Figure): boolean | undefined {
   const underMax = f.target.max === undefined || f.median <= f.target.max;
   const underP95 = f.target.p95 === undefined || (f.p95 !== undefined && f.p95 <= f.target.p95);
   const underRatio = f.target.ratio === undefined || (f.ratio !== undefined && f.ratio <= f.target.ratio);
-  return underMax && underP95 && underRatio;
+  const overRatio =
+    f.target.minRatio === undefined || (f.ratio !== undefined && f.ratio >= f.target.minRatio);
+  return underMax && underP95 && underRatio && overRatio;
 }

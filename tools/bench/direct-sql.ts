@@ -1,6 +1,6 @@
-// The game's SQL straight on SQLite in Node (better-sqlite3, a file in WAL mode as the phone keeps
-// it): an engine for the game's Database port that records every transaction it runs, and a replay
-// that runs recorded transactions again with nothing of the game around them.
+// The game's SQL straight on SQLite in Node (better-sqlite3, in memory or a file in WAL mode as the
+// phone keeps it): an engine for the game's Database port, one that also records every transaction it
+// runs, and a replay that runs recorded transactions again with nothing of the game around them.
 import Sqlite from 'better-sqlite3';
 import type { ExecResult, SqlEngine } from '../../src/platform/ordered-db';
 import type { Row, SqlValue } from '../../src/platform/ports';
@@ -19,6 +19,12 @@ export function openFile(path: string): Sqlite.Database {
   return db;
 }
 
+/** better-sqlite3 turns foreign keys on; the game's SQLite keeps SQLite's own default, off. */
+export function asOnThePhone(db: Sqlite.Database): Sqlite.Database {
+  db.pragma('foreign_keys = OFF');
+  return db;
+}
+
 class Statements {
   private cache = new Map<string, Sqlite.Statement>();
   constructor(private readonly db: Sqlite.Database) {}
@@ -32,24 +38,28 @@ class Statements {
   }
 }
 
-export class RecordingEngine implements SqlEngine {
+/**
+ * The game's Database port straight on a better-sqlite3 connection: each call runs at once, in call
+ * order. A statement asked for after a failed begin is refused (it would otherwise run on its own,
+ * outside any transaction), and a failed commit rolls back, as the game's worker does.
+ */
+export class DirectEngine implements SqlEngine {
   readonly isOpen = true;
-  /** Transactions committed since the last take(). */
-  private log: RecordedTx[] = [];
-  private current: RecordedTx | undefined;
   private readonly statements: Statements;
+  private inTransaction = false;
 
-  constructor(private readonly db: Sqlite.Database) {
+  constructor(readonly db: Sqlite.Database) {
+    asOnThePhone(db);
     this.statements = new Statements(db);
   }
 
   async begin(write: boolean): Promise<void> {
+    this.inTransaction = true;
     this.db.exec(write ? 'BEGIN IMMEDIATE' : 'BEGIN');
-    this.current = { write, statements: [] };
   }
 
   async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    this.current?.statements.push([sql, [...params]]);
+    if (this.inTransaction && !this.db.inTransaction) throw new Error('The transaction has already ended.');
     const st = this.statements.get(sql);
     if (st.reader) return { rows: st.all(...params) as Row[], changes: 0, lastInsertRowid: 0 };
     const info = st.run(...params);
@@ -57,14 +67,51 @@ export class RecordingEngine implements SqlEngine {
   }
 
   async commit(): Promise<void> {
-    this.db.exec('COMMIT');
-    if (this.current) this.log.push(this.current);
-    this.current = undefined;
+    this.inTransaction = false;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      await this.rollback();
+      throw error;
+    }
   }
 
   async rollback(): Promise<void> {
+    this.inTransaction = false;
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+}
+
+/** A DirectEngine that also records every transaction it commits. */
+export class RecordingEngine extends DirectEngine {
+  /** Transactions committed since the last take(). */
+  private log: RecordedTx[] = [];
+  private current: RecordedTx | undefined;
+
+  // Each call is recorded as it is made: the port asks for the statements without waiting for the begin.
+  override begin(write: boolean): Promise<void> {
+    this.current = { write, statements: [] };
+    return super.begin(write);
+  }
+
+  override exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    this.current?.statements.push([sql, [...params]]);
+    return super.exec(sql, params);
+  }
+
+  override commit(): Promise<void> {
+    const done = this.current;
     this.current = undefined;
+    if (done) this.log.push(done);
+    return super.commit().catch((error: unknown) => {
+      if (done) this.log.splice(this.log.lastIndexOf(done), 1);
+      throw error;
+    });
+  }
+
+  override rollback(): Promise<void> {
+    this.current = undefined;
+    return super.rollback();
   }
 
   take(): RecordedTx[] {
@@ -76,6 +123,7 @@ export class RecordingEngine implements SqlEngine {
 
 /** Runs recorded transactions on a database, each in its own transaction, as fast as SQLite can. */
 export function replayer(db: Sqlite.Database): (txs: readonly RecordedTx[]) => void {
+  asOnThePhone(db);
   const statements = new Statements(db);
   return (txs) => {
     for (const tx of txs) {

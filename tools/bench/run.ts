@@ -17,6 +17,7 @@ function targetText(f: Figure): string {
   if (f.target?.max !== undefined) parts.push(`≤ ${f.target.max} ${f.unit}`);
   if (f.target?.p95 !== undefined) parts.push(`p95 ≤ ${f.target.p95} ${f.unit}`);
   if (f.target?.ratio !== undefined) parts.push(`≤ ${f.target.ratio}×`);
+  if (f.target?.minRatio !== undefined) parts.push(`≥ ${f.target.minRatio}×`);
   return parts.join(', ');
 }
 

@@ -5,7 +5,7 @@ import type { Game } from '../../src/game';
 import { WorkerEngine } from '../../src/platform/browser/db-client';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
 import { SavedKeys } from '../../src/platform/saved-keys';
-import { prepareDatabase } from '../../src/store/seed';
+import { prepareDatabase } from '../../src/shell/seeding';
 
 export interface SeedTiming {
   open: number;

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { prepareDatabase } from '../../src/store/seed';
+import { prepareDatabase } from '../../src/shell/seeding';
 import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import { makeGame } from '../../tests/support/game';
 import { buildModules } from './build-modules';

@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type Game, newPageState } from '../../src/game';
-import { show } from '../../src/market/travel';
 import { OrderedDatabase } from '../../src/platform/ordered-db';
 import { SavedKeys } from '../../src/platform/saved-keys';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
+import { prepareDatabase } from '../../src/shell/seeding';
 import { PLAY_DELAY_MS } from '../../src/shell/startup';
-import { prepareDatabase } from '../../src/store/seed';
+import { regionTap } from '../../src/wiring';
 import { currentRegion, databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import {
   FakeDevice,
@@ -82,7 +82,7 @@ async function recordTravels(path: string): Promise<Recording> {
     g.keys.set('totaltrip', '2');
     await (g.keys as SavedKeys).flush();
     engine.take();
-    await show(g, nextRegion(Number(g.keys.get('regionno')), i));
+    await regionTap(g, nextRegion(Number(g.keys.get('regionno')), i));
     travels.push(engine.take());
   }
   return { seed, travels };

@@ -13,7 +13,6 @@ const SRC = join(ROOT, 'src');
 
 /** Loops known today, each by the modules it joins (paths under src/). To be taken apart, not added to. */
 const KNOWN_LOOPS: readonly (readonly string[])[] = [
-  ['events/special.ts', 'market/market.ts', 'market/travel.ts'],
   ['scores/endgame.ts', 'scores/hiscores.ts', 'scores/leaderboard.ts'],
 ];
 

@@ -1,0 +1,69 @@
+// Simulated games per second: whole games of the greedy strategy played through the game's core and
+// screen map on better-sqlite3 in memory (tools/simulate), against the floor of that work: the very
+// transactions those games issued (seed, travels, trades, reads), replayed straight on better-sqlite3
+// in memory with nothing of the game around them. Target: at least 0.25 times the baseline's rate.
+import Sqlite from 'better-sqlite3';
+import { playGame } from '../simulate/play';
+import { STRATEGIES } from '../simulate/simulate';
+import { World } from '../simulate/world';
+import type { BenchContext } from './context';
+import { DirectEngine, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
+import { median } from './stats';
+
+const GAMES = 100;
+const ROUNDS = 7;
+const SEED = 2024;
+const RATIO_TARGET = 0.25;
+
+/** Plays the games on a fresh phone; resolves with the seconds they took. */
+async function played(engine: DirectEngine): Promise<number> {
+  const world = await World.open(SEED, engine);
+  const strategy = STRATEGIES.greedy!(SEED);
+  const t0 = performance.now();
+  for (let i = 0; i < GAMES; i++) await playGame(world, strategy);
+  const seconds = (performance.now() - t0) / 1000;
+  world.close();
+  return seconds;
+}
+
+/** The games' transactions, from the first Play to the last Replay (the phone's first start left out). */
+async function recorded(): Promise<{ before: RecordedTx[]; games: RecordedTx[] }> {
+  const engine = new RecordingEngine(new Sqlite(':memory:'));
+  const world = await World.open(SEED, engine);
+  const before = engine.take();
+  const strategy = STRATEGIES.greedy!(SEED);
+  for (let i = 0; i < GAMES; i++) await playGame(world, strategy);
+  const games = engine.take();
+  world.close();
+  return { before, games };
+}
+
+function replayed(txs: { before: RecordedTx[]; games: RecordedTx[] }): number {
+  const db = new Sqlite(':memory:');
+  const replay = replayer(db);
+  replay(txs.before);
+  const t0 = performance.now();
+  replay(txs.games);
+  const seconds = (performance.now() - t0) / 1000;
+  db.close();
+  return seconds;
+}
+
+export async function bench(ctx: BenchContext): Promise<void> {
+  const txs = await recorded();
+  const sim: number[] = [];
+  const direct: number[] = [];
+  // Alternating, so that a busy moment of the machine falls on both alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    sim.push(GAMES / (await played(new DirectEngine(new Sqlite(':memory:')))));
+    direct.push(GAMES / replayed(txs));
+  }
+  const statements = txs.games.reduce((a, tx) => a + tx.statements.length, 0);
+  ctx.record({
+    name: `Simulated games per second (greedy, ${Math.round(statements / GAMES)} statements a game)`,
+    unit: 'games/s',
+    median: median(sim),
+    baseline: median(direct),
+    target: { minRatio: RATIO_TARGET },
+  });
+}

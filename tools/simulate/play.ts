@@ -1,0 +1,239 @@
+// Plays whole games on a World with a strategy: Play on the splash screen, the strategy's presses until
+// the hi-score screen, then Replay. Everything a game showed is kept in its record; the moments where
+// the rules draw a chance are handed to a watcher, with the draws made there, for the odds test.
+import type { Tile } from '../../src/platform/ports';
+import { REGION_BUTTONS } from '../../src/shell/screenmap';
+import { leadingNumber } from '../../src/store/keys';
+import { look, type Move, readAndTick, type Seen, type Strategy } from './strategy';
+import type { World } from './world';
+
+/** What one game showed the player. */
+export interface GameRecord {
+  score: number;
+  /** The trip count when the game ended. */
+  trips: number;
+  /** Ended by Quit before its last trip (or by the simulator, past the press limit). */
+  quit: boolean;
+  start: number | undefined;
+  /** Every event announced, with the trip it came on. */
+  events: { n: number; trip: number }[];
+  /** Demand-region messages shown. */
+  demand: number;
+  /** The trip the special region was found on. */
+  special: number | undefined;
+  /** Items dropped into the bag, bought in the shop, used from the bag, and struck items countered, by name. */
+  drops: Record<string, number>;
+  bought: Record<string, number>;
+  used: Record<string, number>;
+  countered: Record<string, number>;
+  presses: number;
+}
+
+/** A moment where the rules draw a chance, with what the screens showed of its outcome. */
+export type Decision =
+  /** Play: the starting region. */
+  | { kind: 'start'; draws: number[]; region: number | undefined }
+  /** A region pressed on the map, not on the last trip: the special-region check. */
+  | { kind: 'journey'; draws: number[]; unvisited: boolean; special: boolean }
+  /**
+   * The event roll after an ordinary arrival: the event announced (0 for none), and what the market
+   * offered the events that need a candidate.
+   */
+  | {
+      kind: 'roll';
+      draws: number[];
+      event: number;
+      held: boolean;
+      free: boolean;
+      extinctionMet: boolean;
+      discoveryMet: boolean;
+    }
+  /** A buy or a sell: whether it was the first trade of its trip, and the item it dropped. */
+  | { kind: 'trade'; draws: number[]; first: boolean; drop: string | undefined };
+
+export interface PlayOptions {
+  /** Past this many presses in one game the simulator ends it through Quit. */
+  maxPresses?: number;
+  watch?: (d: Decision) => void;
+}
+
+const REGION_OF = new Map<string, number>(REGION_BUTTONS.map(([id, n]) => [id, n]));
+const EVENT_DIALOG = /^re([1-8])$/;
+const TRADES = new Set(['buy', 'sell']);
+const BAG_MOVES = new Set(['buy', 'sell', 'buyitem', 'useitem']);
+export const MAX_PRESSES = 5000;
+
+function add(counts: Record<string, number>, name: string, n = 1): void {
+  counts[name] = (counts[name] ?? 0) + n;
+}
+
+const BAG = 'SELECT i_name, IFNULL(quantity, 0) AS q FROM Shop';
+const bagReads = new WeakMap<World, () => { i_name: string; q: number }[]>();
+
+/** The bag as the shop would list it: how many of each item the player holds. */
+function bag(w: World): Map<string, number> {
+  let read = bagReads.get(w);
+  if (!read) {
+    const st = w.sqlite.prepare(BAG);
+    read = () => st.all() as { i_name: string; q: number }[];
+    bagReads.set(w, read);
+  }
+  return new Map(read().map((r) => [r.i_name, Number(r.q)]));
+}
+
+function changes(before: Map<string, number>, after: Map<string, number>): [string, number][] {
+  const out: [string, number][] = [];
+  for (const [name, q] of after) {
+    const d = q - (before.get(name) ?? 0);
+    if (d !== 0) out.push([name, d]);
+  }
+  return out;
+}
+
+/** Ends a game the way a player gives up: back to the board, Quit, and on through the score. */
+function giveUp(seen: Seen): Move {
+  if (seen.top === 'msgQuit') return { tap: 'msgQuitTick' };
+  const tick = readAndTick(seen);
+  if (tick) return tick;
+  if (seen.top === 'home') return { tap: 'quitgame' };
+  for (const back of ['tradeBack', 'travelBack', 'shopBack', 'canitem', 'canbitem', 'canuitem'])
+    if (seen.can(back)) return { tap: back };
+  return { tap: seen.controls()[0] ?? 'quitgame' };
+}
+
+/** Plays one game from the splash screen to the hi-score screen, and presses Replay. */
+export async function playGame(w: World, strategy: Strategy, opts: PlayOptions = {}): Promise<GameRecord> {
+  const max = opts.maxPresses ?? MAX_PRESSES;
+  const watch = opts.watch;
+  const rec: GameRecord = {
+    score: 0,
+    trips: 0,
+    quit: false,
+    start: undefined,
+    events: [],
+    demand: 0,
+    special: undefined,
+    drops: {},
+    bought: {},
+    used: {},
+    countered: {},
+    presses: 0,
+  };
+  const s = w.screens;
+  w.random.mark();
+  await s.tap('a1');
+  await w.wait();
+  let seen = look(s);
+  rec.start = seen.region;
+  watch?.({ kind: 'start', draws: [...w.random.since], region: seen.region });
+  strategy.begin(seen);
+
+  let opened = s.opened.length;
+  let dropTrip: string | null = w.g.keys.get('DropTrip');
+  let lastCounterTile: string | undefined;
+  let extinctionMet = false;
+  let discoveryMet = false;
+  let scoreText = '';
+
+  /** The dialogs opened since the last look. */
+  const newlyOpened = (): string[] => {
+    const ids = s.opened.slice(opened);
+    opened = s.opened.length;
+    return ids;
+  };
+  const note = (ids: readonly string[], trip: number | undefined): void => {
+    for (const id of ids) {
+      const m = EVENT_DIALOG.exec(id);
+      if (m) {
+        const n = Number(m[1]);
+        rec.events.push({ n, trip: trip ?? 0 });
+        if (n === 5) extinctionMet = true;
+        if (n === 6) discoveryMet = true;
+      } else if (id === 're9') rec.demand++;
+      else if (id === 'special') rec.special = trip;
+      else if (id === 'gameoverno') scoreText = s.text('overno');
+    }
+  };
+  const rollOf = (draws: number[], ids: readonly string[], board: readonly Tile[]): Decision => {
+    const event = ids.map((id) => EVENT_DIALOG.exec(id)).find((m) => m);
+    return {
+      kind: 'roll',
+      draws,
+      event: event ? Number(event[1]) : 0,
+      held: board.some((t) => leadingNumber(t.count) !== 0),
+      free: board.some((t) => leadingNumber(t.count) === 0),
+      extinctionMet,
+      discoveryMet,
+    };
+  };
+
+  let lastTrip: number | undefined;
+  let totalTrips: number | undefined;
+  while (seen.top !== 'hiscore') {
+    if (seen.trip !== undefined) lastTrip = seen.trip;
+    if (seen.totalTrips !== undefined) totalTrips = seen.totalTrips;
+    const move = rec.presses >= max ? giveUp(seen) : strategy.next(seen);
+    if (rec.presses >= max) rec.quit = true;
+    rec.presses++;
+    const before = seen;
+    const id = 'tap' in move ? move.tap : undefined;
+    const watchBag = id !== undefined && BAG_MOVES.has(id);
+    const bagBefore = watchBag ? bag(w) : undefined;
+    const metBefore = { extinctionMet, discoveryMet };
+    w.random.mark();
+
+    let ran: boolean;
+    if ('tap' in move) ran = await s.tap(move.tap, move.arg);
+    else if ('slide' in move) ran = await s.slide(move.slide, move.to);
+    else ran = await s.type(move.type, move.text);
+    await w.settle();
+    const tapDraws = [...w.random.since];
+    const afterTap = look(s);
+    const tapOpened = newlyOpened();
+    note(tapOpened, afterTap.trip);
+    w.random.mark();
+    await w.wait();
+    const timerDraws = [...w.random.since];
+    const timerOpened = newlyOpened();
+    seen = look(s);
+    note(timerOpened, seen.trip);
+    if (!ran || id === undefined) continue;
+
+    const moved = bagBefore ? changes(bagBefore, bag(w)) : [];
+    for (const [name, d] of moved) {
+      if (id === 'useitem' && d < 0) add(rec.used, name, -d);
+      else if (id === 'buyitem' && d > 0) add(rec.bought, name, d);
+      else if (TRADES.has(id) && d > 0) add(rec.drops, name, d);
+    }
+    const arg = 'tap' in move ? move.arg : undefined;
+    if (id === 'useditems') lastCounterTile = before.tiles('useditems').find((t) => t.arg === arg)?.name;
+    if (id === 'showuitem' && lastCounterTile) add(rec.countered, lastCounterTile);
+    if (TRADES.has(id)) {
+      const trip = w.g.keys.get('totaltrip');
+      const drop = moved.find(([, d]) => d > 0)?.[0];
+      watch?.({ kind: 'trade', draws: tapDraws, first: dropTrip !== trip, drop });
+      dropTrip = trip;
+    }
+    if (!watch) continue;
+    const region = REGION_OF.get(id);
+    if (region !== undefined && before.top === 'Travel' && before.trip !== before.totalTrips) {
+      const special = tapOpened.includes('special');
+      watch({ kind: 'journey', draws: tapDraws, unvisited: rec.special === undefined || special, special });
+      // An ordinary arrival rolls for an event once its step has run, unless a dialog comes first.
+      const waiting = timerOpened.includes('re9') || timerOpened.includes('lasttrip');
+      if (!special && !waiting) {
+        watch({ ...rollOf(timerDraws, timerOpened, afterTap.board), ...metBefore });
+      }
+    }
+    if ((id === 're9Tick' || id === 'lasttripTick') && !tapOpened.includes('re9')) {
+      watch({ ...rollOf(tapDraws, [...tapOpened, ...timerOpened], afterTap.board), ...metBefore });
+    }
+  }
+  rec.score = leadingNumber(scoreText.replace(/^\D+/, '').replace(/,/g, '')) ?? 0;
+  // The hi-score screen has already reset the store for the next game: the trip is the one last shown.
+  rec.trips = lastTrip ?? 0;
+  if (rec.trips < (totalTrips ?? 0)) rec.quit = true;
+  await s.tap('simplebool');
+  if (w.reloadAsked) await w.loadPage();
+  return rec;
+}

@@ -1,0 +1,96 @@
+// What a simulated player sees and what it may do: it reads the screens as they are drawn (the board,
+// Cash, the trip counter, the dialog on top, the shop's lists) and presses controls by their id.
+import type { SliderState, Tile } from '../../src/platform/ports';
+import { CASH_FIELDS, TRIP_COUNTERS } from '../../src/shell/status';
+import { leadingNumber } from '../../src/store/keys';
+import type { SimScreens } from './world';
+
+/** One thing a finger does: a press (a tile's press hands its number), a slider dragged, a field typed into. */
+export type Move =
+  { tap: string; arg?: number } | { slide: string; to: number } | { type: string; text: string };
+
+/** The screen as the player sees it. */
+export interface Seen {
+  /** The screen or dialog on top, and every screen shown beneath it, bottom first. */
+  top: string;
+  shown: readonly string[];
+  cash: number | undefined;
+  trip: number | undefined;
+  totalTrips: number | undefined;
+  /** The region the home screen shows (its landscape), 11 for the special region. */
+  region: number | undefined;
+  /** The home board's tiles, in board order. */
+  board: readonly Tile[];
+  tiles(id: string): readonly Tile[];
+  text(id: string): string;
+  /** An input field's text. */
+  value(id: string): string;
+  picture(id: string): string | undefined;
+  slider(id: string): SliderState;
+  /** Whether pressing the control would do anything now. */
+  can(id: string): boolean;
+  /** The controls of the top screen that can be pressed now, and its input fields. */
+  controls(): string[];
+  fields(): string[];
+}
+
+/** A way of playing. One instance plays every game of a run, so it may remember what earlier games taught it. */
+export interface Strategy {
+  readonly name: string;
+  /** A new game is on the board. */
+  begin(seen: Seen): void;
+  next(seen: Seen): Move;
+}
+
+/** The status fields of a screen: Cash and the trip counter, in the same screen order. */
+const STATUS_SCREENS = ['home', 'Travel', 'Trade', 'shop'] as const;
+
+export function look(s: SimScreens): Seen {
+  const shown = s.nav.shown();
+  const base = STATUS_SCREENS.indexOf(shown[0] as (typeof STATUS_SCREENS)[number]);
+  const at = Math.max(base, 0);
+  const trip = s.trips.get(TRIP_COUNTERS[at]!) ?? s.trips.get(TRIP_COUNTERS[0]);
+  const landscape = s.looks.get('home');
+  const top = s.top();
+  return {
+    top,
+    shown,
+    cash: leadingNumber(s.text(CASH_FIELDS[at]!)),
+    trip: trip?.trip,
+    totalTrips: trip?.total,
+    region: landscape === undefined ? undefined : leadingNumber(/(\d+)home$/.exec(landscape)?.[1]),
+    board: s.tiles.get('showAnim') ?? [],
+    tiles: (id) => s.tiles.get(id) ?? [],
+    text: (id) => s.text(id),
+    value: (id) => s.value(id),
+    picture: (id) => s.picture(id),
+    slider: (id) => s.slider(id),
+    can: (id) => s.canTap(id),
+    controls: () => s.controlsOf(top).filter((id) => s.canTap(id)),
+    fields: () => s.fieldsOf(top),
+  };
+}
+
+/** A number a tile shows (its price or count), or undefined. */
+export const shownNumber = (text: string | undefined): number | undefined => leadingNumber(text);
+
+/** The name the simulated players record their scores under. */
+export const PLAYER_NAME = 'Sim';
+
+/**
+ * The answer to a dialog that only wants reading: its tick, after typing the name where one is asked.
+ * Undefined when the top screen is not such a dialog.
+ */
+export function readAndTick(seen: Seen): Move | undefined {
+  if (seen.top === 'hiscoremsg' && seen.value('ghiscore1') === '')
+    return { type: 'ghiscore1', text: PLAYER_NAME };
+  if (seen.top === 'msgQuit') return undefined;
+  const tick = seen.controls().find((id) => id.endsWith('Tick'));
+  return tick ? { tap: tick } : undefined;
+}
+
+/** Whether a board tile can be opened for trading (no poached or not-tradeable mark on it). */
+export const tradeable = (t: Tile): boolean => t.overlay === undefined;
+
+/** The tiles at the head of a fresh board: the region's own animals (the special region's, there). */
+export const HOME_TILES = 3;
