@@ -97,6 +97,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   g.screens.bind(bindings);
   loaded = pageLoad(g);
   await loaded;
+  root.removeAttribute('aria-busy');
   mark('zoovoy-ready');
 }
 
@@ -106,7 +107,10 @@ if (root) {
   const stop = (text: FatalText) => {
     if (stopped) return;
     stopped = true;
+    root.removeAttribute('aria-busy');
     showFatal(root, text);
   };
+  // Busy until the saved game is open and the page load has run.
+  root.setAttribute('aria-busy', 'true');
   start(root, stop).catch((error: unknown) => stop(stoppedText(describe(error))));
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, fixChances, homeView, launchBrowser, play, startServer, trade } from './support';
+import { click, fixChances, homeView, launchBrowser, nextDraws, play, startServer, trade } from './support';
 
 let app: FastifyInstance;
 let url: string;
@@ -26,14 +26,18 @@ const isScoreServer = (address: string) => new URL(address).pathname.startsWith(
 
 const shown = (page: Page, id: string) => page.locator(`#${id}`).waitFor({ state: 'visible' });
 
-/**
- * What the player does offline, in order, each step ending on the home screen. Steps for the shop's
- * purchases and the use of an item join this list as the shop gets its items.
- */
+const cash = async (page: Page, id = 'pointstravel') =>
+  Number((await page.locator(`#${id}`).innerText()).replace(/\D/g, ''));
+const shopTile = (page: Page, list: string, name: string) =>
+  page.locator(`#${list}`).getByRole('button', { name, exact: true });
+
+/** What the player does offline, in order, each step ending on the home screen. */
 const OFFLINE_PLAY: { name: string; run(page: Page): Promise<void> }[] = [
   {
-    name: 'a purchase',
+    name: 'a purchase that finds an item',
     run: async (page) => {
+      // The trip's first trade drops an item (16 of 100), and the item draw (6) gives Easy Money.
+      await nextDraws(page, 0.15, 0.05);
       await trade(page, 'buy');
       await shown(page, 'home');
     },
@@ -56,10 +60,31 @@ const OFFLINE_PLAY: { name: string; run(page: Page): Promise<void> }[] = [
     },
   },
   {
-    name: 'the shop',
+    name: 'an item used from the bag',
     run: async (page) => {
+      const before = await cash(page);
       await click(page, 'btnshop');
       await shown(page, 'shop');
+      await shopTile(page, 'bagitems', 'Easy Money').click();
+      await shown(page, 'bagdetail');
+      await click(page, 'useitem');
+      await expect.poll(() => cash(page, 'shoprate')).toBe(before + 500);
+      await shopTile(page, 'useditems', 'Easy Money').waitFor({ state: 'visible' });
+      await click(page, 'shopBack');
+      await shown(page, 'home');
+    },
+  },
+  {
+    name: 'a shop purchase',
+    run: async (page) => {
+      const before = await cash(page);
+      await click(page, 'btnshop');
+      await shown(page, 'shop');
+      await shopTile(page, 'shopitems', 'Easy Money').click();
+      await shown(page, 'shopdetail');
+      await click(page, 'buyitem');
+      await expect.poll(() => cash(page, 'shoprate')).toBe(before - 500);
+      await expect.poll(() => shopTile(page, 'bagitems', 'Easy Money').innerText()).toBe('1');
       await click(page, 'shopBack');
       await shown(page, 'home');
     },

@@ -196,11 +196,21 @@ export async function trade(page: Page, button: 'buy' | 'sell'): Promise<void> {
   await click(page, button);
 }
 
-/** Every chance fixed for the pages of a context: no event, no special region, no drop; a new game starts in South America. */
+/**
+ * Every chance fixed for the pages of a context: no event, no special region, no drop; a new game starts
+ * in South America. Draws queued by `nextDraws` come first.
+ */
 export async function fixChances(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    Math.random = () => 0.99;
+    const queued: number[] = [];
+    (window as unknown as { __nextDraws: number[] }).__nextDraws = queued;
+    Math.random = () => queued.shift() ?? 0.99;
   });
+}
+
+/** The page's next random draws, before the fixed value takes over again (see fixChances). */
+export async function nextDraws(page: Page, ...draws: number[]): Promise<void> {
+  await page.evaluate((d) => (window as unknown as { __nextDraws: number[] }).__nextDraws.push(...d), draws);
 }
 
 /** What the player sees of the saved game on the home screen: Cash, trip, region and the board's tiles. */
