@@ -20,5 +20,8 @@ const sources = Math.max(
   ...['index.html', 'vite.config.ts', 'package-lock.json'].map((f) => statSync(f).mtimeMs),
 );
 if (built < sources) execSync('npx vite build', { stdio: 'inherit' });
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, GAME_ROOT: process.env.GAME_ROOT || 'dist' },
+});
 server.on('exit', (code) => process.exit(code ?? 0));

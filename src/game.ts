@@ -34,6 +34,13 @@ export interface BoardEntry {
   selecteble?: number;
 }
 
+/** What the Trade screen shows of its animal (`rate1` and `qty1`); the quantity rules and the trades work on it. */
+export interface TradeShown {
+  a_no: number;
+  price: number;
+  stock: number;
+}
+
 /** A scroll panel's place: content offset, step counter, and whether Up and Down may move. */
 export interface ScrollState {
   offset: number;
@@ -73,6 +80,10 @@ export interface PageState {
   openingAll: BoardEntry[];
   /** The new-game board's timer, until it fires or a journey makes it stale. */
   openingBoard: TimerId | undefined;
+  /** The animal on the Trade screen as last read; none until the screen's read answers. */
+  trade: TradeShown | undefined;
+  /** The shop lists' pending arrow hints; a newer build of the lists replaces them. */
+  shopArrows: TimerId | undefined;
   /** The theme player and the most recently started effects player. */
   theme: Player | undefined;
   effects: Player | undefined;
@@ -119,6 +130,8 @@ export function newPageState(): PageState {
     openingHome: [],
     openingAll: [],
     openingBoard: undefined,
+    trade: undefined,
+    shopArrows: undefined,
     theme: undefined,
     effects: undefined,
     scroll: {},

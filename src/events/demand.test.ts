@@ -1,26 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { wire } from '../wiring';
 import { checkout, demandcheck } from './demand';
-import { checkRandom } from './random';
 
-vi.mock('./random', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./random')>()),
-  checkRandom: vi.fn(async () => {}),
-}));
-const roll = vi.mocked(checkRandom);
+/** The event roll draws once and clicks; a draw of 0.5 brings no event. */
+const ROLL_SOUND = 'click_select.mp3';
+const rolls = (t: TestGame) => t.random.draws;
 
 let t: TestGame;
 beforeEach(async () => {
-  roll.mockClear();
-  t = await makeGame({ keys: { audio: '1', totaltrip: '9' } });
+  t = await makeGame({ keys: { audio: '1', totaltrip: '9' }, fallback: 0.5 });
   t.screens.bind(wire(t.g));
   t.screens.open('home');
 });
 
 describe('the step after an arrival', () => {
   it.each([
-    { when: 'an ordinary trip', trip: '9', flag: 0 as const, top: 'home', sound: [], rolls: 1, flagAfter: 0 },
+    {
+      when: 'an ordinary trip',
+      trip: '9',
+      flag: 0 as const,
+      top: 'home',
+      sound: [ROLL_SOUND],
+      rolls: 1,
+      flagAfter: 0,
+    },
     {
       when: 'a demand region',
       trip: '9',
@@ -48,13 +52,13 @@ describe('the step after an arrival', () => {
       rolls: 0,
       flagAfter: 1,
     },
-  ])('on $when shows $top', async ({ trip, flag, top, sound, rolls, flagAfter }) => {
+  ])('on $when shows $top', async ({ trip, flag, top, sound, rolls: drawn, flagAfter }) => {
     t.keys.set('totaltrip', trip);
     t.g.page.demandflag = flag;
     await demandcheck(t.g);
     expect(t.screens.top()).toBe(top);
     expect(t.media.played()).toEqual(sound);
-    expect(roll).toHaveBeenCalledTimes(rolls);
+    expect(rolls(t)).toBe(drawn);
     expect(t.g.page.demandflag).toBe(flagAfter);
   });
 
@@ -76,19 +80,21 @@ describe('the last-trip tick', () => {
     expect(t.screens.top()).toBe('re9');
     expect(t.g.page.demandflag).toBe(0);
     expect(t.media.played()).toEqual([]);
-    expect(roll).not.toHaveBeenCalled();
+    expect(rolls(t)).toBe(0);
 
     await t.screens.tap('re9Tick');
     expect(t.screens.top()).toBe('home');
-    expect(roll).toHaveBeenCalledTimes(1);
+    expect(rolls(t)).toBe(1);
+    expect(t.media.played()).toEqual([ROLL_SOUND]);
   });
 
   it('rolls for an event when no demand message waits', async () => {
     t.screens.open('lasttrip');
     await t.screens.tap('lasttripTick');
     expect(t.screens.top()).toBe('home');
-    expect(roll).toHaveBeenCalledTimes(1);
+    expect(rolls(t)).toBe(1);
     await checkout(t.g);
-    expect(roll).toHaveBeenCalledTimes(2);
+    expect(rolls(t)).toBe(2);
+    expect(t.media.played()).toEqual([ROLL_SOUND, ROLL_SOUND]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Game } from '../game';
-import { isLastTrip } from '../scores/endgame';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
+import { isLastTrip } from '../shell/status';
 import { checkRandom } from './random';
 
 /** The demand dialog, whose text the market wrote into ran9 when it found the demand region. */

@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { checkRandom, EVENT_BANDS, eventFor, generateRandom, undoEvent } from './random';
-
-vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));
 
 // Seed facts the cases lean on.
 const ALLIGATOR = 1; // home 10, wanted in 6

@@ -11,7 +11,7 @@ import { K, readNumber } from '../store/keys';
 import { HAPPENINGS, type Happened } from './happenings';
 
 /** The Shop button starts blinking this long after an item was struck. */
-export const STRIKE_BLINK_MS = 1000;
+const STRIKE_BLINK_MS = 1000;
 
 /** The top of each event's band of the draw from 1 to 100: event 1 for 1–19, event 2 for 20–29, … */
 export const EVENT_BANDS = [19, 29, 39, 49, 59, 69, 79, 100] as const;
@@ -29,7 +29,7 @@ interface EventLook {
   strikes?: string;
 }
 
-export const EVENT_LOOKS: Record<number, EventLook> = {
+const EVENT_LOOKS: Record<number, EventLook> = {
   1: { sound: 'Random_Good.mp3', strikes: 'Price Decrease' },
   2: { sound: 'Random_Good.mp3', strikes: 'Price Increase' },
   3: { sound: 'Random_Bad.mp3', strikes: 'Poaching' },

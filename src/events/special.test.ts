@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
 import { ANIMALS } from '../store/catalogue';
 import { wire } from '../wiring';
-
-vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));
 
 // Seed facts the cases lean on.
 const SPECIAL = [16, 31, 49]; // Dragon, Mermaid, Unicorn

@@ -3,19 +3,19 @@ import { leaveTravel } from '../market/arrival';
 import { cancelOpeningBoard, showBoard, writeMarket } from '../market/market';
 import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER } from '../market/offers';
 import { chance, fullDraw, highDraw, lowDraw } from '../market/prices';
-import { readRegion } from '../market/regions';
+import { type RegionRow, readRegion } from '../market/regions';
 import { endOfTap, newRegion, stayPut } from '../market/travel';
-import type { Row, Tx } from '../platform/ports';
+import type { Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
 import { showTrips } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 
 /** The hidden region: not on the map, found by chance once a game. */
-export const SPECIAL_REGION = 11;
+const SPECIAL_REGION = 11;
 const SPECIAL_NAME = 'Special11';
 /** Special animals on offer there. */
-export const SPECIAL_LIMIT = 3;
+const SPECIAL_LIMIT = 3;
 
 const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = 'Special' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${SPECIAL_LIMIT}`;
 
@@ -29,18 +29,16 @@ export async function checkstatus(g: Game, m: number): Promise<void> {
     await newRegion(g, m);
     return;
   }
-  let row: Row | undefined;
+  let row: RegionRow | undefined;
   try {
-    row = await g.db.read((tx) =>
-      tx.get('SELECT r_no, r_name, r_img, r_visited FROM Regions WHERE r_no = ?', [SPECIAL_REGION]),
-    );
+    row = await g.db.read((tx) => readRegion(tx, SPECIAL_REGION));
   } catch {
     // The region's row cannot be read: no journey this tap.
     await stayPut(g);
     return;
   }
   const trip = readNumber(g.keys, K.totaltrip);
-  if (!row || Number(row.r_visited) === 1 || trip === undefined || !(trip < g.page.totalTrips)) {
+  if (!row || row.r_visited === 1 || trip === undefined || !(trip < g.page.totalTrips)) {
     await newRegion(g, m);
     return;
   }
@@ -53,13 +51,13 @@ export async function checkstatus(g: Game, m: number): Promise<void> {
  * no demand message or event follows. Its dialog comes up over the home screen at once; the board
  * is drawn beneath it.
  */
-async function specialArrival(g: Game, region: Row, trip: number): Promise<void> {
+async function specialArrival(g: Game, region: RegionRow, trip: number): Promise<void> {
   const next = trip + 1;
   g.page.currentTrips = next;
   g.page.vartotaltrip = next;
   showTrips(g, next);
-  g.screens.setPicture('home', String(region.r_img ?? ''));
-  g.screens.setLook('home', `${String(region.r_name ?? '')}home`);
+  g.screens.setPicture('home', region.r_img);
+  g.screens.setLook('home', `${region.r_name}home`);
   g.page.CurrentRegion = SPECIAL_REGION;
   leaveTravel(g);
   opener(g, 'spclrgn');
@@ -79,7 +77,7 @@ async function specialArrival(g: Game, region: Row, trip: number): Promise<void>
  * any price, and every animal the player owns bought dear (its own animals cheap). `ahead` asks for
  * the journey's statements at the head of the transaction. Marks the region visited.
  */
-export async function loadSpecial(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
+async function loadSpecial(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
   cancelOpeningBoard(g);
   const trips = g.page.currentTrips;

@@ -310,7 +310,7 @@ function insertParams(x: ItemSeed): SqlValue[] {
  * prices stay. It runs in the seed's item transaction, so it is stored before the seed marks the new
  * game ready. A failure is logged and the seed goes on.
  */
-export function updateShopData(g: Game, tx: Tx): Promise<void> {
+function updateShopData(g: Game, tx: Tx): Promise<void> {
   return tx.run('UPDATE Shop SET used = 0, used_trip = 0, occured = 0 WHERE used = 1').then(
     () => undefined,
     (error: Error) => g.alerts.log(`Error Occured: ${error.message}`),

@@ -2,8 +2,8 @@ import type { Game } from '../game';
 import type { Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
+import { cashOf } from '../shell/status';
 import { K, readNumber } from '../store/keys';
-import { cashOf } from '../trading/trade';
 import { ITEM } from './catalogue';
 import { fillItemDialog, itemByNo, PurItem, showShop } from './shop';
 import { clear, consume, inEffect, isHeld } from './state';
@@ -20,7 +20,7 @@ import {
 } from './use';
 
 /** A counter-item bought on the spot is spent this long after its purchase. */
-export const COUNTER_DELAY_MS = 2000;
+const COUNTER_DELAY_MS = 2000;
 
 const click = (g: Game) => cue(g, 'click_select.mp3', true);
 
@@ -49,7 +49,7 @@ function counter(
 }
 
 /** Against "Price Decrease": every market price drawn above the base price. */
-export function counterInc(g: Game): Promise<Outcome> {
+function counterInc(g: Game): Promise<Outcome> {
   return counter(
     g,
     ITEM.PriceIncrease,
@@ -62,7 +62,7 @@ export function counterInc(g: Game): Promise<Outcome> {
 }
 
 /** Against "Price Increase": every market price drawn below the base price. */
-export function counterDec(g: Game): Promise<Outcome> {
+function counterDec(g: Game): Promise<Outcome> {
   return counter(
     g,
     ITEM.PriceDecrease,
@@ -75,7 +75,7 @@ export function counterDec(g: Game): Promise<Outcome> {
 }
 
 /** Against "Poaching": every poached animal of the market is free again. */
-export function counterLiberation(g: Game): Promise<Outcome> {
+function counterLiberation(g: Game): Promise<Outcome> {
   return counter(g, ITEM.Liberation, async (tx) => {
     let freed: number[];
     try {
@@ -89,7 +89,7 @@ export function counterLiberation(g: Game): Promise<Outcome> {
 }
 
 /** Against a sales or a purchase restriction: every restriction of the market is lifted. */
-export function counterLiftRes(g: Game): Promise<Outcome> {
+function counterLiftRes(g: Game): Promise<Outcome> {
   return counter(
     g,
     ITEM.LiftRestriction,
@@ -107,7 +107,7 @@ export function counterLiftRes(g: Game): Promise<Outcome> {
 }
 
 /** Against "Extinction": the lost animal can be traded again. */
-export function counterUnExtinct(g: Game): Promise<Outcome> {
+function counterUnExtinct(g: Game): Promise<Outcome> {
   return counter(g, ITEM.Unextinction, async (tx) => {
     const lost = await lostAnimal(tx);
     if (lost === undefined) return undefined;
@@ -132,7 +132,7 @@ function setCounter(g: Game, enabled: boolean): void {
  * Counter is enabled while no item was used or countered in this trip and the counter-item is held
  * or the Cash is above its price. Without the rows the button stays as it is.
  */
-export async function checkCounter(g: Game, no: number): Promise<void> {
+async function checkCounter(g: Game, no: number): Promise<void> {
   const cash = cashOf(g);
   const lock = readNumber(g.keys, K.ItemsUsedTrip);
   const trip = readNumber(g.keys, K.totaltrip);

@@ -6,7 +6,7 @@ import { K } from '../store/keys';
 import { ITEM, type ItemName } from './catalogue';
 
 /** The home shop button starts blinking this long after a drop. */
-export const DROP_BLINK_MS = 1000;
+const DROP_BLINK_MS = 1000;
 
 /**
  * One more of the item in the bag, in a transaction of its own. A failed read of the row shows the
@@ -28,18 +28,18 @@ async function addToBag(g: Game, i_name: ItemName): Promise<void> {
     .catch(() => undefined);
 }
 
-export const addEasyMoney = (g: Game) => addToBag(g, ITEM.EasyMoney);
-export const addBreeding = (g: Game) => addToBag(g, ITEM.Breeding);
-export const addBonusAni = (g: Game) => addToBag(g, ITEM.BonusAnimals);
-export const addUnextinct = (g: Game) => addToBag(g, ITEM.Unextinction);
-export const addLiftRes = (g: Game) => addToBag(g, ITEM.LiftRestriction);
-export const addLiberation = (g: Game) => addToBag(g, ITEM.Liberation);
-export const addTravelBug = (g: Game) => addToBag(g, ITEM.TravelBug);
-export const priceInc = (g: Game) => addToBag(g, ITEM.PriceIncrease);
-export const priceDec = (g: Game) => addToBag(g, ITEM.PriceDecrease);
+const addEasyMoney = (g: Game) => addToBag(g, ITEM.EasyMoney);
+const addBreeding = (g: Game) => addToBag(g, ITEM.Breeding);
+const addBonusAni = (g: Game) => addToBag(g, ITEM.BonusAnimals);
+const addUnextinct = (g: Game) => addToBag(g, ITEM.Unextinction);
+const addLiftRes = (g: Game) => addToBag(g, ITEM.LiftRestriction);
+const addLiberation = (g: Game) => addToBag(g, ITEM.Liberation);
+const addTravelBug = (g: Game) => addToBag(g, ITEM.TravelBug);
+const priceInc = (g: Game) => addToBag(g, ITEM.PriceIncrease);
+const priceDec = (g: Game) => addToBag(g, ITEM.PriceDecrease);
 
 /** The item bands of a drop: the highest draw (1 to 100) of each band and its add operation. */
-export const DROP_BANDS: readonly (readonly [upTo: number, add: (g: Game) => Promise<void>])[] = [
+const DROP_BANDS: readonly (readonly [upTo: number, add: (g: Game) => Promise<void>])[] = [
   [19, addEasyMoney],
   [29, addBreeding],
   [39, addBonusAni],
@@ -52,7 +52,7 @@ export const DROP_BANDS: readonly (readonly [upTo: number, add: (g: Game) => Pro
 ];
 
 /** One drop: the sound, the shop button's blink a second later, and one item of the band drawn. */
-export async function dropItems(g: Game): Promise<void> {
+async function dropItems(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
   cue(g, 'Low_trip_Warning.mp3', false);
   g.timers.after(DROP_BLINK_MS, () => shopBlink(g));

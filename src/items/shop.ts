@@ -1,23 +1,22 @@
 import type { Game } from '../game';
 import { MROUND } from '../market/prices';
-import type { Row, Tile, TimerId } from '../platform/ports';
+import type { Row, Tile } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
-import { setCash, showCash, showTrips } from '../shell/status';
+import { cashOf, setCash, showCash, showTrips, storedCash } from '../shell/status';
 import { K, readNumber } from '../store/keys';
-import { cashOf } from '../trading/trade';
 import { ITEM_PICTURES } from './catalogue';
 import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
 
 /** Tiles each shop panel shows without scrolling: three rows of two, and of one in the now list. */
-export const SHOP_VISIBLE = 6;
-export const NOW_VISIBLE = 3;
+const SHOP_VISIBLE = 6;
+const NOW_VISIBLE = 3;
 /** The arrows are shown once the lists are surely built. */
-export const ARROWS_AFTER_MS = 500;
+const ARROWS_AFTER_MS = 500;
 /** The empty box of an item not held. */
-export const EMPTY_BOX = 'BoxNormal.png';
+const EMPTY_BOX = 'BoxNormal.png';
 
 const picture = (row: Row): string => ITEM_PICTURES + String(row.img_small ?? '');
 
@@ -69,9 +68,6 @@ function listsOf(items: readonly Row[], negatives: readonly Row[], trip: number 
   return lists;
 }
 
-/** The pending arrow hints of the lists built last; a newer build replaces them. */
-const arrowTimers = new WeakMap<Game, TimerId>();
-
 /**
  * Builds the shop, bag and now lists and asks every purchasable item's price at the player's worth.
  * The prices are written in the same transaction that reads the worth, so the lists show what is
@@ -79,11 +75,10 @@ const arrowTimers = new WeakMap<Game, TimerId>();
  */
 export async function showShop(g: Game): Promise<void> {
   setScrollDown(g, 'ScrollNow', false);
-  const pending = arrowTimers.get(g);
-  if (pending !== undefined) g.timers.cancel(pending);
+  if (g.page.shopArrows !== undefined) g.timers.cancel(g.page.shopArrows);
   const cash = cashOf(g);
   const trip = readNumber(g.keys, K.totaltrip);
-  showCash(g, readNumber(g.keys, K.pointrate1));
+  showCash(g, storedCash(g));
   showTrips(g, trip, ['shoptrip']);
   if (!g.db.isOpen) {
     for (const id of ['shopitems', 'bagitems', 'useditems']) g.screens.setTiles(id, []);
@@ -116,13 +111,10 @@ export async function showShop(g: Game): Promise<void> {
       return listsOf(items, negatives, trip);
     })
     .catch((): ShopLists => ({ shop: [], bag: [], now: [], heldBelow: false }));
-  arrowTimers.set(
-    g,
-    g.timers.after(ARROWS_AFTER_MS, () => {
-      arrowTimers.delete(g);
-      void built.then((lists) => showDownArrow(g, lists));
-    }),
-  );
+  g.page.shopArrows = g.timers.after(ARROWS_AFTER_MS, () => {
+    g.page.shopArrows = undefined;
+    void built.then((lists) => showDownArrow(g, lists));
+  });
   const lists = await built;
   g.screens.setTiles('shopitems', lists.shop);
   g.screens.setTiles('bagitems', lists.bag);
@@ -130,7 +122,7 @@ export async function showShop(g: Game): Promise<void> {
 }
 
 /** The scroll hints: the shop arrow always; the bag's for a held item below; the now list's past three. */
-export function showDownArrow(g: Game, lists: ShopLists): void {
+function showDownArrow(g: Game, lists: ShopLists): void {
   arrowHint(g, 'shopImgDown');
   if (!g.db.isOpen) return;
   if (lists.heldBelow) arrowHint(g, 'bagImgDown');
@@ -141,7 +133,7 @@ export function showDownArrow(g: Game, lists: ShopLists): void {
 }
 
 /** The columns the item dialogs show. */
-export const DIALOG_COLUMNS = `${STATE_COLUMNS}, c_price, desc_text, con_text, img_large, counterable, counter_item`;
+const DIALOG_COLUMNS = `${STATE_COLUMNS}, c_price, desc_text, con_text, img_large, counterable, counter_item`;
 
 /** An item's row by its number, or nothing when there is none or it cannot be read. */
 export async function itemByNo(g: Game, no: number | undefined): Promise<Row | undefined> {
@@ -218,7 +210,7 @@ async function purchase(
     })
     .catch((error: Error) => {
       // The keys were undone with the transaction: the fields show the Cash that was kept.
-      g.page.varpoint = readNumber(g.keys, K.pointrate1);
+      g.page.varpoint = storedCash(g);
       showCash(g, g.page.varpoint);
       g.alerts.log(`${logPrefix}${error.message}`);
       return 'none';

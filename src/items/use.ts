@@ -4,20 +4,19 @@ import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../marke
 import type { Row, Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
-import { setCash, showTrips } from '../shell/status';
+import { cashOf, setCash, showTrips } from '../shell/status';
 import { K, readNumber } from '../store/keys';
-import { cashOf } from '../trading/trade';
 import { ITEM } from './catalogue';
 import { fillItemDialog, itemByNo, showShop } from './shop';
 import { consume, isHeld, STATE_COLUMNS } from './state';
 
 /** What Easy Money adds to the Cash. */
-export const EASY_MONEY = 500;
+const EASY_MONEY = 500;
 
 /** The availability codes the items lift. */
 export const POACHED = 0;
 export const SALES_RESTRICTED = 2;
-export const BRED = 3;
+const BRED = 3;
 export const PURCHASE_RESTRICTED = 4;
 
 /** The events whose rows the Use conditions of Unextinction and Lift Restriction read. */
@@ -33,7 +32,7 @@ const click = (g: Game) => cue(g, 'click_select.mp3', true);
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The item's row by name when one or more are held. */
-export async function heldItem(tx: Tx, i_name: string): Promise<Row | undefined> {
+async function heldItem(tx: Tx, i_name: string): Promise<Row | undefined> {
   const row = await tx.get(`SELECT ${STATE_COLUMNS} FROM Shop WHERE i_name = ?`, [i_name]);
   return row && isHeld(row) ? row : undefined;
 }
@@ -121,7 +120,7 @@ export async function restore(tx: Tx, a_no: number): Promise<void> {
 
 // ---------------------------------------------------------------- the nine effects
 
-export function useEasyMoney(g: Game): Promise<Outcome> {
+function useEasyMoney(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.EasyMoney,
@@ -135,7 +134,7 @@ export function useEasyMoney(g: Game): Promise<Outcome> {
   );
 }
 
-export function useBreeding(g: Game): Promise<Outcome> {
+function useBreeding(g: Game): Promise<Outcome> {
   const region = g.keys.get(K.regionno) ?? '';
   return runEffect(
     g,
@@ -168,7 +167,7 @@ export function useBreeding(g: Game): Promise<Outcome> {
   );
 }
 
-export function useBonusAni(g: Game): Promise<Outcome> {
+function useBonusAni(g: Game): Promise<Outcome> {
   return runEffect(g, ITEM.BonusAnimals, async (tx, trip) => {
     const held = await tx.all('SELECT d_no, a_no, stock FROM display WHERE stock > 0 ORDER BY d_no');
     if (held.length === 0) return 'nothing';
@@ -181,7 +180,7 @@ export function useBonusAni(g: Game): Promise<Outcome> {
   });
 }
 
-export function useUnextinct(g: Game): Promise<Outcome> {
+function useUnextinct(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.Unextinction,
@@ -214,7 +213,7 @@ export function useUnextinct(g: Game): Promise<Outcome> {
   );
 }
 
-export function useLiftRes(g: Game): Promise<Outcome> {
+function useLiftRes(g: Game): Promise<Outcome> {
   return runEffect(g, ITEM.LiftRestriction, async (tx, trip) => {
     const freed = await freeMarket(tx, [SALES_RESTRICTED, PURCHASE_RESTRICTED]);
     if (freed.length === 0) return 'nothing';
@@ -223,7 +222,7 @@ export function useLiftRes(g: Game): Promise<Outcome> {
   });
 }
 
-export function useLiberation(g: Game): Promise<Outcome> {
+function useLiberation(g: Game): Promise<Outcome> {
   return runEffect(g, ITEM.Liberation, async (tx, trip) => {
     const freed = await freeMarket(tx, [POACHED]);
     if (freed.length === 0) return 'nothing';
@@ -237,7 +236,7 @@ function showAllTrips(g: Game): void {
   showTrips(g, readNumber(g.keys, K.totaltrip));
 }
 
-export async function useTravelBug(g: Game): Promise<Outcome> {
+async function useTravelBug(g: Game): Promise<Outcome> {
   const outcome = await runEffect(
     g,
     ITEM.TravelBug,
@@ -255,7 +254,7 @@ export async function useTravelBug(g: Game): Promise<Outcome> {
   return outcome;
 }
 
-export function usePriceInc(g: Game): Promise<Outcome> {
+function usePriceInc(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.PriceIncrease,
@@ -268,7 +267,7 @@ export function usePriceInc(g: Game): Promise<Outcome> {
   );
 }
 
-export function usePriceDec(g: Game): Promise<Outcome> {
+function usePriceDec(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.PriceDecrease,

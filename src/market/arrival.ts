@@ -7,7 +7,7 @@ import { TRIP_COUNTERS } from '../shell/status';
 /** The last trips: warnings and the red counters start this many trips before the end. */
 export const LOW_TRIPS = 3;
 /** The home trip counter starts blinking this long after a late arrival. */
-export const LOW_TRIPS_BLINK_MS = 3000;
+const LOW_TRIPS_BLINK_MS = 3000;
 
 /** The home screen after a region tap, unless it is already up. */
 export function leaveTravel(g: Game): void {

@@ -1,19 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
-import { showTrade } from '../trading/trade';
+import { recordPurchase } from '../trading/lots';
 import { wire } from '../wiring';
 import { abc, changepage, dispAnimal, earth, gotoTrade, refreshAniList, showregion1 } from './board';
-
-vi.mock('../trading/indicator', () => ({
-  profitIndicator: (_g: unknown, _a: number, price: number, stock: number) =>
-    stock === 0 ? (price < 10 ? 'cheap' : 'dear') : 'held',
-}));
-vi.mock('../trading/trade', async (orig) => ({
-  ...(await orig<typeof import('../trading/trade')>()),
-  showTrade: vi.fn(async () => undefined),
-}));
 
 async function seeded(keys: Record<string, string> = {}): Promise<TestGame> {
   const t = await makeGame({ keys: { audio: '0', ...keys }, fallback: 0.5 });
@@ -33,8 +24,6 @@ async function marketOf(t: TestGame, animals: number[]): Promise<void> {
   }
 }
 const tileArgs = (t: TestGame) => t.screens.tiles.get('showAnim')?.map((x) => x.arg);
-
-beforeEach(() => vi.mocked(showTrade).mockClear());
 
 describe('the board rebuild', () => {
   const DODO = 14;
@@ -77,6 +66,8 @@ describe('the board rebuild', () => {
     const t = await seeded({ regionno: '1' });
     await marketOf(t, [21, 23, 28]);
     await sql(t, 'UPDATE display SET stock = 2, cur_price = 12 WHERE a_no = 28');
+    // The two held were bought at 10; the Giraffe's base price is 5.
+    recordPurchase(t.g.keys, 28, 2, 10);
     await sql(t, 'UPDATE animal SET aviable = 0 WHERE a_no = 21');
     // Poached wins over untradeable.
     await sql(t, 'UPDATE Inventory SET selecteble = 0 WHERE animal IN (21, 23)');
@@ -90,7 +81,7 @@ describe('the board rebuild', () => {
         box: 'BoxInt.png',
         count: '0',
         price: '7',
-        indicator: 'ProfitIndicators/cheap',
+        indicator: 'ProfitIndicators/RedUpArrow.png',
         overlay: 'NonSelectableIcon.png',
       },
       expect.objectContaining({ arg: 23, overlay: 'NoSymbol.png' }),
@@ -98,7 +89,7 @@ describe('the board rebuild', () => {
         arg: 28,
         count: '2',
         price: '12',
-        indicator: 'ProfitIndicators/held',
+        indicator: 'ProfitIndicators/GreenUpArrow.png',
       }),
     ]);
     expect(t.screens.tiles.get('showAnim')?.[2]?.overlay).toBeUndefined();
@@ -232,9 +223,10 @@ describe('a tile tap', () => {
       await showregion1(t.g);
       await t.screens.tap('showAnim', 21);
       expect(t.g.page.CurrentAnimal).toBe(21);
-      expect(t.media.played()).toEqual(['click_select.mp3']);
+      // The trade screen comes up with the Giraffe and its call.
+      expect(t.media.played()).toEqual(opens ? ['click_select.mp3', 'Giraffe.mp3'] : ['click_select.mp3']);
       expect(t.screens.top()).toBe(opens ? 'Trade' : 'home');
-      expect(vi.mocked(showTrade).mock.calls.length).toBe(opens ? 1 : 0);
+      expect(t.screens.text('name1')).toBe(opens ? 'Giraffe' : '');
     },
   );
 

@@ -6,9 +6,10 @@ import { cue } from '../shell/sound';
 import { K, readNumber } from '../store/keys';
 import { profitIndicator } from '../trading/indicator';
 import { showTrade } from '../trading/trade';
+import { readRegion } from './regions';
 
 /** Tiles the board panel shows at once (three rows of three); a longer board scrolls. */
-export const VISIBLE_TILES = 9;
+const VISIBLE_TILES = 9;
 
 function tileOf(g: Game, e: BoardEntry, withOverlay: boolean): Tile {
   const tile: Tile = {
@@ -59,7 +60,7 @@ const REBUILD = `SELECT d.d_no, d.a_no, d.a_name, d.stock, d.cur_price, a.img_sm
   ORDER BY d.d_no`;
 
 /** Board order: the first group, then this visit's bred animals, then the rest of the market. */
-export function boardOrder(rows: readonly Row[]): Row[] {
+function boardOrder(rows: readonly Row[]): Row[] {
   const firstDiscovered = rows.findIndex((r) => r.h_region === 'Extinct');
   // A discovered animal that directly follows three home offers belongs with them.
   const first = firstDiscovered === 3 ? 4 : 3;
@@ -118,8 +119,8 @@ export async function earth(g: Game): Promise<void> {
   const n = readNumber(g.keys, K.regionno);
   if (n === undefined) return;
   try {
-    const row = await g.db.read((tx) => tx.get('SELECT r_color FROM Regions WHERE r_no = ?', [n]));
-    if (row) g.screens.setLook('Globe', `${String(row.r_color)}earth`);
+    const row = await g.db.read((tx) => readRegion(tx, n));
+    if (row) g.screens.setLook('Globe', `${row.r_color}earth`);
   } catch {
     // The globe keeps its picture; a region read reports nothing.
   }

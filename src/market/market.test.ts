@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import { demandcheck } from '../events/demand';
 import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { ANIMALS } from '../store/catalogue';
 import { openingMarket, showregion } from './market';
-
-vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));
-vi.mock('../events/demand', () => ({ demandcheck: vi.fn(async () => undefined) }));
 
 // Seed facts the cases lean on.
 const HOME = { 1: [21, 23, 28, 53], 7: [5, 7, 32, 44], 10: [1, 3, 29, 48] } as const;
@@ -32,8 +28,6 @@ async function arrive(t: TestGame, n: number, trips = 2): Promise<void> {
   t.g.page.currentTrips = trips;
   await showregion(t.g);
 }
-
-beforeEach(() => vi.mocked(demandcheck).mockClear());
 
 describe('the arrival market', () => {
   it.each([
@@ -169,13 +163,16 @@ describe('the arrival market', () => {
   });
 
   it('runs the step after the market 1500 ms later, without waiting for it', async () => {
-    const t = await seeded();
+    // The step rolls for an event: one draw (0.5 brings none) and a click.
+    const t = await seeded({ audio: '1' });
     await arrive(t, 1);
-    expect(demandcheck).not.toHaveBeenCalled();
+    const drawn = t.random.draws;
+    expect(t.media.played()).toEqual(['Africa.mp3']);
     await t.timers.advance(1499);
-    expect(demandcheck).not.toHaveBeenCalled();
+    expect(t.random.draws).toBe(drawn);
     await t.timers.advance(1);
-    expect(demandcheck).toHaveBeenCalledTimes(1);
+    expect(t.random.draws).toBe(drawn + 1);
+    expect(t.media.played()).toEqual(['Africa.mp3', 'click_select.mp3']);
   });
 
   it('reports a failing query or row write and writes the other rows', async () => {
@@ -255,10 +252,12 @@ describe('the opening market', () => {
     expect(tiles.every((x) => x.overlay === undefined)).toBe(true);
     expect(t.g.page.showItems).toBe(9);
     expect(t.screens.looks.get('Globe')).toBe('Orangeearth');
-    // No demand test, no step after the market.
+    // No demand test, no step after the market: nothing more is drawn.
     expect(t.g.page.demandflag).toBe(0);
+    const drawn = t.random.draws;
     await t.timers.advance(1000);
-    expect(demandcheck).not.toHaveBeenCalled();
+    expect(t.random.draws).toBe(drawn);
+    expect(t.media.played()).not.toContain('click_select.mp3');
   });
 
   it('ignores failures', async () => {

@@ -22,12 +22,12 @@ import { fullDraw, heldPrice, lowDraw } from './prices';
 import { readRegion, regionName } from './regions';
 
 /** The new-game board waits this long after the opening market's 'All' offers are chosen. */
-export const OPENING_BOARD_MS = 1000;
+const OPENING_BOARD_MS = 1000;
 /** The step after an arrival's market: last-trip dialog, demand message or event roll. */
-export const AFTER_MARKET_MS = 1500;
+const AFTER_MARKET_MS = 1500;
 
 /** The demand message, with the name of the region whose animals are wanted here. */
-export const dregion = (region: string): string =>
+const dregion = (region: string): string =>
   `You have discovered\na Demand Region!\n\nanimals from ${region}\nare worth more here:)`;
 
 const HOME_OFFERS = `${OFFER} WHERE a.h_region = ? AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${HOME_LIMIT}`;

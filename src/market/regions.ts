@@ -1,12 +1,14 @@
 import type { Row, Tx } from '../platform/ports';
 
-/** The columns of a Regions row that travel, the market and the globe read. */
+/** A Regions row as the game reads it: travel, the market, the globe, the special region and Play. */
 export interface RegionRow {
   r_no: number;
   r_name: string;
   r_color: string;
   r_img: string;
   r_audio: string;
+  /** 1 once the region was visited this game (only the special region's is ever set). */
+  r_visited: number;
 }
 
 function toRegion(row: Row): RegionRow {
@@ -16,12 +18,16 @@ function toRegion(row: Row): RegionRow {
     r_color: String(row.r_color ?? ''),
     r_img: String(row.r_img ?? ''),
     r_audio: String(row.r_audio ?? ''),
+    r_visited: Number(row.r_visited ?? 0),
   };
 }
 
-/** The Regions row of region n, or undefined when there is none. */
+/** The Regions row of region n, or undefined when there is none. Every read of a region row is this one. */
 export async function readRegion(tx: Tx, n: number | string): Promise<RegionRow | undefined> {
-  const row = await tx.get('SELECT r_no, r_name, r_color, r_img, r_audio FROM Regions WHERE r_no = ?', [n]);
+  const row = await tx.get(
+    'SELECT r_no, r_name, r_color, r_img, r_audio, r_visited FROM Regions WHERE r_no = ?',
+    [n],
+  );
   return row ? toRegion(row) : undefined;
 }
 

@@ -1,31 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import { demandcheck } from '../events/demand';
-import type { SqlValue, Tx } from '../platform/ports';
-import { calculateScore } from '../scores/endgame';
+import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
 import { wire } from '../wiring';
-
-vi.mock('../trading/indicator', () => ({ profitIndicator: () => 'flat' }));
-vi.mock('../events/demand', async (orig) => ({
-  ...(await orig<typeof import('../events/demand')>()),
-  demandcheck: vi.fn(async () => undefined),
-}));
-vi.mock('../scores/endgame', async (orig) => ({
-  ...(await orig<typeof import('../scores/endgame')>()),
-  calculateScore: vi.fn(async () => undefined),
-}));
-// The end of the last event looks at the trip count inside the transaction it is given; this one
-// records what it saw there.
-const undoSaw: (string | null)[] = [];
-vi.mock('../events/random', async (orig) => ({
-  ...(await orig<typeof import('../events/random')>()),
-  undoEvent: vi.fn(async (g: TestGame['g'], tx: Tx) => {
-    undoSaw.push(g.keys.get('totaltrip'));
-    await tx.run("SELECT 'undo'");
-  }),
-}));
 
 async function atHome(keys: Record<string, string> = {}): Promise<TestGame> {
   // Draws at 0.5 keep every region tap an ordinary travel.
@@ -74,11 +52,20 @@ async function travel(t: TestGame, region: string): Promise<void> {
   expect(await t.screens.tap(region)).toBe(true);
 }
 
-beforeEach(() => {
-  undoSaw.length = 0;
-  vi.mocked(demandcheck).mockClear();
-  vi.mocked(calculateScore).mockClear();
-});
+/**
+ * A last event `e_no` that took place on trip `trip`, with the Dragon (of the special region) held
+ * back by it: its end lets the Dragon go once an event of that kind is over by the trip count it reads.
+ */
+async function lastEvent(t: TestGame, e_no: number, trip: number): Promise<void> {
+  t.keys.set('curevent', String(e_no));
+  await sql(t, 'UPDATE Random SET trip = ? WHERE e_no = ?', [trip, e_no]);
+  await sql(t, 'UPDATE animal SET aviable = 0 WHERE a_no = 16');
+}
+const dragon = async (t: TestGame) =>
+  Number((await t.g.db.read((tx) => tx.get('SELECT aviable FROM animal WHERE a_no = 16')))?.aviable);
+/** The end of the last event's statement, and the availability reset's. */
+const UNDO = /UPDATE animal SET aviable = 1 WHERE aviable IS NOT 1[\s\S]*SELECT trip FROM Random/;
+const RESET = /UPDATE animal SET aviable = 1 WHERE h_region <> 'Special'/;
 
 describe('the globe', () => {
   it('plays the click and the travel sound and opens the map with trips and Cash', async () => {
@@ -96,6 +83,8 @@ describe('the globe', () => {
 describe('a region tap', () => {
   it('counts the trip, moves the region and draws its market, in the order of its requests', async () => {
     const t = await atHome({ regionno: '5' });
+    // A price rise that struck every region on trip 1 is over on trip 2, not before.
+    await lastEvent(t, 3, 1);
     logTransactions(t);
     t.engine.log.length = 0;
     await travel(t, 'Africa');
@@ -111,7 +100,7 @@ describe('a region tap', () => {
     expect((await market(t)).map((r) => r.a_no)).toEqual([21, 23, 28, 2, 6, 11, 12, 15, 17]);
     expect(t.screens.tiles.get('showAnim')).toHaveLength(9);
     // The event's end already saw the counted trip.
-    expect(undoSaw).toEqual(['2']);
+    expect(await dragon(t)).toBe(1);
     // Each request after the one before it: the region read alone, then one write transaction from
     // the end of the last event to the last market row, so a stop half way keeps the old market.
     const log = t.engine.log;
@@ -120,8 +109,8 @@ describe('a region tap', () => {
       /FROM Regions WHERE r_no/,
       /^COMMIT$/,
       /^BEGIN write$/,
-      /SELECT 'undo'/,
-      /UPDATE animal SET aviable = 1/,
+      UNDO,
+      RESET,
       /DELETE FROM display/,
       /FROM Regions WHERE r_no/,
       /FROM animal a JOIN Inventory/,
@@ -181,20 +170,15 @@ describe('a region tap', () => {
     const t = await atHome({ regionno: '1', totaltrip: '3' });
     await sql(t, 'INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (21, ?, 0, 5)', ['Giraffe']);
     await sql(t, 'UPDATE animal SET aviable = 0 WHERE a_no IN (21, 2, 16)');
+    // A price rise of this very trip: its end, reading the uncounted trip 3, keeps it.
+    await lastEvent(t, 3, 3);
     t.screens.setTiles('showAnim', []);
     logTransactions(t);
     t.engine.log.length = 0;
     await travel(t, 'Africa');
     // The region read, then the end of the tap in a write of its own: no emptying, no market.
-    inOrder(t.engine.log, [
-      /FROM Regions WHERE r_no/,
-      /^BEGIN write$/,
-      /SELECT 'undo'/,
-      /UPDATE animal/,
-      /^COMMIT$/,
-    ]);
+    inOrder(t.engine.log, [/FROM Regions WHERE r_no/, /^BEGIN write$/, UNDO, RESET, /^COMMIT$/]);
     expect(t.engine.log.some((s) => /display/.test(s))).toBe(false);
-    expect(undoSaw).toEqual(['3']);
     expect(t.screens.top()).toBe('home');
     expect(t.keys.get('totaltrip')).toBe('3');
     expect(t.keys.get('preregion')).toBeNull();
@@ -209,29 +193,42 @@ describe('a region tap', () => {
       { a_no: 16, aviable: 0 },
       { a_no: 21, aviable: 1 },
     ]);
+    // No step after a market: nothing is drawn for an event.
+    const drawn = t.random.draws;
     await t.timers.advance(5000);
-    expect(demandcheck).not.toHaveBeenCalled();
+    expect(t.random.draws).toBe(drawn);
+    expect(t.screens.top()).toBe('home');
   });
 
   it('on the last trip ends the game instead', async () => {
-    const t = await atHome({ regionno: '2', totaltrip: '15', audio: '1' });
+    const t = await atHome({ regionno: '2', totaltrip: '15', audio: '1', pointrate1: '1234' });
     t.g.page.CurrentRegion = 2;
+    await lastEvent(t, 3, 1);
+    logTransactions(t);
+    t.engine.log.length = 0;
     await travel(t, 'Asia');
-    expect(calculateScore).toHaveBeenCalledTimes(1);
-    expect(t.media.played()).toEqual(['click_select.mp3']);
+    // The score over the Travel screen: the Cash, nothing being held.
+    expect(t.screens.nav.shown()).toEqual(['Travel', 'gameoverno']);
+    expect(t.screens.text('overno')).toContain('You scored 1,234!');
+    expect(t.media.played()).toEqual(['click_select.mp3', 'click_select.mp3']);
     expect(t.keys.get('totaltrip')).toBe('15');
     expect(t.g.page.CurrentRegion).toBe(2);
-    expect(undoSaw).toEqual([]);
-    expect(t.screens.top()).toBe('Travel');
+    // No journey: no write at all, the last event's mark stays.
+    expect(t.engine.log.some((s) => s === 'BEGIN write')).toBe(false);
+    expect(await dragon(t)).toBe(0);
   });
 
   it('resolves when the market is in place, leaving the 1500 ms step to its timer', async () => {
     const t = await atHome({ regionno: '3' });
     await travel(t, 'Oceania');
     expect(await market(t)).toHaveLength(9);
-    expect(demandcheck).not.toHaveBeenCalled();
-    await t.timers.advance(1500);
-    expect(demandcheck).toHaveBeenCalledTimes(1);
+    // The step rolls for an event, with one draw (0.5: none).
+    const drawn = t.random.draws;
+    await t.timers.advance(1499);
+    expect(t.random.draws).toBe(drawn);
+    await t.timers.advance(1);
+    expect(t.random.draws).toBe(drawn + 1);
+    expect(t.screens.top()).toBe('home');
   });
 });
 

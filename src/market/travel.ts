@@ -3,14 +3,14 @@ import type { Game } from '../game';
 import { updateShop } from '../items/availability';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { showCash, showTrips } from '../shell/status';
+import { isLastTrip, showCash, showTrips } from '../shell/status';
 import { K, leadingNumber, readNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
 import { showregion } from './market';
 import { type RegionRow, readRegion } from './regions';
 
 /** The longest the home screen waits for the new board after a region tap. */
-export const HOME_WAIT_MS = 100;
+const HOME_WAIT_MS = 100;
 
 /** The globe tap. */
 export async function travelfun(g: Game): Promise<void> {
@@ -32,7 +32,7 @@ export interface RegionTapSteps {
 /** A region tap on the Travel screen. */
 export async function show(g: Game, n: number, steps: RegionTapSteps): Promise<void> {
   cue(g, 'click_select.mp3', false);
-  if (readNumber(g.keys, K.totaltrip) === g.page.totalTrips) {
+  if (isLastTrip(g)) {
     await steps.lastTrip(g);
     return;
   }

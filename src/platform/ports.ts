@@ -59,7 +59,7 @@ export interface Media {
 export interface Tile {
   /** Handed to the list's tap handler: an animal number or an item number. */
   arg: number;
-  /** Accessible name: the animal or item. */
+  /** The animal or item; the tile's accessible name begins with it and goes on with its count and price. */
   name: string;
   picture: string;
   box?: string;
@@ -138,6 +138,8 @@ export interface Screens {
   setLook(id: string, look: string | null): void;
 
   setTiles(id: string, tiles: Tile[]): void;
+  /** How far a panel's content, as it stands now, reaches below its box, in stage pixels (0 when it fits). */
+  scrollRoom(id: string): number;
   setRows(id: string, rows: ListRow[]): void;
   /** Vertical offset of a panel's content in stage pixels (0 or negative). */
   setScroll(id: string, offset: number): void;

@@ -30,6 +30,8 @@ export interface ControlInfo {
   /** What it shows before the game gives it anything. */
   picture?: string;
   text?: string;
+  /** A panel's Up and Down buttons, which a swipe over it presses too. */
+  scroll?: readonly [up: string, down: string];
 }
 
 /** The screens and controls that exist, and what their looks and states show. */
@@ -45,7 +47,7 @@ export interface ScreenLayout {
  * The pictures of the visual states, most telling first: when a control carries several states the
  * first one here is shown, so a restricted Buy shows its restricted picture even while disabled.
  */
-export const STATE_PICTURES: readonly (readonly [state: string, picture: string])[] = [
+const STATE_PICTURES: readonly (readonly [state: string, picture: string])[] = [
   ['buyres', 'BuyREDisabled.png'],
   ['sellres', 'SellREDisabled.png'],
   ['buydis', 'BuyDisabled.png'],
@@ -104,6 +106,10 @@ export class ScreenState implements Screens {
   readonly tiles = new Map<string, Tile[]>();
   readonly rows = new Map<string, ListRow[]>();
   readonly scrolls = new Map<string, number>();
+  /** How far each panel's content reaches below its box, as a test lays it out (the page measures). */
+  readonly rooms = new Map<string, number>();
+  /** The page's own measure of a panel's room, when there is a page. */
+  measureRoom: ((id: string) => number) | undefined;
   readonly sliders = new Map<string, SliderState>();
   /** Fields whose text is selected, so that the next key replaces it. */
   readonly selected = new Set<string>();
@@ -290,6 +296,11 @@ export class ScreenState implements Screens {
     if (!this.control(id)) return;
     this.scrolls.set(id, offset);
     this.changed(id, 'scroll');
+  }
+
+  scrollRoom(id: string): number {
+    if (!this.control(id)) return 0;
+    return Math.max(0, this.measureRoom ? this.measureRoom(id) : (this.rooms.get(id) ?? 0));
   }
 
   setSlider(id: string, slider: SliderState): void {

@@ -1,16 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import { heldPrice } from '../market/prices';
 import { prepareDatabase } from '../shell/seeding';
+import { formatnum } from '../shell/status';
 import { wire } from '../wiring';
-import { calculateScore, checkName, endgame, formatnum } from './endgame';
-
-// The last trip's valuation draws through the market's held-animal rule; here it answers as scripted.
-vi.mock('../market/prices', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../market/prices')>()),
-  heldPrice: vi.fn(),
-}));
-const drawn = vi.mocked(heldPrice);
+import { calculateScore, checkName, endgame } from './endgame';
 
 let t: TestGame;
 
@@ -29,7 +22,6 @@ const displayRows = () =>
   t.g.db.read((tx) => tx.all('SELECT a_no, stock, cur_price FROM display ORDER BY d_no'));
 
 beforeEach(async () => {
-  drawn.mockReset();
   t = await makeGame({ keys: { audio: '1' } });
   await prepareDatabase(t.g);
   t.screens.bind(wire(t.g));
@@ -60,13 +52,14 @@ describe('the final score', () => {
     expect(t.media.played()).toEqual(['click_select.mp3']);
   });
 
-  // Alligator (home 10, demand 6) ×3 at 5 and Ass ('All') ×2 at 12 stand in the market, with Cash 50.
-  // The held-animal rule is asked for the arrival region 6; here it answers 6 and 14.
+  // Alligator (home 10, demand 6, 4 to 6 around 5) ×3 at 5 and Ass ('All', 10 to 15 around 12) ×2 at 12
+  // stand in the market, with Cash 50. Valued as at an arrival in region 6, the Alligator, wanted there,
+  // takes a high draw (0.9: 6); the Ass draws its band (0.3: high) and then its price (0.6: 14).
   it.each([
     { when: 'quit before the last trip', trip: '7', total: 15, score: 50 + 3 * 5 + 2 * 12, draws: 0 },
-    { when: 'the last trip', trip: '15', total: 15, score: 50 + 3 * 6 + 2 * 14, draws: 2 },
+    { when: 'the last trip', trip: '15', total: 15, score: 50 + 3 * 6 + 2 * 14, draws: 3 },
     { when: 'trip 15 of 16 after a Travel Bug', trip: '15', total: 16, score: 50 + 3 * 5 + 2 * 12, draws: 0 },
-    { when: 'the last trip of 16', trip: '16', total: 16, score: 50 + 3 * 6 + 2 * 14, draws: 2 },
+    { when: 'the last trip of 16', trip: '16', total: 16, score: 50 + 3 * 6 + 2 * 14, draws: 3 },
   ])('on $when values the held animals accordingly', async ({ trip, total, score, draws }) => {
     t.keys.set('pointrate1', '50');
     t.keys.set('totaltrip', trip);
@@ -77,22 +70,14 @@ describe('the final score', () => {
       [2, 2, 12],
       [6, 0, 13],
     ]);
-    drawn.mockImplementation((_g, animal) => (animal.h_region === '10' ? 6 : 14));
+    t.random.push(0.9, 0.3, 0.6);
     const before = await displayRows();
 
     await calculateScore(t.g);
 
     expect(t.g.page.scr).toBe(score);
     expect(t.screens.text('overno')).toContain(`You scored ${score}!`);
-    expect(drawn).toHaveBeenCalledTimes(draws);
-    if (draws) {
-      expect(
-        drawn.mock.calls.map(([, a, n]) => [a.h_region, a.h_demand, a.min_price, a.max_price, n]),
-      ).toEqual([
-        ['10', '6', 4, 6, 6],
-        ['All', 'All', 10, 15, 6],
-      ]);
-    }
+    expect(t.random.draws).toBe(draws);
     // The redrawn prices count for the score only.
     expect(await displayRows()).toEqual(before);
   });

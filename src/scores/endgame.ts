@@ -2,17 +2,13 @@ import type { Game } from '../game';
 import { type HeldAnimal, heldPrice } from '../market/prices';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
+import { cashOf, formatnum, isLastTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { hiscore, insertData, savedName } from './hiscores';
 
 /** The score dialog's message; the placeholder takes the grouped final score. */
 export const NOSCORE = 'You scored [999,999]!\n\nPlay again and try\nto beat your score :)';
 const PLACEHOLDER = '[999,999]';
-
-/** The trip count has reached the trips of this game (16 after a Travel Bug). */
-export function isLastTrip(g: Game): boolean {
-  return readNumber(g.keys, K.totaltrip) === g.page.totalTrips;
-}
 
 /** Opens the last-trip dialog when the trip count has reached the trips of the game. */
 export async function endgame(g: Game): Promise<void> {
@@ -48,7 +44,7 @@ export async function calculateScore(g: Game): Promise<void> {
   // final journey's luck still counts; the market itself keeps its prices.
   const lastTrip = isLastTrip(g);
   const region = readNumber(g.keys, K.regionno) ?? 0;
-  let score = readNumber(g.keys, K.pointrate1) ?? 0;
+  let score = cashOf(g);
   for (const row of owned) {
     const price = lastTrip ? heldPrice(g, row, region) : row.cur_price;
     // A price that could not be drawn (a catalogue row without a step) adds nothing rather than
@@ -69,9 +65,4 @@ export async function checkName(g: Game): Promise<void> {
   }
   await hiscore(g);
   opener(g, 'showname');
-}
-
-/** A comma before every full group of three digits from the right. */
-export function formatnum(n: number | string): string {
-  return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }

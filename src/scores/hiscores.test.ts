@@ -169,6 +169,8 @@ describe('recording and showing the list', () => {
   it('opens with the own list selected, plays the looping theme, and the tab switches back to it', async () => {
     t.keys.set('audio', '1');
     t.keys.set('Looping', '1');
+    // The own list laid out longer than its box.
+    t.screens.rooms.set('score1', 80);
     await finish(10, 'Ann');
     expect(t.keys.get('Looping')).toBeNull();
     expect(t.media.sounding()).toEqual(['splash.mp3']);

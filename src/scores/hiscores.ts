@@ -3,9 +3,9 @@ import type { ListRow, Row, Tx } from '../platform/ports';
 import { resetScroll } from '../shell/scroll';
 import { prepareDatabase } from '../shell/seeding';
 import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
-import { setCash } from '../shell/status';
+import { formatnum, setCash } from '../shell/status';
 import { K, soundOn } from '../store/keys';
-import { formatnum } from './endgame';
+import { PLAY_TABLES } from '../store/seed';
 import { insertDB } from './leaderboard';
 
 export const SLOTS = 10;
@@ -104,7 +104,7 @@ export async function insertData(g: Game): Promise<void> {
     g.alerts.alert((error as Error).message);
   }
   if (!recorded) storeFinish(g, name);
-  await insertDB(g, name, score);
+  await insertDB(g, name, score, showHiScore);
 }
 
 /**
@@ -173,15 +173,12 @@ export async function showHiScore(g: Game, name: string): Promise<void> {
   await Promise.all([list, reset]);
 }
 
-/** The tables a finished game leaves behind, emptied in this order before the seed fills them again. */
-const RESET_TABLES = ['animal', 'Inventory', 'Random', 'Regions', 'display'] as const;
-
 async function resetGameStore(g: Game): Promise<void> {
   try {
     // One transaction with the keys of the next game: a delete that fails rolls back those before it,
     // so the store is either the finished game, which a new start resets, or empty and ready for the seed.
     await g.db.write(async (tx) => {
-      for (const table of RESET_TABLES) await tx.run(`DELETE FROM ${table}`);
+      for (const table of PLAY_TABLES) await tx.run(`DELETE FROM ${table}`);
       resetGameKeys(g);
     });
   } catch (error) {

@@ -1,14 +1,102 @@
 import type { Game } from '../game';
+import type { ListRow } from '../platform/ports';
+import { opener } from '../shell/openers';
+import { resetScroll } from '../shell/scroll';
+import { cue } from '../shell/sound';
+import { formatnum } from '../shell/status';
 import { K } from '../store/keys';
-import { showHiScore } from './hiscores';
 
-/**
- * Hands a recorded score on and shows the hi-score list. Posting to the score server comes with the
- * score server; until then every score ends as it does offline, in the list of the saved name.
- */
-export async function insertDB(g: Game, name: string, _score: number): Promise<void> {
-  await showHiScore(g, g.keys.get(K.UserName) ?? name);
+export const INSERT_PATH = 'app/insertscore.php';
+export const LIST_PATH = 'app/getscore.android.php';
+
+const online = (g: Game) => g.keys.get(K.Network) === '1';
+
+/** What follows a posting: the hi-score list of a name, handed in by the recording. */
+export type ShowList = (g: Game, name: string) => Promise<void>;
+
+/** Posts a recorded score, then shows the hi-score list; without a network the posting is skipped. */
+export async function insertDB(g: Game, name: string, score: number, showList: ShowList): Promise<void> {
+  if (!online(g)) {
+    await showList(g, name);
+    return;
+  }
+  await g.http.get(g.config.scoreServer + INSERT_PATH, { pname: name, pscore: String(score) }).then(
+    () => onSuccessIns(g, showList),
+    () => onErrorIns(g, showList),
+  );
 }
 
-/** The "Global Scores" tab: fetches and shows the server's list. The global list comes with the score server. */
-export async function checkOnline(_g: Game, _which: string): Promise<void> {}
+/** A posting ended: the list of the saved name. */
+async function onSuccessIns(g: Game, showList: ShowList): Promise<void> {
+  await showList(g, g.keys.get(K.UserName) ?? '');
+}
+
+/** A posting that failed ends as one that worked: the player sees no difference, and nothing is retried. */
+const onErrorIns = onSuccessIns;
+
+/** The "Global Scores" tab: fetches the server's list and shows it in place of the own list. */
+export async function checkOnline(g: Game, which: 'global'): Promise<void> {
+  g.page.scoreList = which;
+  if (!online(g)) {
+    opener(g, 'nterr');
+    return;
+  }
+  let answer: string;
+  try {
+    answer = await g.http.get(g.config.scoreServer + LIST_PATH, { stype: which });
+  } catch {
+    onRegionError();
+    return;
+  }
+  onRegionSuccess(g, answer);
+}
+
+/** A fetch that failed changes nothing and says nothing. */
+function onRegionError(): void {}
+
+/** One entry of the list answer. */
+export interface GlobalEntry {
+  name: string;
+  score: string;
+}
+
+/**
+ * The entries of a list answer: "|" between entries, the name before an entry's first ",", the score
+ * after it up to the next ",". Undefined when an entry has no "," or no score in decimal digits (an
+ * empty answer included): such an answer is not shown.
+ */
+export function parseGlobalList(answer: string): GlobalEntry[] | undefined {
+  const entries: GlobalEntry[] = [];
+  for (const entry of answer.trim().split('|')) {
+    const comma = entry.indexOf(',');
+    if (comma < 0) return undefined;
+    const score = entry.slice(comma + 1).split(',')[0]!;
+    if (!/^\d+$/.test(score)) return undefined;
+    entries.push({ name: entry.slice(0, comma), score });
+  }
+  return entries;
+}
+
+/** The rows of the global list; the player's own entry of the game just ended is marked. */
+export function globalRows(
+  entries: readonly GlobalEntry[],
+  userName: string | null,
+  scr: number | undefined,
+): ListRow[] {
+  return entries.map((e, i) => ({
+    cells: [`${i + 1}.`, e.name, formatnum(e.score)],
+    marked: Number(e.score) === scr && e.name === userName,
+  }));
+}
+
+function onRegionSuccess(g: Game, answer: string): void {
+  const entries = parseGlobalList(answer);
+  if (!entries) return;
+  g.screens.setVisible('score1', false);
+  g.screens.setVisible('globsco', true);
+  g.screens.setRows('score3', globalRows(entries, g.keys.get(K.UserName), g.page.scr));
+  g.screens.setState('myScoresTab', 'selected', false);
+  g.screens.setState('globalScoresTab', 'selected', true);
+  resetScroll(g, 'ScrollScore', true);
+  cue(g, 'click_select.mp3', false);
+}

@@ -1,8 +1,8 @@
 import type { BlinkState, Game } from '../game';
 
-export const FADE_MS = 500;
-export const BLINK_GAP_MS = 1000;
-export const BLINKS = 3;
+const FADE_MS = 500;
+const BLINK_GAP_MS = 1000;
+const BLINKS = 3;
 
 function state(g: Game, key: string): BlinkState {
   let s = g.page.blinks[key];
@@ -58,16 +58,10 @@ function startEffect(g: Game, element: string): void {
 export function TxtBlink1(g: Game): void {
   startEffect(g, 'traveltrip');
 }
-export function stopBlink1(g: Game): void {
-  stop(g, 'traveltrip');
-}
 
 /** The home shop button's blink after a drop or a struck item. */
 export function shopBlink(g: Game): void {
   startEffect(g, 'btnshop');
-}
-export function stopShopBlink(g: Game): void {
-  stop(g, 'btnshop');
 }
 
 /**

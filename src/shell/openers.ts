@@ -1,7 +1,7 @@
 import type { Game } from '../game';
 
 /** The hidden openers through which game logic raises dialogs. */
-export const OPENERS = {
+const OPENERS = {
   showname: 'hiscoremsg',
   random1: 're1',
   random2: 're2',

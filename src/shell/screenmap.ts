@@ -1,5 +1,7 @@
 // Every screen and dialog of the game, by identifier.
 
+import { MAP_REGIONS } from '../store/catalogue';
+
 export const FULL_SCREENS = ['splash', 'home', 'Travel', 'Trade', 'hiscore', 'shop'] as const;
 
 export const DIALOGS = [
@@ -28,10 +30,6 @@ export const DIALOGS = [
   'startup',
 ] as const;
 
-export type FullScreenId = (typeof FULL_SCREENS)[number];
-export type DialogId = (typeof DIALOGS)[number];
-export type ScreenId = FullScreenId | DialogId;
-
 export function isFullScreen(id: string): boolean {
   return (FULL_SCREENS as readonly string[]).includes(id);
 }
@@ -47,15 +45,6 @@ export const INITIALLY_HIDDEN = [
 ] as const;
 
 /** The ten region buttons of the Travel screen and the region each travels to. */
-export const REGION_BUTTONS = [
-  ['Africa', 1],
-  ['Antarctica', 2],
-  ['Arctic', 3],
-  ['Asia', 4],
-  ['Europe', 5],
-  ['MiddleEast', 6],
-  ['NorthAmerica', 7],
-  ['Oceania', 8],
-  ['Eurasia', 9],
-  ['SouthAmerica', 10],
-] as const;
+export const REGION_BUTTONS: readonly (readonly [id: string, n: number])[] = MAP_REGIONS.map(
+  (r) => [r.button, r.n] as const,
+);

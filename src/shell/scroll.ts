@@ -1,15 +1,18 @@
 import type { Game, ScrollState } from '../game';
 import { cue } from './sound';
 
-export const SCROLL_STEP = 100;
+const SCROLL_STEP = 100;
 
 interface Panel {
   content: (g: Game) => string;
   up: string;
   down: string;
   start: number;
-  /** Down is disabled once the counter, after a step, has reached this (plain panels). */
-  bound: (g: Game) => number;
+  /**
+   * Down is disabled once the counter, after a step, has reached this (plain panels); or, for a
+   * panel bound by its content, once nothing of the content is left below the box.
+   */
+  bound: ((g: Game) => number) | 'content';
   /** Down enabled when the program starts. */
   downAtStart: boolean;
 }
@@ -28,7 +31,7 @@ const PANELS: Record<string, Panel> = {
     up: 'ScrollHelpUp',
     down: 'ScrollHelpDown',
     start: 1,
-    bound: () => 9,
+    bound: 'content',
     downAtStart: true,
   },
   ScrollInfo: {
@@ -36,7 +39,7 @@ const PANELS: Record<string, Panel> = {
     up: 'ScrollInfoUp',
     down: 'ScrollInfoDown',
     start: 1,
-    bound: () => 4,
+    bound: 'content',
     downAtStart: true,
   },
   ScrollScore: {
@@ -44,8 +47,7 @@ const PANELS: Record<string, Panel> = {
     up: 'ScrollScoreUp',
     down: 'ScrollScoreDown',
     start: 1,
-    // The own list allows one step, the global list four.
-    bound: (g) => (g.page.scoreList === 'My' ? 1 : 5),
+    bound: 'content',
     downAtStart: true,
   },
   ScrollShop: {
@@ -76,11 +78,16 @@ const PANELS: Record<string, Panel> = {
 
 export type PanelName = keyof typeof PANELS;
 
+/** Whether a panel shown at `offset` has more below its box: always, for a panel bound by counting. */
+function moreBelow(g: Game, p: Panel, offset: number): boolean {
+  return p.bound !== 'content' || -offset < g.screens.scrollRoom(p.content(g));
+}
+
 function panelState(g: Game, name: string): ScrollState {
   let s = g.page.scroll[name];
   if (!s) {
     const p = PANELS[name]!;
-    s = { offset: 0, counter: p.start, up: false, down: p.downAtStart };
+    s = { offset: 0, counter: p.start, up: false, down: p.downAtStart && moreBelow(g, p, 0) };
     g.page.scroll[name] = s;
   }
   return s;
@@ -94,18 +101,13 @@ function draw(g: Game, name: string): void {
   g.screens.setPicture(p.down, s.down ? 'DownButton.png' : 'DownButtonDisabled.png');
 }
 
-/** Draws every panel's buttons as they stand when the program starts. */
-export function initScrollPanels(g: Game): void {
-  for (const name of Object.keys(PANELS)) draw(g, name);
-}
-
-/** Puts a panel back at its top: offset 0, counter at its start, Up disabled, Down as given. */
+/** Puts a panel back at its top: offset 0, counter at its start, Up disabled, Down as given (and if more is below). */
 export function resetScroll(g: Game, name: PanelName, downEnabled: boolean): void {
   const s = panelState(g, name);
   s.offset = 0;
   s.counter = PANELS[name]!.start;
   s.up = false;
-  s.down = downEnabled;
+  s.down = downEnabled && moreBelow(g, PANELS[name]!, 0);
   draw(g, name);
 }
 
@@ -131,7 +133,7 @@ function scrollPlain(g: Game, name: PanelName, dir: string): void {
     s.up = true;
     s.counter++;
     cue(g, 'click_select.mp3', false);
-    if (s.counter >= p.bound(g)) s.down = false;
+    if (p.bound === 'content' ? !moreBelow(g, p, s.offset) : s.counter >= p.bound(g)) s.down = false;
   }
   draw(g, name);
 }

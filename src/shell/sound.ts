@@ -2,7 +2,7 @@ import type { Game } from '../game';
 import { K, soundOn } from '../store/keys';
 
 export const THEME = 'splash.mp3';
-export const MEDIA_DIR = 'media/';
+const MEDIA_DIR = 'media/';
 
 /** The theme gets its own slot and status handler; every other file takes the effects slot. */
 export function playAudio(g: Game, file: string): void {
@@ -32,7 +32,7 @@ export function stopAudio(g: Game): void {
 }
 
 /** The theme loops until `Looping` is set. */
-export function onStatusChange(g: Game, status: number): void {
+function onStatusChange(g: Game, status: number): void {
   if (status === 4 && g.keys.get(K.Looping) === null && g.page.theme) g.page.theme.play();
 }
 

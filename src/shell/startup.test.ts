@@ -1,20 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import { showregion1 } from '../market/board';
-import { openingMarket } from '../market/market';
 import { wire } from '../wiring';
 import { deletedate, PLAY_DELAY_MS, pageLoad, STARTUP_TEXT } from './startup';
 
-// The market is drawn by its own module; here it only has to be called at the right moment.
-vi.mock('../market/market', () => ({ openingMarket: vi.fn(async () => undefined), showregion: vi.fn() }));
-vi.mock('../market/board', async (original) => ({
-  ...(await original<typeof import('../market/board')>()),
-  showregion1: vi.fn(async () => undefined),
-}));
-
-/** A launched game: page load, device ready, the splash on screen, the controls bound. */
+/**
+ * A launched game: page load, device ready, the splash on screen, the controls bound. Draws after the
+ * scripted ones give 0.5.
+ */
 async function launch(keys: Record<string, string> = {}, random: number[] = []): Promise<TestGame> {
-  const t = await makeGame({ keys, random });
+  const t = await makeGame({ keys, random, fallback: 0.5 });
   t.screens.bind(wire(t.g));
   t.screens.open('splash');
   await pageLoad(t.g);
@@ -27,10 +21,17 @@ async function play(t: TestGame): Promise<void> {
   expect(await t.screens.tap('a1')).toBe(true);
 }
 
-beforeEach(() => {
-  vi.mocked(openingMarket).mockClear();
-  vi.mocked(showregion1).mockClear();
-});
+/** Where each animal of the market table is at home, in the market's order. */
+async function marketHomes(t: TestGame): Promise<string[]> {
+  const rows = await t.g.db.read((tx) =>
+    tx.all('SELECT a.h_region FROM display d JOIN animal a ON a.a_no = d.a_no ORDER BY d.d_no'),
+  );
+  return rows.map((r) => String(r.h_region));
+}
+/** An opening market of region n: three of its home animals and six of everywhere. */
+const opening = (n: number) => [...Array(3).fill(String(n)), ...Array(6).fill('All')];
+/** The home board's tiles, each as its animal and count. */
+const board = (t: TestGame) => t.screens.tiles.get('showAnim')?.map((x) => [x.arg, x.count]);
 
 describe('launch', () => {
   it('seeds, marks the network, plays the theme and shows Play only after 8000 ms', async () => {
@@ -83,7 +84,7 @@ describe('Play', () => {
     const t = await launch({}, [0.35]);
     await play(t);
     expect(t.keys.get('regionno')).toBe('4');
-    expect(openingMarket).toHaveBeenCalledWith(t.g, 4);
+    expect(await marketHomes(t)).toEqual(opening(4));
     expect(t.screens.opened.slice(-2)).toEqual(['home', 'startup']);
     expect(t.screens.top()).toBe('startup');
     expect(t.screens.looks.get('home')).toBe('Asia4home');
@@ -102,6 +103,9 @@ describe('Play', () => {
 
     expect(await t.screens.tap('startupTick')).toBe(true);
     expect(t.screens.top()).toBe('home');
+    // The opening board follows a second later.
+    await t.timers.advance(1000);
+    expect(board(t)).toHaveLength(9);
   });
 
   it.each([
@@ -123,8 +127,9 @@ describe('Play', () => {
       tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', 2, 5)"),
     );
     await play(t);
-    expect(openingMarket).not.toHaveBeenCalled();
-    expect(showregion1).toHaveBeenCalledWith(t.g);
+    // The saved market stays and is on the board at once.
+    expect(await marketHomes(t)).toEqual(['6']);
+    expect(board(t)).toEqual([[10, '2']]);
     expect(t.screens.top()).toBe('home');
     expect(t.screens.looks.get('home')).toBe('MiddleEast6home');
     expect(t.media.sounding()).toEqual(['The Middle East.mp3']);
@@ -145,7 +150,7 @@ describe('Play', () => {
     expect(t.screens.looks.get('home')).toBeUndefined();
     expect(t.media.sounding()).toEqual(['click_select.mp3']);
     expect(t.screens.text('traveltrip')).toBe('3 / 15');
-    expect(showregion1).toHaveBeenCalled();
+    expect(board(t)).toEqual([[2, '0']]);
   });
 
   it.each([
@@ -167,7 +172,7 @@ describe('Play', () => {
     }
     await t.g.db.write((tx) => tx.run('UPDATE Inventory SET stock = 3 WHERE position = 2'));
     await play(t);
-    expect(openingMarket).toHaveBeenCalledWith(t.g, 6);
+    expect(await marketHomes(t)).toEqual(opening(6));
     expect(t.screens.text('pointstravel')).toBe('77');
     expect(t.keys.get('pointrate1')).toBe('77');
     expect((await t.g.db.read((tx) => tx.get('SELECT stock FROM Inventory WHERE position = 2')))?.stock).toBe(
@@ -228,6 +233,9 @@ describe('a double tap on Play', () => {
     await t.timers.advance(PLAY_DELAY_MS);
     const [a, b] = await Promise.all([t.screens.tap('a1'), t.screens.tap('a1')]);
     expect([a, b]).toEqual([true, false]);
-    expect(openingMarket).toHaveBeenCalledTimes(1);
+    // One region drawn (0.2: region 3), one market written for it.
+    expect(t.keys.get('regionno')).toBe('3');
+    expect(await marketHomes(t)).toEqual(opening(3));
+    expect(t.engine.log.filter((s) => s.startsWith('INSERT INTO display'))).toHaveLength(9);
   });
 });

@@ -2,13 +2,14 @@ import { type Game, TOTAL_TRIPS } from '../game';
 import { checkTravelBug } from '../items/use';
 import { showregion1 } from '../market/board';
 import { openingMarket } from '../market/market';
+import { type RegionRow, readRegion } from '../market/regions';
 import type { Database } from '../platform/ports';
 import { resetGameKeys } from '../scores/hiscores';
 import { prepareDatabase } from '../shell/seeding';
 import { K, readNumber, soundOn } from '../store/keys';
 import { opener } from './openers';
 import { checkAudioVal, cue, stopAudio } from './sound';
-import { showCash, showTrips } from './status';
+import { showCash, showTrips, storedCash } from './status';
 
 /** How long the splash screen shows "Loading..." before the Play button. */
 export const PLAY_DELAY_MS = 8000;
@@ -28,7 +29,7 @@ export const STARTUP_TEXT = [
 const PLAY_COUNTERS = ['traveltrip', 'shoptrip'] as const;
 
 /** The game database when the platform has one open, else nothing. */
-export function getOpenDatabase(g: Game): Database | undefined {
+function getOpenDatabase(g: Game): Database | undefined {
   return g.db.isOpen ? g.db : undefined;
 }
 
@@ -39,7 +40,7 @@ export async function pageLoad(g: Game): Promise<void> {
   if (g.keys.get(K.gameover) === '1' && g.db.isOpen) {
     await g.db.write(async () => resetGameKeys(g)).catch(() => undefined);
   }
-  g.page.varpoint = readNumber(g.keys, K.pointrate1);
+  g.page.varpoint = storedCash(g);
   g.page.vartotaltrip = readNumber(g.keys, K.totaltrip);
   g.keys.set(K.Network, '1');
   g.screens.setText('startupText', STARTUP_TEXT);
@@ -51,51 +52,41 @@ export async function pageLoad(g: Game): Promise<void> {
   await seeded;
 }
 
-export function onDeviceReady(g: Game): void {
+function onDeviceReady(g: Game): void {
   g.timers.after(PLAY_DELAY_MS, () => changevisibility(g, 2));
   checkAudioVal(g);
   g.keys.remove(K.Looping);
 }
 
 /** Any n but 1 swaps "Loading..." for the Play button. */
-export function changevisibility(g: Game, n: number): void {
+function changevisibility(g: Game, n: number): void {
   if (n === 1) return;
   g.screens.setVisible('Msg', false);
   g.screens.setVisible('a1', true);
 }
 
-export function onAppPause(g: Game): void {
+function onAppPause(g: Game): void {
   g.keys.set(K.Looping, '1');
   stopAudio(g);
 }
 
-export function onOnline(g: Game): void {
+function onOnline(g: Game): void {
   g.keys.set(K.Network, '1');
 }
 
-export function onOffline(g: Game): void {
+function onOffline(g: Game): void {
   g.keys.set(K.Network, '0');
 }
 
-interface RegionRow {
-  r_name: string;
-  r_img: string;
-  r_audio: string;
-}
-
-/** The region row by number; a failed or empty read gives nothing, and Play goes on without it. */
+/** The region row by number; none, a failed or an empty read gives nothing, and Play goes on without it. */
 async function regionRow(db: Database, r_no: number | undefined): Promise<RegionRow | undefined> {
-  const row = await db
-    .read((tx) => tx.get('SELECT r_no, r_name, r_img, r_audio FROM Regions WHERE r_no = ?', [r_no ?? null]))
-    .catch(() => undefined);
-  return row
-    ? { r_name: String(row.r_name), r_img: String(row.r_img), r_audio: String(row.r_audio) }
-    : undefined;
+  if (r_no === undefined) return undefined;
+  return db.read((tx) => readRegion(tx, r_no)).catch(() => undefined);
 }
 
 /** Cash and trip count from the store into the page copies and the home screen's fields. */
 function showSavedProgress(g: Game): number | undefined {
-  g.page.varpoint = readNumber(g.keys, K.pointrate1);
+  g.page.varpoint = storedCash(g);
   showCash(g, g.page.varpoint);
   const trip = readNumber(g.keys, K.totaltrip);
   g.page.vartotaltrip = trip;

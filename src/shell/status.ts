@@ -1,5 +1,5 @@
 import type { Game } from '../game';
-import { K } from '../store/keys';
+import { K, readNumber } from '../store/keys';
 
 /** The four Cash fields, one per screen with a status row. */
 export const CASH_FIELDS = ['pointstravel', 'points', 'pointstrade', 'shoprate'] as const;
@@ -14,6 +14,16 @@ export function setCash(g: Game, cash: number): void {
   showCash(g, value);
 }
 
+/** The Cash as stored; none before the first seed wrote it. Every read of the Cash is this one. */
+export function storedCash(g: Game): number | undefined {
+  return readNumber(g.keys, K.pointrate1);
+}
+
+/** The Cash there is to spend: a store without it holds nothing to spend. */
+export function cashOf(g: Game): number {
+  return storedCash(g) ?? 0;
+}
+
 /** Shows a Cash value in the four fields without storing it. */
 export function showCash(g: Game, cash: number | undefined): void {
   for (const id of CASH_FIELDS) g.screens.setText(id, cash === undefined ? '' : String(cash));
@@ -26,4 +36,14 @@ export function showTrips(
   counters: readonly string[] = TRIP_COUNTERS,
 ): void {
   for (const id of counters) g.screens.setTrip(id, trip, g.page.totalTrips);
+}
+
+/** A comma before every full group of three digits from the right. */
+export function formatnum(n: number | string): string {
+  return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
+}
+
+/** The trip count has reached the trips of this game (16 after a Travel Bug). */
+export function isLastTrip(g: Game): boolean {
+  return readNumber(g.keys, K.totaltrip) === g.page.totalTrips;
 }

@@ -101,27 +101,126 @@ export const ANIMALS: readonly AnimalSeed[] = [
   a('Zebra', '1', '7', 10, 170, 100, 230, 10, 5, 90, 'zebra', 'Zebra.mp3'),
 ];
 
+/** Where a region stands on the Travel screen's world map. */
+export interface MapPlace {
+  /** The id of its Travel button. */
+  button: string;
+  /** The button's accessible name. */
+  name: string;
+  /** The button's picture under worldmap/, without ".png"; the pressed one adds "UP". */
+  picture: string;
+}
+
+/** A region: its Regions row, its globe and its place on the world map. */
 export interface RegionSeed {
   r_name: string;
   r_color: string;
   r_img: string;
   r_audio: string;
+  /** The globe button's picture while the player is in the region (look r_color + "earth"). */
+  globe: string;
+  /** Its button on the world map; the special region has none. */
+  map?: MapPlace;
 }
+
+const place = (button: string, name: string, picture = button): MapPlace => ({ button, name, picture });
 
 /** The 11 regions: 1 to 10 on the world map, 11 the special region. r_value equals r_color. */
 export const REGIONS: readonly RegionSeed[] = [
-  { r_name: 'Africa1', r_color: 'Brown', r_img: 'Africa1.png', r_audio: 'Africa.mp3' },
-  { r_name: 'Antarctica2', r_color: 'White', r_img: 'Antarctica2.png', r_audio: 'Antartica.mp3' },
-  { r_name: 'Arctic3', r_color: 'Grey', r_img: 'Arctica3.png', r_audio: 'The Arctic.mp3' },
-  { r_name: 'Asia4', r_color: 'Pink', r_img: 'Asia4.png', r_audio: 'Asia.mp3' },
-  { r_name: 'Europe5', r_color: 'Purple', r_img: 'Europe5.png', r_audio: 'Europe.mp3' },
-  { r_name: 'MiddleEast6', r_color: 'Yellow', r_img: 'MiddleEast6.png', r_audio: 'The Middle East.mp3' },
-  { r_name: 'NorthAmerica7', r_color: 'Blue', r_img: 'NorthAmerica7.png', r_audio: 'North America.mp3' },
-  { r_name: 'Oceania8', r_color: 'Orange', r_img: 'Oceania8.png', r_audio: 'Oceania.mp3' },
-  { r_name: 'Eurasia9', r_color: 'Red', r_img: 'Russia9.png', r_audio: 'Eurasia.mp3' },
-  { r_name: 'SouthAmerica10', r_color: 'Green', r_img: 'SouthAmerica10.png', r_audio: 'South America.mp3' },
-  { r_name: 'Special11', r_color: 'Special', r_img: 'Special11.png', r_audio: 'Special.mp3' },
+  {
+    r_name: 'Africa1',
+    r_color: 'Brown',
+    r_img: 'Africa1.png',
+    r_audio: 'Africa.mp3',
+    globe: 'GlobeButtonAfrica.png',
+    map: place('Africa', 'Africa'),
+  },
+  {
+    r_name: 'Antarctica2',
+    r_color: 'White',
+    r_img: 'Antarctica2.png',
+    r_audio: 'Antartica.mp3',
+    globe: 'GlobeButtonAntarctica.png',
+    map: place('Antarctica', 'Antarctica'),
+  },
+  {
+    r_name: 'Arctic3',
+    r_color: 'Grey',
+    r_img: 'Arctica3.png',
+    r_audio: 'The Arctic.mp3',
+    globe: 'GlobeButtonArctic.png',
+    map: place('Arctic', 'Arctic'),
+  },
+  {
+    r_name: 'Asia4',
+    r_color: 'Pink',
+    r_img: 'Asia4.png',
+    r_audio: 'Asia.mp3',
+    globe: 'GlobeButtonAsia.png',
+    map: place('Asia', 'Asia'),
+  },
+  {
+    r_name: 'Europe5',
+    r_color: 'Purple',
+    r_img: 'Europe5.png',
+    r_audio: 'Europe.mp3',
+    globe: 'GlobeButtonEurope.png',
+    map: place('Europe', 'Europe'),
+  },
+  {
+    r_name: 'MiddleEast6',
+    r_color: 'Yellow',
+    r_img: 'MiddleEast6.png',
+    r_audio: 'The Middle East.mp3',
+    globe: 'GlobeButtonMiddleEast.png',
+    map: place('MiddleEast', 'Middle East'),
+  },
+  {
+    r_name: 'NorthAmerica7',
+    r_color: 'Blue',
+    r_img: 'NorthAmerica7.png',
+    r_audio: 'North America.mp3',
+    globe: 'GlobeButtonNorthAmerica.png',
+    map: place('NorthAmerica', 'North America'),
+  },
+  {
+    r_name: 'Oceania8',
+    r_color: 'Orange',
+    r_img: 'Oceania8.png',
+    r_audio: 'Oceania.mp3',
+    globe: 'GlobeButtonOceania.png',
+    map: place('Oceania', 'Oceania'),
+  },
+  {
+    r_name: 'Eurasia9',
+    r_color: 'Red',
+    r_img: 'Russia9.png',
+    r_audio: 'Eurasia.mp3',
+    globe: 'GlobeButtonEurasia.png',
+    // The button is Eurasia; its pictures kept the region's older name.
+    map: place('Eurasia', 'Eurasia', 'Russia'),
+  },
+  {
+    r_name: 'SouthAmerica10',
+    r_color: 'Green',
+    r_img: 'SouthAmerica10.png',
+    r_audio: 'South America.mp3',
+    globe: 'GlobeButtonSouthAmerica.png',
+    map: place('SouthAmerica', 'South America'),
+  },
+  {
+    r_name: 'Special11',
+    r_color: 'Special',
+    r_img: 'Special11.png',
+    r_audio: 'Special.mp3',
+    globe: 'GlobeButton.png',
+  },
 ];
+
+/** The regions on the world map, each with its region number. */
+export const MAP_REGIONS: readonly (MapPlace & { n: number })[] = REGIONS.flatMap((r, i) =>
+  r.map ? [{ ...r.map, n: i + 1 }] : [],
+);
 
 export interface EventSeed {
   /** The message, lines joined by "\n"; [Region] and [Animal] are filled when the event fires. */

@@ -43,8 +43,6 @@ export const K = {
   gameover: 'gameover',
 } as const;
 
-export type KeyName = (typeof K)[keyof typeof K];
-
 /** Unit price of the animal's latest purchase. */
 export const lastPriceKey = (a_no: number): string => `${a_no}_val`;
 /** Number of purchase lots recorded for the animal. */

@@ -9,7 +9,7 @@ import { createTables } from './tables';
  * cut off half-way, or with a database that outlived the saved-game store, emptying them makes every
  * number start at 1 again, and the old market (whose stock copies would show animals nobody holds) goes.
  */
-const PLAY_TABLES = ['animal', 'Regions', 'Random', 'Inventory', 'display'] as const;
+export const PLAY_TABLES = ['animal', 'Regions', 'Random', 'Inventory', 'display'] as const;
 
 /**
  * Writes one table's rows in one transaction, all handed over at once: the database runs them in order, so

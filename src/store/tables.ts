@@ -4,7 +4,7 @@ const scoreSlots = (suffix: string, type: string): string =>
   Array.from({ length: 10 }, (_, i) => `score${i + 1}${suffix} ${type}`).join(', ');
 
 /** The table-creation step: in this order, each step reporting its own failure and the next going on. */
-export const CREATION_STEPS: readonly { sql: string; message: (error: string) => string[] }[] = [
+const CREATION_STEPS: readonly { sql: string; message: (error: string) => string[] }[] = [
   {
     sql: `CREATE TABLE IF NOT EXISTS animal (a_no INTEGER PRIMARY KEY, a_name TEXT, h_region TEXT, h_demand TEXT,
       h_regionchance INTEGER, aviable BOOLEAN, c_price INTEGER, b_price INTEGER, min_price INTEGER, max_price INTEGER,

@@ -1,28 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settle } from '../../tests/support/doubles';
-import type { Game } from '../game';
-import { checkDrops } from '../items/drops';
-import { changepage } from '../market/board';
 import { CASH_FIELDS } from '../shell/status';
 import { K } from '../store/keys';
-import { tradeGame } from './trade-fixture';
-
-// The board and the drop draw are other parts of the game; here they only need to be seen called.
-vi.mock(import('../market/board'), async (original) => ({
-  ...(await original()),
-  changepage: vi.fn(async (g: Game) => g.screens.open('home')),
-}));
-vi.mock(import('../items/drops'), async (original) => ({
-  ...(await original()),
-  checkDrops: vi.fn(async () => undefined),
-}));
+import { type MarketRow, type TradeGame, tradeGame } from './trade-fixture';
 
 const AXOLOTL = 3;
 
-beforeEach(() => {
-  vi.mocked(changepage).mockClear();
-  vi.mocked(checkDrops).mockClear();
-});
+/** A trade's game on trip 4 where every draw drops nothing. */
+const game = (opts: { cash: number; rows: MarketRow[]; audio?: string }) =>
+  tradeGame({ ...opts, fallback: 0.99 });
+/** The drop draws made so far: one per trade, each marking the trip as drawn for. */
+const dropDraws = (t: TradeGame) => [t.random.draws, t.keys.get(K.DropTrip)];
+/** The animals the home board shows. */
+const board = (t: TradeGame) => t.screens.tiles.get('showAnim')?.map((x) => [x.arg, x.count]);
 
 function lots(keys: { get(k: string): string | null }) {
   return ['3_val', '3_trip', '3rate_1', '3val_1', '3rate_2'].map((k) => keys.get(k));
@@ -30,7 +20,7 @@ function lots(keys: { get(k: string): string | null }) {
 
 describe('buying and selling', () => {
   it('Cash 100, buy 7 at 14, then sell 3 at 18', async () => {
-    const t = await tradeGame({ cash: 100, audio: '1', rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
+    const t = await game({ cash: 100, audio: '1', rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
     const { g, screens, keys } = t;
     await t.open(AXOLOTL);
     await screens.type('slider', '7');
@@ -42,9 +32,8 @@ describe('buying and selling', () => {
     expect(await t.stock(AXOLOTL)).toEqual({ inventory: 7, display: 7 });
     expect(t.media.played()).toEqual(['Axolotl.mp3', 'cashregister.mp3']);
     expect([screens.top(), screens.value('slider')]).toEqual(['home', '1']);
-    expect([vi.mocked(changepage).mock.calls.length, vi.mocked(checkDrops).mock.calls.length]).toEqual([
-      1, 1,
-    ]);
+    expect(board(t)).toEqual([[AXOLOTL, '7']]);
+    expect(dropDraws(t)).toEqual([1, '4']);
 
     await g.db.write((tx) => tx.run('UPDATE display SET cur_price = 18 WHERE a_no = ?', [AXOLOTL]));
     await t.open(AXOLOTL);
@@ -54,11 +43,12 @@ describe('buying and selling', () => {
     expect(CASH_FIELDS.map((id) => screens.text(id))).toEqual(['56', '56', '56', '56']);
     expect(lots(keys)).toEqual(['14', '1', '7', '14', null]);
     expect(await t.stock(AXOLOTL)).toEqual({ inventory: 4, display: 4 });
-    expect(vi.mocked(checkDrops).mock.calls.length).toBe(2);
+    expect(board(t)).toEqual([[AXOLOTL, '4']]);
+    expect(dropDraws(t)).toEqual([2, '4']);
   });
 
   it('makes the animal tradeable again once none is held', async () => {
-    const t = await tradeGame({ cash: 0, rows: [{ a_no: AXOLOTL, price: 10, stock: 2 }] });
+    const t = await game({ cash: 0, rows: [{ a_no: AXOLOTL, price: 10, stock: 2 }] });
     await t.g.db.write((tx) => tx.run('UPDATE Inventory SET selecteble = 0 WHERE animal = ?', [AXOLOTL]));
     await t.open(AXOLOTL);
     await t.screens.tap('sell');
@@ -70,7 +60,7 @@ describe('buying and selling', () => {
   });
 
   it('a second tap while the first trade is being written trades nothing', async () => {
-    const t = await tradeGame({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
+    const t = await game({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
     await t.open(AXOLOTL);
     await t.screens.change('slider', '2');
     // A slow disk: the stock write waits until the test lets it go.
@@ -105,7 +95,7 @@ describe('a trade whose stock cannot be written', () => {
   ])(
     '$trade with $failing failing changes nothing but still makes its drop draw',
     async ({ trade, failing, alert }) => {
-      const t = await tradeGame({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 3 }] });
+      const t = await game({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 3 }] });
       t.keys.set('3_val', '9');
       t.keys.set('3_trip', '1');
       await t.open(AXOLOTL);
@@ -118,9 +108,8 @@ describe('a trade whose stock cannot be written', () => {
       expect([t.keys.get(K.pointrate1), ...lots(t.keys)]).toEqual(['100', '9', '1', null, null, null]);
       expect(await t.stock(AXOLOTL)).toEqual({ inventory: 3, display: 3 });
       expect(t.screens.top()).toBe('Trade');
-      expect([vi.mocked(changepage).mock.calls.length, vi.mocked(checkDrops).mock.calls.length]).toEqual([
-        0, 1,
-      ]);
+      expect(board(t)).toBeUndefined();
+      expect(dropDraws(t)).toEqual([1, '4']);
     },
   );
 });

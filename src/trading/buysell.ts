@@ -3,10 +3,10 @@ import { checkDrops } from '../items/drops';
 import { changepage } from '../market/board';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { setCash, showCash } from '../shell/status';
-import { K, readNumber } from '../store/keys';
+import { cashOf, setCash, showCash, storedCash } from '../shell/status';
+import { K } from '../store/keys';
 import { recordPurchase } from './lots';
-import { cashOf, quantityOf, sliderRefresh, tradeShown } from './trade';
+import { quantityOf, sliderRefresh, tradeShown } from './trade';
 
 /** The trade's effect on the stock, given the stock held before it. */
 type NewStock = (held: number, q: number) => number;
@@ -71,7 +71,7 @@ async function trade(
     stock = await written;
   } catch {
     // The keys were undone with the transaction: the fields show the Cash that was kept.
-    g.page.varpoint = readNumber(g.keys, K.pointrate1);
+    g.page.varpoint = storedCash(g);
     showCash(g, g.page.varpoint);
     g.alerts.alert(failure);
     await drop;

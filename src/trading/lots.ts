@@ -48,7 +48,7 @@ function sumLots(keys: KeyValueStore, a_no: number, count: number): LotTotals {
 }
 
 /** The totals of every lot recorded, rebuilt (and kept) when the stored ones do not match the lot count. */
-export function lotTotals(keys: KeyValueStore, a_no: number): LotTotals {
+function lotTotals(keys: KeyValueStore, a_no: number): LotTotals {
   const count = readNumber(keys, lotCountKey(a_no));
   if (count === undefined || count < 1) return NONE;
   const stored = readTotals(keys, a_no);

@@ -27,8 +27,10 @@ export async function tradeGame(opts: {
   cash: number;
   rows: MarketRow[];
   audio?: string;
+  /** What every draw gives; unset, a draw fails. */
+  fallback?: number;
 }): Promise<TradeGame> {
-  const t = await makeGame({ keys: { audio: opts.audio ?? '0' } });
+  const t = await makeGame({ keys: { audio: opts.audio ?? '0' }, fallback: opts.fallback });
   const { g, screens } = t;
   await prepareDatabase(g);
   g.keys.set(K.pointrate1, String(opts.cash));

@@ -95,20 +95,22 @@ describe('typing a quantity', () => {
     expect(t.screens.selected.has('slider')).toBe(true);
   });
 
-  it('selects the field on the first key since the last trade only', async () => {
-    const t = await tradeGame({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
+  it.each([
+    ['1', '1'],
+    ['12', '12'],
+    ['10', '10'],
+    ['99', '99'],
+    ['123', '100'],
+  ])('lets keys %s replace the selected preset and then add digits', async (keys, value) => {
+    const t = await tradeGame({ cash: 1400, rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
     await t.open(AXOLOTL);
-    await t.screens.type('slider', '2');
+    expect(t.screens.selected.has('slider')).toBe(true);
+    for (const key of keys) await t.screens.type('slider', key);
     expect([t.view().value, t.keys.get(K.SliderSel), t.screens.selected.has('slider')]).toEqual([
-      '2',
+      value,
       '1',
-      true,
+      false,
     ]);
-    // The second key replaces the selected 2; from then on keys add digits.
-    await t.screens.type('slider', '3');
-    expect([t.view().value, t.screens.selected.has('slider')]).toEqual(['3', false]);
-    await t.screens.type('slider', '4');
-    expect(t.view()).toMatchObject({ value: '7', total: '98' });
   });
 
   it('lets a typed 0 stand while typing, with both buttons off, and raises it when the field is left', async () => {

@@ -1,31 +1,16 @@
-import type { Game } from '../game';
+import type { Game, TradeShown } from '../game';
 import type { SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { showTrips } from '../shell/status';
+import { cashOf, showTrips } from '../shell/status';
 import { K, leadingNumber, readNumber } from '../store/keys';
 import { INDICATOR_DIR, profitIndicator } from './indicator';
 
 /** The quantity control: a slider with its number field. */
-export const SLIDER = 'slider';
-
-/** What the Trade screen shows of its animal (`rate1` and `qty1`); the quantity rules and the trades work on it. */
-export interface TradeShown {
-  a_no: number;
-  price: number;
-  stock: number;
-}
-
-// Page state of the Trade screen, kept beside the screen's rules rather than in the shared page state.
-const shownOf = new WeakMap<Game, TradeShown>();
+const SLIDER = 'slider';
 
 /** The animal on the Trade screen as it was last read, or none when no animal is shown. */
 export function tradeShown(g: Game): TradeShown | undefined {
-  return shownOf.get(g);
-}
-
-/** The player's Cash as stored; a store without it (before the first seed) holds nothing to spend. */
-export function cashOf(g: Game): number {
-  return readNumber(g.keys, K.pointrate1) ?? 0;
+  return g.page.trade;
 }
 
 /** A quantity held within the slider's bounds; when the highest value is below 1 it wins. */
@@ -49,7 +34,7 @@ export async function showTrade(g: Game): Promise<void> {
   const a_no = g.page.CurrentAnimal;
   if (!g.db.isOpen || a_no === undefined) return;
   // Until the read answers, the screen trades nothing: the figures of another animal must not be used.
-  shownOf.delete(g);
+  g.page.trade = undefined;
   let row: Awaited<ReturnType<typeof readAnimal>>;
   try {
     row = await readAnimal(g, a_no);
@@ -59,7 +44,7 @@ export async function showTrade(g: Game): Promise<void> {
   }
   if (!row) return;
   const shown: TradeShown = { a_no, price: Number(row.cur_price ?? 0), stock: Number(row.stock ?? 0) };
-  shownOf.set(g, shown);
+  g.page.trade = shown;
   const s = g.screens;
   s.setPicture('tradeAnimal', String(row.img_large ?? ''));
   s.setText('qty1', String(shown.stock));
@@ -93,7 +78,7 @@ function readAnimal(g: Game, a_no: number) {
 
 /** The quantity's limits and preset: ready to sell everything held, or to buy all the Cash allows. */
 export async function forbuy(g: Game): Promise<void> {
-  const shown = shownOf.get(g);
+  const shown = g.page.trade;
   if (!shown) return;
   const { price, stock } = shown;
   const affordable = price > 0 ? Math.trunc(cashOf(g) / price) : 0;
@@ -124,8 +109,8 @@ export async function checkValues(g: Game): Promise<void> {
     select = true;
   } else {
     q = typed;
-    // The first key after opening or after a trade selects the field, so the next key replaces it.
-    if (!g.keys.get(K.SliderSel)) select = true;
+    // The preset stood selected until this first key replaced it (the field is selected when the
+    // player goes into it); from here on keys add digits, so the selection is not made again.
     g.keys.set(K.SliderSel, '1');
   }
   q = Math.min(q, s.max);
@@ -147,7 +132,7 @@ export async function sliderRefresh(g: Game): Promise<void> {
 
 /** The total and the disabled looks for quantity q; the availability code is read afresh. */
 async function recompute(g: Game, q: number): Promise<void> {
-  const shown = shownOf.get(g);
+  const shown = g.page.trade;
   if (!shown || !g.db.isOpen) return;
   let aviable: number;
   try {

@@ -2,7 +2,7 @@
 // before the game fills it. Dialog parts are placed inside their panel.
 
 import { REGION_BUTTONS } from './regions';
-import { HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
+import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
 
 export const STAGE_W = 320;
 export const STAGE_H = 480;
@@ -32,13 +32,17 @@ export type Part =
       box?: string;
       text?: string;
     }
-  | { kind: 'rows'; id: string; at: Box }
-  /** A text moved by its Up and Down buttons. */
-  | { kind: 'scrolltext'; id: string; at: Box; text?: string; cls?: string }
+  /** Rows of a list; `scroll` names its Up and Down buttons, which a swipe over it presses too. */
+  | { kind: 'rows'; id: string; at: Box; scroll?: ScrollButtons }
+  /** A text moved by its Up and Down buttons, which a swipe over it presses too. */
+  | { kind: 'scrolltext'; id: string; at: Box; text?: string; cls?: string; scroll?: ScrollButtons }
   /** A text the player scrolls by touch. */
   | { kind: 'scrollbox'; id: string; at: Box; text?: string }
   | { kind: 'trip'; id: string; at: Box }
   | { kind: 'group'; id: string; at: Box; picture?: string; parts: Part[] };
+
+/** A panel's Up and Down buttons. */
+export type ScrollButtons = readonly [up: string, down: string];
 
 export interface ScreenSpec {
   id: string;
@@ -62,6 +66,7 @@ const down = (id: string, at: Box, enabled: boolean): Part =>
   button(id, at, enabled ? 'DownButton.png' : 'DownButtonDisabled.png', 'Scroll down');
 
 /** Cash and trips between a left and a right button. */
+const SCORE_BUTTONS: ScrollButtons = ['ScrollScoreUp', 'ScrollScoreDown'];
 const status = (cash: string, trip: string): Part[] => [
   { kind: 'picture', at: [54, 12, 30, 30], picture: 'Cash.png' },
   { kind: 'text', id: cash, at: [86, 12, 70, 30], cls: 'cash' },
@@ -210,12 +215,12 @@ export const SCREENS: readonly ScreenSpec[] = [
       button('hiscoreSettings', [8, 8, 40, 40], 'Settings.png', 'Settings'),
       { kind: 'tab', id: 'myScoresTab', at: [12, 62, 140, 36], label: TEXTS.myScores },
       { kind: 'tab', id: 'globalScoresTab', at: [156, 62, 140, 36], label: TEXTS.globalScores },
-      { kind: 'rows', id: 'score1', at: [22, 138, 236, 222] },
+      { kind: 'rows', id: 'score1', at: [22, 138, 236, 222], scroll: SCORE_BUTTONS },
       {
         kind: 'group',
         id: 'globsco',
         at: [22, 138, 236, 222],
-        parts: [{ kind: 'rows', id: 'score3', at: [0, 0, 236, 222] }],
+        parts: [{ kind: 'rows', id: 'score3', at: [0, 0, 236, 222], scroll: SCORE_BUTTONS }],
       },
       up('ScrollScoreUp', [262, 106, 50, 50]),
       down('ScrollScoreDown', [262, 296, 50, 50], true),
@@ -264,7 +269,14 @@ export const SCREENS: readonly ScreenSpec[] = [
     id: 'msginfo',
     panel: [16, 40, 288, 400],
     parts: [
-      { kind: 'scrolltext', id: 'InfoText', at: [12, 18, 210, 290], cls: 'credits' },
+      {
+        kind: 'scrolltext',
+        id: 'InfoText',
+        at: [12, 42, 210, 266],
+        text: CREDITS_TEXT,
+        cls: 'credits',
+        scroll: ['ScrollInfoUp', 'ScrollInfoDown'],
+      },
       up('ScrollInfoUp', [230, 18, 48, 48]),
       down('ScrollInfoDown', [230, 260, 48, 48], true),
       tick('msginfoTick', [116, 326, 56, 56]),
@@ -274,7 +286,14 @@ export const SCREENS: readonly ScreenSpec[] = [
     id: 'msghelp',
     panel: [16, 40, 288, 400],
     parts: [
-      { kind: 'scrolltext', id: 'HelpText', at: [12, 18, 210, 290], text: HELP_TEXT, cls: 'help' },
+      {
+        kind: 'scrolltext',
+        id: 'HelpText',
+        at: [12, 42, 210, 266],
+        text: HELP_TEXT,
+        cls: 'help',
+        scroll: ['ScrollHelpUp', 'ScrollHelpDown'],
+      },
       up('ScrollHelpUp', [230, 18, 48, 48]),
       down('ScrollHelpDown', [230, 260, 48, 48], true),
       tick('msghelpTick', [116, 326, 56, 56]),

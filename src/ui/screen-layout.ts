@@ -7,6 +7,7 @@ function partInfo(part: Part, screen: string, parent: string | undefined, out: C
   if (part.id) {
     const picture = 'picture' in part && part.picture ? part.picture : undefined;
     const text = 'text' in part ? part.text : undefined;
+    const scroll = 'scroll' in part ? part.scroll : undefined;
     out.push({
       id: part.id,
       kind: part.kind,
@@ -14,6 +15,7 @@ function partInfo(part: Part, screen: string, parent: string | undefined, out: C
       ...(parent ? { parent } : {}),
       ...(picture ? { picture } : {}),
       ...(text !== undefined ? { text } : {}),
+      ...(scroll ? { scroll } : {}),
     });
   }
   if (part.kind === 'group') for (const child of part.parts) partInfo(child, screen, part.id, out);

@@ -41,6 +41,17 @@ function newTile(): TileParts {
   return t;
 }
 
+/**
+ * What a screen reader reads and voice control answers to: the animal or item, then what the tile
+ * shows of it, e.g. "Badger, 0 held, 4 coins".
+ */
+export function tileLabel(tile: Tile): string {
+  const parts = [tile.name];
+  if (tile.count) parts.push(`${tile.count} held`);
+  if (tile.price) parts.push(`${tile.price} ${tile.price === '1' ? 'coin' : 'coins'}`);
+  return parts.join(', ');
+}
+
 /** Shows a picture, or hides it when there is none; a picture already shown is not asked for again. */
 function show(img: HTMLImageElement, file: string | undefined): void {
   if (file) {
@@ -85,7 +96,8 @@ export function drawTiles(list: Built, tiles: readonly Tile[]): void {
     used.add(tile.arg);
     const arg = String(tile.arg);
     if (t.button.dataset['arg'] !== arg) t.button.dataset['arg'] = arg;
-    if (t.button.getAttribute('aria-label') !== tile.name) t.button.setAttribute('aria-label', tile.name);
+    const label = tileLabel(tile);
+    if (t.button.getAttribute('aria-label') !== label) t.button.setAttribute('aria-label', label);
     show(t.box, tile.box ?? def.box);
     show(t.pic, tile.picture);
     show(t.overlay, tile.overlay);

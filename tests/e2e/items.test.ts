@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, servedGame } from './support';
+import { phonePage, servedGame, tileNamed } from './support';
 
 const server = servedGame();
 
@@ -24,7 +24,7 @@ function helpers(page: Page) {
       page.evaluate((v) => (window as unknown as { __next: number[] }).__next.push(...v), r),
     text: async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim(),
     cash: async (id = 'pointstravel') => Number((await el(id).innerText()).replace(/\D/g, '')),
-    tile: (list: string, name: string) => el(list).getByRole('button', { name, exact: true }),
+    tile: (list: string, name: string) => tileNamed(el(list), name),
     async closeDialogs() {
       await page.waitForTimeout(1700);
       for (const id of ARRIVAL_DIALOGS) if (await el(id).isVisible()) await el(`${id}Tick`).click();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Game } from '../../src/game';
+import { REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS, wire } from '../../src/wiring';
 import { buildFixture } from './fixtures/build';
 import { launchBrowser, phonePage, startServer } from './support';
@@ -308,9 +309,9 @@ describe('the screens in a browser', () => {
     expect(await others()).toBe(0);
     const box = 'images/BoxInt.png';
     expect(await seen()).toEqual([
-      ['9', 'Bee', box, 'images/bee.png', '5', ''],
+      ['9', 'Bee, 5 held', box, 'images/bee.png', '5', ''],
       ['3', 'Owl', box, 'images/owl.png'],
-      ['7', 'Camel', box, 'images/camel.png', 'images/ProfitIndicators/up.png', '2', '12'],
+      ['7', 'Camel, 2 held, 12 coins', box, 'images/camel.png', 'images/ProfitIndicators/up.png', '2', '12'],
     ]);
     await draw([]);
     expect(await seen()).toEqual([]);
@@ -329,6 +330,165 @@ describe('the screens in a browser', () => {
     await expect.poll(state).toEqual(['0', 'images/Audio2.png']);
     await page.click('#Audiobtn');
     await expect.poll(state).toEqual(['1', 'images/Audio1.png']);
+    await page.context().close();
+  });
+});
+
+describe('the status row in a browser', () => {
+  /** WCAG's contrast of two sRGB colours. */
+  const contrastOf = (a: number[], b: number[]): number => {
+    const lum = (c: number[]) => {
+      const [r, g, bl] = c.map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+    };
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  /**
+   * The lowest contrast between a status field's text colours and the pixels behind it: the field
+   * is shot with its text made invisible, so the shot is exactly what the text stands on.
+   */
+  async function worstContrast(page: Page, id: string): Promise<number> {
+    const colours = await page.evaluate((fieldId) => {
+      const el = document.getElementById(fieldId)!;
+      const parts = [el, ...el.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim());
+      const probe = document.createElement('style');
+      probe.id = 'probe';
+      probe.textContent = `#${fieldId}, #${fieldId} * { color: transparent !important; text-shadow: none !important; }`;
+      const found = parts.map((e) => getComputedStyle(e).color.match(/\d+/g)!.slice(0, 3).map(Number));
+      // Where the text stands: the boxes of its lines, not the field's corners.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const t = range.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      const r = new DOMRect(
+        Math.max(t.x, b.x),
+        Math.max(t.y, b.y),
+        Math.min(t.right, b.right) - Math.max(t.x, b.x),
+        Math.min(t.bottom, b.bottom) - Math.max(t.y, b.y),
+      );
+      document.head.append(probe);
+      return { found, text: { x: r.x, y: r.y, width: r.width, height: r.height } };
+    }, id);
+    const shot = await page.screenshot({ clip: colours.text, animations: 'disabled' });
+    await page.evaluate(() => document.getElementById('probe')!.remove());
+    const pixels = await page.evaluate(async (png) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const out: number[][] = [];
+      for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+      return out;
+    }, shot.toString('base64'));
+    let worst = Number.POSITIVE_INFINITY;
+    for (const colour of colours.found)
+      for (const px of pixels) worst = Math.min(worst, contrastOf(colour, px));
+    return worst;
+  }
+
+  it('reads at 4.5:1 or more on every landscape and screen, in the last trips too', async () => {
+    const page = await fresh();
+    const cases: [screen: string, look: string | null, cash: string, trip: string][] = [
+      ...REGIONS.map(
+        (r) => ['home', `${r.r_name}home`, 'pointstravel', 'traveltrip'] as [string, string, string, string],
+      ),
+      ['Travel', null, 'points', 'travel1'],
+      ['Trade', null, 'pointstrade', 'travel2'],
+      ['shop', null, 'shoprate', 'shoptrip'],
+    ];
+    expect(cases.filter(([screen]) => screen === 'home')).toHaveLength(11);
+    const low: string[] = [];
+    for (const [screen, look, cash, trip] of cases) {
+      for (const last of [false, true]) {
+        await page.evaluate(
+          ([sc, lk, c, t, l]) => {
+            const s = (
+              window as unknown as { zoovoy: { screens: import('../../src/platform/ports').Screens } }
+            ).zoovoy.screens;
+            s.open(sc as string);
+            if (lk) s.setLook(sc as string, lk as string);
+            s.setText(c as string, '888888');
+            s.setTrip(t as string, 28, 30);
+            s.setState(c as string, 'textboxlast', l as boolean);
+            s.setState(t as string, 'textboxlast', l as boolean);
+          },
+          [screen, look, cash, trip, last] as const,
+        );
+        // The screen's pop-up has settled and its pictures are in.
+        await page.waitForFunction(
+          () =>
+            [...document.images].every((i) => i.complete) &&
+            document.getAnimations().every((a) => a.playState !== 'running'),
+        );
+        for (const id of [cash, trip]) {
+          const worst = await worstContrast(page, id);
+          if (worst < 4.5)
+            low.push(`${look ?? screen} ${id}${last ? ' (last trips)' : ''}: ${worst.toFixed(2)}`);
+        }
+      }
+    }
+    expect(low).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('text panels in a browser', () => {
+  /** Where a panel's last line and its box stand on the page, and whether its Down button is enabled. */
+  const lastLine = (page: Page, id: string, down: string) =>
+    page.evaluate(
+      ([panelId, downId]) => {
+        const panel = document.getElementById(panelId!)!;
+        const range = document.createRange();
+        range.selectNodeContents(panel.querySelector('.content')!);
+        const rects = [...range.getClientRects()].filter((r) => r.height > 0);
+        const line = rects.reduce((a, b) => (b.bottom > a.bottom ? b : a));
+        const box = panel.getBoundingClientRect();
+        const img = document.querySelector<HTMLImageElement>(`#${downId} img`)!;
+        return {
+          inside: line.top >= box.top - 1 && line.bottom <= box.bottom + 1,
+          down: !img.getAttribute('src')!.includes('Disabled'),
+          clipped: getComputedStyle(panel).overflow === 'hidden',
+        };
+      },
+      [id, down] as const,
+    );
+
+  it.each([
+    ['msghelp', 'HelpText', 'ScrollHelpUp', 'ScrollHelpDown'],
+    ['msginfo', 'InfoText', 'ScrollInfoUp', 'ScrollInfoDown'],
+  ])('scroll %s to its last line with Down, and back with a swipe', async (dialog, id, up, down) => {
+    const page = await fresh();
+    await show(page, ['splash', 'homemsg', dialog]);
+    // The texts name the project, never the address this copy is served from.
+    expect(await page.locator(`#${id}`).innerText()).not.toContain(new URL(url).host);
+    await expect
+      .poll(() => lastLine(page, id, down))
+      .toMatchObject({ inside: false, down: true, clipped: true });
+    for (let i = 0; i < 40 && (await lastLine(page, id, down)).down; i++) await page.click(`#${down}`);
+    await expect.poll(() => lastLine(page, id, down)).toEqual({ inside: true, down: false, clipped: true });
+    const offset = () =>
+      page.evaluate((p) => document.querySelector<HTMLElement>(`#${p} .content`)!.style.transform, id);
+    const atEnd = await offset();
+
+    // A swipe down the text (the finger going down) is one press of Up: the same step, buttons right.
+    const box = (await page.locator(`#${id}`).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 120, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => lastLine(page, id, down)).toMatchObject({ inside: false, down: true });
+    const upSrc = await page.locator(`#${up} img`).getAttribute('src');
+    expect(upSrc).not.toContain('Disabled');
+    await page.click(`#${down}`);
+    await expect.poll(offset).toBe(atEnd);
     await page.context().close();
   });
 });

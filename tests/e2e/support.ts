@@ -1,14 +1,23 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { buildApp } from '../../server/app';
+import { type AppOptions, buildApp } from '../../server/app';
 
-/** The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port. */
-export async function startServer(root = 'dist'): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildApp({ root });
+/**
+ * The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port,
+ * its scores in a SQLite file of its own.
+ */
+export async function startServer(
+  root = 'dist',
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; url: string }> {
+  const scores = mkdtempSync(join(tmpdir(), 'zoovoy-served-'));
+  const app = await buildApp({ root, sqlitePath: join(scores, 'scores.sqlite'), ...opts });
+  app.addHook('onClose', async () => rmSync(scores, { recursive: true, force: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -169,6 +178,8 @@ export const click = (page: Page, id: string) => page.locator(`#${id}`).click();
 export async function play(page: Page, url: string): Promise<void> {
   if (page.url() !== url) await page.goto(url);
   await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
+  // The 8 s before Play count from device ready, once the saved game is open.
+  await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached', timeout: 15_000 });
   await page.clock.fastForward(8000);
   await page.locator('#a1').click();
   await page.locator('#home').waitFor({ state: 'visible' });
@@ -226,4 +237,13 @@ export async function homeView(page: Page) {
         tiles.map((t) => `${t.getAttribute('aria-label')} ${t.querySelector('.count')?.textContent}`),
       ),
   };
+}
+
+/**
+ * The tile of an animal or item in a list, by its name: a tile is named by what it shows, its name
+ * first ("Badger, 0 held, 4 coins"), so "Badger" never finds "Honey Badger".
+ */
+export function tileNamed(list: Locator, name: string): Locator {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return list.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
 }

@@ -1,12 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRegion, phonePage, servedGame, settleArrival } from './support';
+import { currentRegion, phonePage, servedGame, settleArrival, tileNamed } from './support';
 
 const server = servedGame();
 
 const cash = async (page: Page): Promise<number> => Number(await page.locator('#pointstravel').innerText());
-const tile = (page: Page, name: string) =>
-  page.locator('#showAnim').getByRole('button', { name, exact: true });
+const tile = (page: Page, name: string) => tileNamed(page.locator('#showAnim'), name);
 
 /** Opens the Trade screen from a tile holding `stock` and presses Buy or Sell with the preset quantity. */
 async function tradePreset(
@@ -80,6 +79,62 @@ describe('trading in the browser', () => {
     expect(sold.quantity).toBe(bought.quantity);
     await expect.poll(() => cash(page)).toBe(beforeSale + sold.total);
     await expect.poll(() => held.innerText()).toMatch(/(^|\D)0(\D|$)/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('types a quantity over the preset, digit after digit, on every opening', async () => {
+    const page = await phonePage(server.browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.clock.fastForward(8000);
+    await page.locator('#a1').click();
+    await page.locator('#home').waitFor({ state: 'visible' });
+    await page.clock.runFor(1000);
+    const first = page.locator('#showAnim').getByRole('button').first();
+    await first.waitFor({ state: 'visible' });
+    await settleArrival(page);
+
+    const field = page.locator('#slider input.number');
+    const highest = async () => Number(await page.locator('#slider input.range').getAttribute('max'));
+    const open = async () => {
+      await first.click();
+      await page.locator('#Trade').waitFor({ state: 'visible' });
+      await expect.poll(() => field.inputValue()).toBe(String(await highest()));
+      await field.tap();
+    };
+    // Keys one at a time, as fingers press them.
+    const type = async (keys: string) => {
+      for (const key of keys) await field.press(key);
+    };
+
+    await open();
+    const most = await highest();
+    expect(most).toBeGreaterThan(12);
+    await type('1');
+    expect(await field.inputValue()).toBe('1');
+    await type('2');
+    expect(await field.inputValue()).toBe('12');
+    await expect
+      .poll(() => page.locator('#buyrate').innerText())
+      .toBe(String(12 * Number(await page.locator('#rate1').innerText())));
+
+    // A later opening: the preset is selected again and the first key replaces it.
+    await page.keyboard.press('Escape');
+    await page.locator('#home').waitFor({ state: 'visible' });
+    await open();
+    await type('99');
+    await expect.poll(() => field.inputValue()).toBe(String(Math.min(99, most)));
+
+    // Cleared, the field shows 1, selected, so the next key replaces it.
+    await field.press('Control+A');
+    await field.press('Backspace');
+    await expect.poll(() => field.inputValue()).toBe('1');
+    await type('3');
+    await expect.poll(() => field.inputValue()).toBe('3');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
-import { currentRegion, launchBrowser, phonePage, settleArrival, startServer } from './support';
+import { currentRegion, launchBrowser, phonePage, settleArrival, startServer, tileNamed } from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop (unless an event forbids it),
 // the events and the items the journeys bring (an item found after a trade is used from the bag), the
@@ -75,7 +75,7 @@ async function useFromBag(): Promise<string | undefined> {
   await expect.poll(() => el('bagitems').getByRole('button').count()).toBe(9);
   let used: string | undefined;
   for (const name of USABLE) {
-    const bagTile = el('bagitems').getByRole('button', { name, exact: true });
+    const bagTile = tileNamed(el('bagitems'), name);
     if ((await bagTile.innerText()).trim() === '0') continue;
     await bagTile.tap();
     await shown('bagdetail');
@@ -87,7 +87,7 @@ async function useFromBag(): Promise<string | undefined> {
     const cash = Number(await textOf('shoprate'));
     await tap('useitem');
     await shown('shop');
-    const now = el('useditems').getByRole('button', { name, exact: true });
+    const now = tileNamed(el('useditems'), name);
     if (await settled(now.waitFor({ state: 'visible', timeout: 5000 }))) {
       used = name;
       if (name === 'Easy Money')
@@ -116,7 +116,7 @@ async function otherRegion(): Promise<string> {
 }
 
 /** The tile of the named animal on the home board. */
-const tile = (name: string) => el('showAnim').getByRole('button', { name, exact: true });
+const tile = (name: string) => tileNamed(el('showAnim'), name);
 
 describe('a whole game through the screens', () => {
   it('plays from Play to the hi-score list and starts a new game after replay', async () => {

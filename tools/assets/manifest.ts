@@ -3,7 +3,7 @@
 // name added here is drawn and checked, and a name the game uses but this list lacks fails the test.
 // Pictures are drawn at twice their layout size on the 320 × 480 stage, for sharp phone screens.
 
-import { ANIMALS, REGIONS } from '../../src/store/catalogue';
+import { ANIMALS, MAP_REGIONS, REGIONS } from '../../src/store/catalogue';
 
 export interface PictureEntry {
   kind: 'png';
@@ -26,34 +26,11 @@ export const STAGE = { width: 320, height: 480 } as const;
 export const SCALE = 2;
 const px = (w: number, h: number): PictureEntry => png(w * SCALE, h * SCALE);
 
-/** The ten map regions in region-number order, as the Travel screen names their buttons. */
-export const MAP_BUTTONS = [
-  'Africa',
-  'Antarctica',
-  'Arctic',
-  'Asia',
-  'Europe',
-  'MiddleEast',
-  'NorthAmerica',
-  'Oceania',
-  'Russia',
-  'SouthAmerica',
-] as const;
+/** The ten map buttons' picture names (under worldmap/), in region-number order. */
+export const MAP_BUTTONS: readonly string[] = MAP_REGIONS.map((r) => r.picture);
 
 /** Globe pictures by region number (1 to 11); the special region shows the plain globe. */
-export const GLOBES = [
-  'GlobeButtonAfrica.png',
-  'GlobeButtonAntarctica.png',
-  'GlobeButtonArctic.png',
-  'GlobeButtonAsia.png',
-  'GlobeButtonEurope.png',
-  'GlobeButtonMiddleEast.png',
-  'GlobeButtonNorthAmerica.png',
-  'GlobeButtonOceania.png',
-  'GlobeButtonEurasia.png',
-  'GlobeButtonSouthAmerica.png',
-  'GlobeButton.png',
-] as const;
+export const GLOBES: readonly string[] = REGIONS.map((r) => r.globe);
 
 /** Item pictures and sounds (images/v2/ and media/), in catalogue order. */
 export const ITEM_FILES = [

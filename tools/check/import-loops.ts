@@ -11,10 +11,8 @@ import ts from 'typescript';
 const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 const SRC = join(ROOT, 'src');
 
-/** Loops known today, each by the modules it joins (paths under src/). To be taken apart, not added to. */
-const KNOWN_LOOPS: readonly (readonly string[])[] = [
-  ['scores/endgame.ts', 'scores/hiscores.ts', 'scores/leaderboard.ts'],
-];
+/** Loops allowed for now, each by the modules it joins (paths under src/): none is left, and none is to be added. */
+const KNOWN_LOOPS: readonly (readonly string[])[] = [];
 
 /** Every TypeScript module of a tree, tests and test support left out. */
 function modules(dir: string): string[] {

@@ -1,5 +1,6 @@
-// The report as one self-contained page: the figures, a histogram of the scores and the events per
-// trip, drawn as inline SVG (no script, no file beside it).
+// The report as one self-contained page: the figures, a histogram of the scores, the events per trip
+// and by kind, and the items, drawn as inline SVG (no script, no file beside it).
+import { ITEMS } from '../../src/items/catalogue';
 import { EVENT_NAMES, type Report, reportText } from './report';
 
 const esc = (s: string): string =>
@@ -16,9 +17,23 @@ function gridStep(highest: number): number {
   return [1, 2, 2.5, 5, 10].map((m) => m * magnitude).find((step) => step >= raw)!;
 }
 
-/** A bar chart: one bar per [label, value], the value axis from 0 to a round value above the highest bar. */
-function bars(title: string, data: readonly [string, number][], colour: string, xTitle: string): string {
-  const step = gridStep(Math.max(...data.map(([, v]) => v)));
+/**
+ * A bar chart: one group of bars per [label, values], a colour per series, the value axis from 0 to a
+ * round value above the highest bar. A legend names the series when there are several.
+ */
+function bars(
+  title: string,
+  data: readonly [string, number | readonly number[]][],
+  colour: string | readonly string[],
+  xTitle: string,
+  legend: readonly string[] = [],
+): string {
+  const series = data.map(([label, v]): [string, readonly number[]] => [
+    label,
+    typeof v === 'number' ? [v] : v,
+  ]);
+  const colours = typeof colour === 'string' ? [colour] : colour;
+  const step = gridStep(Math.max(...series.flatMap(([, v]) => v)));
   const top = step * 4;
   const plotW = W - PAD.left - PAD.right;
   const plotH = H - PAD.top - PAD.bottom;
@@ -33,18 +48,32 @@ function bars(title: string, data: readonly [string, number][], colour: string, 
       `<text x="${PAD.left - 6}" y="${y + 4}" text-anchor="end">${v}</text>`,
     );
   }
-  data.forEach(([label, v], i) => {
-    const h = (plotH * v) / top;
+  series.forEach(([label, values], i) => {
     const x = PAD.left + i * bw;
-    parts.push(
-      `<rect x="${x + 1}" y="${PAD.top + plotH - h}" width="${Math.max(1, bw - 2)}" height="${h}" fill="${colour}"><title>${esc(label)}: ${v}</title></rect>`,
-    );
+    // Groups of several bars stand apart from each other.
+    const gap = values.length > 1 ? 8 : 2;
+    const w = (bw - gap) / values.length;
+    values.forEach((v, k) => {
+      const h = (plotH * v) / top;
+      const name = legend[k] ? `${legend[k]}, ` : '';
+      parts.push(
+        `<rect x="${x + gap / 2 + k * w}" y="${PAD.top + plotH - h}" width="${Math.max(1, w)}" height="${h}" fill="${colours[k % colours.length]}"><title>${esc(name + label)}: ${v}</title></rect>`,
+      );
+    });
     if (i % every === 0)
       parts.push(
         `<text x="${x + bw / 2}" y="${PAD.top + plotH + 16}" text-anchor="middle">${esc(label)}</text>`,
       );
   });
   parts.push(`<text x="${PAD.left + plotW / 2}" y="${H - 6}" text-anchor="middle">${esc(xTitle)}</text>`);
+  legend.forEach((name, k) => {
+    const x = W - PAD.right - 110;
+    const y = PAD.top + 4 + k * 16;
+    parts.push(
+      `<rect x="${x}" y="${y}" width="10" height="10" fill="${colours[k % colours.length]}"/>`,
+      `<text x="${x + 14}" y="${y + 9}">${esc(name)}</text>`,
+    );
+  });
   return `<figure><figcaption>${esc(title)}</figcaption><svg viewBox="0 0 ${W} ${H}" width="${W}" height="${H}" role="img" aria-label="${esc(title)}">${parts.join('')}</svg></figure>`;
 }
 
@@ -55,7 +84,16 @@ const SHORT: Readonly<Record<string, string>> = {
   'Sales Restriction': 'No sales',
   'Purchase Restriction': 'No buying',
   'Re-Introduction': 'Re-intro',
+  'Bonus Animals': 'Bonus',
+  Unextinction: 'Unextinct',
+  'Lift Restriction': 'Lift restr.',
+  'Price Decrease': 'Price down',
 };
+
+/** The shop's items in shop order. */
+const SHOP_ITEMS = ITEMS.filter((i) => i.position !== null)
+  .sort((a, b) => a.position! - b.position!)
+  .map((i) => i.i_name);
 
 export function reportPage(r: Report, gamesPerSecond: number): string {
   const scores = bars(
@@ -75,6 +113,17 @@ export function reportPage(r: Report, gamesPerSecond: number): string {
     Object.values(EVENT_NAMES).map((name) => [SHORT[name] ?? name, r.events.byKind[name] ?? 0]),
     '#264653',
     'event',
+  );
+  const perGame = (n: number | undefined) => Number(((n ?? 0) / r.games).toFixed(3));
+  const items = bars(
+    'Items per game',
+    SHOP_ITEMS.map((name) => [
+      SHORT[name] ?? name,
+      [perGame(r.items.drops[name]), perGame(r.items.bought[name]), perGame(r.items.used[name])],
+    ]),
+    ['#e9c46a', '#f4a261', '#2a9d8f'],
+    'item; bars are items per game',
+    ['dropped', 'bought', 'used'],
   );
   return `<!doctype html>
 <html lang="en">
@@ -97,6 +146,7 @@ export function reportPage(r: Report, gamesPerSecond: number): string {
 ${scores}
 ${perTrip}
 ${kinds}
+${items}
 <pre>${esc(reportText(r))}</pre>
 </body>
 </html>

@@ -21,11 +21,16 @@ export interface GameRecord {
   demand: number;
   /** The trip the special region was found on. */
   special: number | undefined;
-  /** Items dropped into the bag, bought in the shop, used from the bag, and struck items countered, by name. */
+  /**
+   * By item name: drops into the bag; items bought (in the shop, or on the spot by a counter); items
+   * used (from the bag, or spent by a counter); and struck items countered.
+   */
   drops: Record<string, number>;
   bought: Record<string, number>;
   used: Record<string, number>;
   countered: Record<string, number>;
+  /** The bag this game started with: what earlier games left in it (a bag outlasts its game). */
+  carried: Record<string, number>;
   presses: number;
 }
 
@@ -48,19 +53,21 @@ export type Decision =
       extinctionMet: boolean;
       discoveryMet: boolean;
     }
-  /** A buy or a sell: whether it was the first trade of its trip, and the item it dropped. */
-  | { kind: 'trade'; draws: number[]; first: boolean; drop: string | undefined };
+  /** A buy or a sell: the trip counter it was made under, and the item it dropped into the bag. */
+  | { kind: 'trade'; draws: number[]; trip: number | undefined; drop: string | undefined };
 
 export interface PlayOptions {
   /** Past this many presses in one game the simulator ends it through Quit. */
   maxPresses?: number;
   watch?: (d: Decision) => void;
+  /** After every press: what the screens show and the game's record so far. */
+  looked?: (seen: Seen, rec: Readonly<GameRecord>) => void;
 }
 
 const REGION_OF = new Map<string, number>(REGION_BUTTONS.map(([id, n]) => [id, n]));
 const EVENT_DIALOG = /^re([1-8])$/;
 const TRADES = new Set(['buy', 'sell']);
-const BAG_MOVES = new Set(['buy', 'sell', 'buyitem', 'useitem']);
+const BAG_MOVES = new Set(['buy', 'sell', 'buyitem', 'useitem', 'showuitem']);
 export const MAX_PRESSES = 5000;
 
 function add(counts: Record<string, number>, name: string, n = 1): void {
@@ -81,6 +88,13 @@ function bag(w: World): Map<string, number> {
   return new Map(read().map((r) => [r.i_name, Number(r.q)]));
 }
 
+const COUNTER_ITEM = 'SELECT counter_item FROM Shop WHERE i_name = ?';
+/** The item that counters a struck one, as its dialog names it. */
+function counterItemOf(w: World, struck: string): string | undefined {
+  const row = w.sqlite.prepare(COUNTER_ITEM).get(struck) as { counter_item: string | null } | undefined;
+  return row?.counter_item ?? undefined;
+}
+
 function changes(before: Map<string, number>, after: Map<string, number>): [string, number][] {
   const out: [string, number][] = [];
   for (const [name, q] of after) {
@@ -90,8 +104,22 @@ function changes(before: Map<string, number>, after: Map<string, number>): [stri
   return out;
 }
 
+/**
+ * A press's work done. An action that itself waits a while (a counter spends its item after a pause)
+ * gets the time it waits for: the clock moves on while the press is still at work, and only then.
+ */
+async function pressed(w: World, press: Promise<boolean>): Promise<boolean> {
+  let done = false;
+  const ran = press.finally(() => {
+    done = true;
+  });
+  await w.settle();
+  while (!done && w.timers.fireNext()) await w.settle();
+  return ran;
+}
+
 /** Ends a game the way a player gives up: back to the board, Quit, and on through the score. */
-function giveUp(seen: Seen): Move {
+export function giveUp(seen: Seen): Move {
   if (seen.top === 'msgQuit') return { tap: 'msgQuitTick' };
   const tick = readAndTick(seen);
   if (tick) return tick;
@@ -117,9 +145,11 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
     bought: {},
     used: {},
     countered: {},
+    carried: {},
     presses: 0,
   };
   const s = w.screens;
+  for (const [name, q] of bag(w)) if (q > 0) rec.carried[name] = q;
   w.random.mark();
   await s.tap('a1');
   await w.wait();
@@ -129,7 +159,6 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
   strategy.begin(seen);
 
   let opened = s.opened.length;
-  let dropTrip: string | null = w.g.keys.get('DropTrip');
   let lastCounterTile: string | undefined;
   let extinctionMet = false;
   let discoveryMet = false;
@@ -170,6 +199,7 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
   let lastTrip: number | undefined;
   let totalTrips: number | undefined;
   while (seen.top !== 'hiscore') {
+    opts.looked?.(seen, rec);
     if (seen.trip !== undefined) lastTrip = seen.trip;
     if (seen.totalTrips !== undefined) totalTrips = seen.totalTrips;
     const move = rec.presses >= max ? giveUp(seen) : strategy.next(seen);
@@ -182,11 +212,14 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
     const metBefore = { extinctionMet, discoveryMet };
     w.random.mark();
 
-    let ran: boolean;
-    if ('tap' in move) ran = await s.tap(move.tap, move.arg);
-    else if ('slide' in move) ran = await s.slide(move.slide, move.to);
-    else ran = await s.type(move.type, move.text);
-    await w.settle();
+    const ran = await pressed(
+      w,
+      'tap' in move
+        ? s.tap(move.tap, move.arg)
+        : 'slide' in move
+          ? s.slide(move.slide, move.to)
+          : s.type(move.type, move.text),
+    );
     const tapDraws = [...w.random.since];
     const afterTap = look(s);
     const tapOpened = newlyOpened();
@@ -207,12 +240,21 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
     }
     const arg = 'tap' in move ? move.arg : undefined;
     if (id === 'useditems') lastCounterTile = before.tiles('useditems').find((t) => t.arg === arg)?.name;
-    if (id === 'showuitem' && lastCounterTile) add(rec.countered, lastCounterTile);
+    // A counter took when the struck item has left the now list. It spent its counter-item, bought on
+    // the spot when none was held.
+    const struck = id === 'showuitem' ? lastCounterTile : undefined;
+    if (struck && !seen.tiles('useditems').some((t) => t.name === struck)) {
+      add(rec.countered, struck);
+      const counterItem = counterItemOf(w, struck);
+      if (counterItem !== undefined) {
+        if ((bagBefore?.get(counterItem) ?? 0) === 0) add(rec.bought, counterItem);
+        add(rec.used, counterItem);
+      }
+    }
+    if (id === 'showuitem' || id === 'canuitem') lastCounterTile = undefined;
     if (TRADES.has(id)) {
-      const trip = w.g.keys.get('totaltrip');
       const drop = moved.find(([, d]) => d > 0)?.[0];
-      watch?.({ kind: 'trade', draws: tapDraws, first: dropTrip !== trip, drop });
-      dropTrip = trip;
+      watch?.({ kind: 'trade', draws: tapDraws, trip: before.trip, drop });
     }
     if (!watch) continue;
     const region = REGION_OF.get(id);

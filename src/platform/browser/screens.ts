@@ -4,7 +4,6 @@ import '../../ui/styles.css';
 import { type Built, buildStage, imageUrl } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
-import { creditsText } from '../../ui/texts';
 import { drawRows, drawTiles } from '../../ui/tiles';
 import type { Alerts, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
@@ -20,6 +19,9 @@ export function createDomScreens(root: HTMLElement, alerts: Alerts): Screens {
 }
 
 const SCROLL_MS = 150;
+/** A finger's travel over a panel that counts as a swipe, and the travel of one step more. */
+const SWIPE_PX = 24;
+const SWIPE_STEP_PX = 100;
 
 /** The order in which one control's changes are drawn: its value before the selection of its text. */
 const ASPECTS: readonly Aspect[] = [
@@ -46,8 +48,6 @@ class DomView {
   /** What was last drawn of the states and looks, so that a drawing takes away only what went. */
   private readonly drawnStates = new Map<string, Set<string>>();
   private readonly drawnLooks = new Map<string, string>();
-  /** Fields whose text is selected as soon as the player goes into them. */
-  private readonly selectOnFocus = new Set<HTMLInputElement>();
   private shownTop = '';
   private focusPending = false;
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
@@ -63,8 +63,8 @@ class DomView {
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
     state.onChange = (id, aspect) => this.changed(id, aspect);
+    state.measureRoom = (id) => this.measureRoom(id);
     for (const id of state.hidden) this.changed(id, 'visible');
-    state.setText('InfoText', creditsText(location.host));
     this.listen(stage);
     this.draw();
   }
@@ -187,14 +187,12 @@ class DomView {
 
   /**
    * Selecting an unfocused field would focus it and raise the phone's keyboard over the screen; the
-   * selection waits until the player goes into the field.
+   * selection waits until the player goes into the field (or taps it), and stands until a key
+   * replaces it.
    */
   private drawSelection(id: string, c: Built): void {
     const field = c.field;
-    if (!field) return;
-    if (!this.state.selected.has(id)) this.selectOnFocus.delete(field);
-    else if (document.activeElement === field) field.select();
-    else this.selectOnFocus.add(field);
+    if (field && this.state.selected.has(id) && document.activeElement === field) field.select();
   }
 
   /** Draws the picture a control shows, or hides its picture when it shows none. */
@@ -212,6 +210,29 @@ class DomView {
       if (c.img.getAttribute('src') !== url) c.img.src = url;
       c.img.hidden = false;
     } else c.img.hidden = true;
+  }
+
+  /**
+   * How far a panel's content reaches below its box, with what the game just set drawn first. A
+   * panel on a screen not shown yet is laid out unseen for the measure.
+   */
+  private measureRoom(id: string): number {
+    const c = this.controls.get(id);
+    const content = c?.content;
+    if (!c || !content) return 0;
+    this.draw();
+    const screen = c.el.closest<HTMLElement>('.screen');
+    const unseen = screen?.hidden ? screen : undefined;
+    if (unseen) {
+      unseen.style.visibility = 'hidden';
+      unseen.hidden = false;
+    }
+    const room = content.offsetHeight - c.el.clientHeight;
+    if (unseen) {
+      unseen.hidden = true;
+      unseen.style.visibility = '';
+    }
+    return room;
   }
 
   // ------------------------------------------------------------ navigation
@@ -269,6 +290,42 @@ class DomView {
     );
   }
 
+  /**
+   * A swipe over a panel with Up and Down buttons presses them: a step for every 100 px of the
+   * finger's travel, at least one, so the panel moves as its buttons move it and they stay right.
+   */
+  private listenSwipes(stage: HTMLElement): void {
+    const buttons = new Map<string, readonly [string, string]>();
+    for (const c of this.state.controls()) if (c.scroll) buttons.set(c.id, c.scroll);
+    let swipe: { id: number; panel: string; y: number } | undefined;
+    stage.addEventListener('pointerdown', (event) => {
+      const panel = (event.target as Element).closest<HTMLElement>('.panel[id]');
+      swipe =
+        panel && buttons.has(panel.id)
+          ? { id: event.pointerId, panel: panel.id, y: event.clientY }
+          : undefined;
+    });
+    stage.addEventListener('pointercancel', () => (swipe = undefined));
+    stage.addEventListener('pointerup', (event) => {
+      const at = swipe;
+      swipe = undefined;
+      if (!at || at.id !== event.pointerId) return;
+      // The page may show the stage scaled; the travel is counted in stage pixels.
+      const scale = stage.getBoundingClientRect().height / stage.offsetHeight || 1;
+      const dy = (event.clientY - at.y) / scale;
+      if (Math.abs(dy) < SWIPE_PX) return;
+      const [up, down] = buttons.get(at.panel)!;
+      const control = dy < 0 ? down : up;
+      const steps = Math.max(1, Math.round(Math.abs(dy) / SWIPE_STEP_PX));
+      this.report(
+        control,
+        (async () => {
+          for (let i = 0; i < steps; i++) await this.state.tap(control);
+        })(),
+      );
+    });
+  }
+
   private listen(stage: HTMLElement): void {
     const s = this.state;
     stage.addEventListener('click', (event) => {
@@ -289,6 +346,7 @@ class DomView {
       this.paint(c, down ? c.pressed : s.picture(c.el.id));
     };
     stage.addEventListener('pointerdown', pressed(true));
+    this.listenSwipes(stage);
     for (const type of ['pointerup', 'pointerleave', 'pointercancel'] as const) {
       stage.addEventListener(type, pressed(false), true);
     }
@@ -300,9 +358,13 @@ class DomView {
         const kept = s.input(id, field.value);
         if (kept !== field.value) field.value = kept;
       });
-      field.addEventListener('focus', () => {
-        if (this.selectOnFocus.delete(field)) field.select();
-      });
+      // A tap's release would put the caret where the finger was, so the selection is made again
+      // once the tap is over.
+      const selectIfDue = () => {
+        if (s.selected.has(id)) field.select();
+      };
+      field.addEventListener('focus', selectIfDue);
+      field.addEventListener('click', selectIfDue);
       if (!c.range) continue;
       const range = c.range;
       range.addEventListener('input', () => this.report(id, s.slide(id, Number(range.value))));

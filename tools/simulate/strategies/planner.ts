@@ -1,6 +1,11 @@
 // Plays as a seasoned player does: remembers across games which region wants the animals of which
 // (the demand-region messages say so), buys a region's own animals to carry them there, sells where
 // they fetch most, explores the map while it does not know, and empties the hold on the last trip.
+// It looks into the shop before it sells, before it buys and after it bought: it counters what an
+// event struck when that hurts the animals it holds or the trading it means to do, spends Easy Money at
+// once, raises the prices before it sells and lowers them before it buys, takes the extra trip of a
+// Travel Bug (buying one once rich), and after buying gets more animals out of Bonus Animals or
+// Breeding. One item a trip, as the shop allows.
 import type { Tile } from '../../../src/platform/ports';
 import { REGION_BUTTONS } from '../../../src/shell/screenmap';
 import {
@@ -13,6 +18,37 @@ import {
   tradeable,
 } from '../strategy';
 import { leave } from './greedy';
+
+/** The item names the shop's tiles show. */
+const EASY_MONEY = 'Easy Money';
+const BREEDING = 'Breeding';
+const BONUS_ANIMALS = 'Bonus Animals';
+const TRAVEL_BUG = 'Travel Bug';
+const PRICE_UP = 'Price Increase';
+const PRICE_DOWN = 'Price Decrease';
+/** What counters each struck item, as the items' dialogs tell. */
+const COUNTERED_BY: Readonly<Record<string, string>> = {
+  Poaching: 'Liberation',
+  'Sales Restriction': 'Lift Restriction',
+  'Purchase Restriction': 'Lift Restriction',
+  Extinction: 'Unextinction',
+  [PRICE_UP]: PRICE_DOWN,
+  [PRICE_DOWN]: PRICE_UP,
+};
+/** Items the shop lets a game use only once. */
+const ONCE_A_GAME = new Set([EASY_MONEY, BONUS_ANIMALS, TRAVEL_BUG, 'Unextinction', 'Liberation']);
+/** An item is bought (or a counter paid for on the spot) only out of this many times its price. */
+const RICH = 2;
+
+/** What this trip's trading means to do, judged from the board before it starts. */
+/** The shop visits of a trip: before selling, between selling and buying, after buying. */
+type Visit = 'before' | 'between' | 'after';
+
+interface Plan {
+  held: boolean;
+  sell: boolean;
+  buy: boolean;
+}
 
 const SPECIAL = 11;
 /** Trips an animal whose buyers are not known yet is carried around before it is sold at any price. */
@@ -40,8 +76,20 @@ export class PlannerStrategy implements Strategy {
   private done = new Set<number>();
   private bought = false;
   private intent: 'buy' | 'sell' | undefined;
+  /** This trip's shop visits: before trading, after buying; whether an item was spent; what was opened. */
+  private shopVisit: Visit | undefined;
+  private readonly looked = new Set<Visit>();
+  private itemSpent = false;
+  private opened = new Set<string>();
+  private plan: Plan = { held: false, sell: false, buy: false };
+  private boughtBug = false;
+  /** The bag item whose dialog is open, and the once-a-game items this game has spent. */
+  private inDialog: string | undefined;
+  private readonly spent = new Set<string>();
 
   begin(seen: Seen): void {
+    this.boughtBug = false;
+    this.spent.clear();
     this.held.clear();
     this.visit = undefined;
     this.region = seen.region;
@@ -61,6 +109,19 @@ export class PlannerStrategy implements Strategy {
         return this.trade(seen);
       case 'Travel':
         return { tap: this.destination(seen) };
+      case 'shop':
+        return this.shop(seen);
+      case 'shopdetail':
+        return { tap: seen.can('buyitem') ? 'buyitem' : 'canitem' };
+      case 'bagdetail':
+        if (!seen.can('useitem')) return { tap: 'canbitem' };
+        this.itemSpent = true;
+        if (this.inDialog !== undefined) this.spent.add(this.inDialog);
+        return { tap: 'useitem' };
+      case 'usedetails':
+        if (!seen.can('showuitem')) return { tap: 'canuitem' };
+        this.itemSpent = true;
+        return { tap: 'showuitem' };
       default:
         return leave(seen);
     }
@@ -72,6 +133,9 @@ export class PlannerStrategy implements Strategy {
     this.region = seen.region;
     this.done.clear();
     this.bought = false;
+    this.looked.clear();
+    this.itemSpent = false;
+    this.opened.clear();
     if (this.region === undefined) return;
     for (const t of seen.board) {
       const price = shownNumber(t.price);
@@ -100,27 +164,121 @@ export class PlannerStrategy implements Strategy {
 
   private home(seen: Seen): Move {
     const last = seen.trip !== undefined && seen.trip === seen.totalTrips;
+    if (!this.looked.has('before') && seen.can('btnshop')) {
+      const sell = this.toSell(seen, last);
+      this.plan = {
+        held: seen.board.some((t) => (shownNumber(t.count) ?? 0) > 0),
+        sell: sell !== undefined,
+        buy: !last && this.bestBuy(seen) !== undefined,
+      };
+      return this.goShop('before');
+    }
+    const sell = this.toSell(seen, last);
+    if (sell) return this.open(sell.arg, 'sell');
+    if (!this.bought && !last) {
+      const pick = this.bestBuy(seen);
+      if (pick && !this.itemSpent && !this.looked.has('between') && seen.can('btnshop')) {
+        this.plan = { ...this.plan, sell: false, buy: true };
+        return this.goShop('between');
+      }
+      if (pick) return this.open(pick.arg, 'buy');
+    }
+    if (this.bought && !this.itemSpent && !this.looked.has('after') && seen.can('btnshop'))
+      return this.goShop('after');
+    return { tap: 'Globe' };
+  }
+
+  /** The next animal held that is worth selling here. */
+  private toSell(seen: Seen, last: boolean): Tile | undefined {
     const here = seen.region;
-    for (const t of seen.board) {
+    return seen.board.find((t) => {
       const count = shownNumber(t.count) ?? 0;
-      if (count === 0 || !tradeable(t) || this.done.has(t.arg)) continue;
+      if (count === 0 || !tradeable(t) || this.done.has(t.arg)) return false;
       const lot = this.held.get(t.arg);
       const price = shownNumber(t.price) ?? 0;
       const wanted = this.wantedIn(lot);
       // Carried on to where it is wanted; while that is not known, sold at a gain or after a while.
-      const worth =
+      return (
         last ||
         here === SPECIAL ||
         lot === undefined ||
         wanted === here ||
-        (wanted === undefined && (price > lot.paid || (seen.trip ?? 0) - lot.trip >= PATIENCE));
-      if (worth) return this.open(t.arg, 'sell');
+        (wanted === undefined && (price > lot.paid || (seen.trip ?? 0) - lot.trip >= PATIENCE))
+      );
+    });
+  }
+
+  private goShop(visit: Visit): Move {
+    this.shopVisit = visit;
+    this.looked.add(visit);
+    return { tap: 'btnshop' };
+  }
+
+  /** In the shop: at most one item spent a trip, each tile opened once; then back to the board. */
+  private shop(seen: Seen): Move {
+    const open = (list: string, t: Tile | undefined): Move | undefined => {
+      if (!t || this.opened.has(`${list} ${t.name}`) || !seen.can(list)) return undefined;
+      this.opened.add(`${list} ${t.name}`);
+      this.inDialog = t.name;
+      return { tap: list, arg: t.arg };
+    };
+    const cash = seen.cash ?? 0;
+    const price = (name: string) => shownNumber(seen.tiles('shopitems').find((t) => t.name === name)?.price);
+    const heldTile = (name: string) =>
+      seen.tiles('bagitems').find((t) => t.name === name && (shownNumber(t.count) ?? 0) > 0);
+    const affords = (name: string) => {
+      const p = price(name);
+      return p !== undefined && cash >= RICH * p;
+    };
+    const move = this.itemSpent ? undefined : this.itemMove(seen, open, heldTile, affords);
+    return move ?? { tap: 'shopBack' };
+  }
+
+  private itemMove(
+    seen: Seen,
+    open: (list: string, t: Tile | undefined) => Move | undefined,
+    heldTile: (name: string) => Tile | undefined,
+    affords: (name: string) => boolean,
+  ): Move | undefined {
+    const plan = this.plan;
+    const bagUse = (name: string, when = true) =>
+      when && !(ONCE_A_GAME.has(name) && this.spent.has(name)) ? open('bagitems', heldTile(name)) : undefined;
+    if (this.shopVisit === 'after') {
+      return bagUse(BONUS_ANIMALS) ?? bagUse(BREEDING);
     }
-    if (!this.bought && !last) {
-      const pick = this.bestBuy(seen);
-      if (pick) return this.open(pick.arg, 'buy');
+    // What an event struck, where it hurts the trading that comes next: the selling, then the buying.
+    const before = this.shopVisit === 'before';
+    const hurts: Readonly<Record<string, boolean>> = before
+      ? {
+          Poaching: plan.held,
+          Extinction: plan.held,
+          'Sales Restriction': plan.sell,
+          [PRICE_DOWN]: plan.sell,
+        }
+      : { 'Purchase Restriction': true, [PRICE_UP]: true };
+    for (const t of seen.tiles('useditems')) {
+      const by = COUNTERED_BY[t.name ?? ''];
+      if (!by || !hurts[t.name ?? '']) continue;
+      const move = heldTile(by) || affords(by) ? open('useditems', t) : undefined;
+      if (move) return move;
     }
-    return { tap: 'Globe' };
+    const buyBug = !before && !this.boughtBug && !heldTile(TRAVEL_BUG) && affords(TRAVEL_BUG);
+    if (buyBug) {
+      const move = open(
+        'shopitems',
+        seen.tiles('shopitems').find((t) => t.name === TRAVEL_BUG),
+      );
+      if (move) {
+        this.boughtBug = true;
+        return move;
+      }
+    }
+    return (
+      bagUse(EASY_MONEY) ??
+      bagUse(PRICE_UP, before && plan.sell) ??
+      bagUse(PRICE_DOWN, !before) ??
+      bagUse(TRAVEL_BUG)
+    );
   }
 
   /** The region's own animal with the best known gain where it is wanted; else the cheapest. */

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
+import { prepareDatabase } from '../shell/seeding';
+import { wire } from '../wiring';
+import { insertData } from './hiscores';
+
+const BASE = 'http://127.0.0.1:8080/';
+const LIST = { url: `${BASE}app/getscore.android.php`, query: { stype: 'global' } };
+
+let t: TestGame;
+
+beforeEach(async () => {
+  t = await makeGame({ keys: { audio: '1', Network: '1' } });
+  await prepareDatabase(t.g);
+  t.screens.bind(wire(t.g));
+  t.screens.open('home');
+  t.screens.open('gameoverno');
+});
+
+/** Ends a game with this score under this saved name, the posting answered as given. */
+async function finish(name: string, scr: number, posting: string | Error = 'ok'): Promise<void> {
+  t.keys.set('UserName', name);
+  t.g.page.scr = scr;
+  t.http.answers.push(posting);
+  await insertData(t.g);
+}
+
+/** Presses "Global Scores" with the server answering as given. */
+async function fetchGlobal(answer: string | Error): Promise<void> {
+  t.http.answers.push(answer);
+  t.media.clear();
+  await t.screens.tap('globalScoresTab');
+}
+
+const globalRows = () => t.screens.rows.get('score3');
+const scrollPictures = () => [
+  t.screens.pictures.get('ScrollScoreUp'),
+  t.screens.pictures.get('ScrollScoreDown'),
+];
+
+describe('the global list', () => {
+  it('shows each entry with its rank, name and grouped score in place of the own list', async () => {
+    await finish('Cat', 20);
+    await t.screens.tap('ScrollScoreDown');
+    await fetchGlobal('Ann,1500|Bob,950');
+    expect(t.http.requests.at(-1)).toEqual(LIST);
+    expect(globalRows()).toEqual([
+      { cells: ['1.', 'Ann', '1,500'], marked: false },
+      { cells: ['2.', 'Bob', '950'], marked: false },
+    ]);
+    expect([t.screens.visible('score1'), t.screens.visible('globsco')]).toEqual([false, true]);
+    expect(t.screens.hasState('globalScoresTab', 'selected')).toBe(true);
+    // Back at the top; two entries fit the box, so there is nothing below to scroll to.
+    expect(scrollPictures()).toEqual(['UpButtonDisabled.png', 'DownButtonDisabled.png']);
+    expect(t.g.page.scoreList).toBe('global');
+    expect(t.media.played()).toEqual(['click_select.mp3']);
+  });
+
+  it.each([
+    { name: 'Bob', scr: 950, marked: [false, true] },
+    { name: 'Bob', scr: 951, marked: [false, false] },
+    { name: 'bob', scr: 950, marked: [false, false] },
+    { name: 'Ann', scr: 950, marked: [false, false] },
+  ])('with $name and a final score of $scr marks $marked', async ({ name, scr, marked }) => {
+    await finish(name, scr);
+    await fetchGlobal('Ann,1500|Bob,950');
+    expect(globalRows()?.map((r) => r.marked)).toEqual(marked);
+  });
+
+  it('reads the answer trimmed, a score up to the next comma, and names exactly as sent', async () => {
+    await finish('Cat', 20);
+    await fetchGlobal(" \nTom & Jerry,30,extra|<b>bold</b>,20|O'Neil = 1,0009\r\n");
+    expect(globalRows()?.map((r) => r.cells)).toEqual([
+      ['1.', 'Tom & Jerry', '30'],
+      ['2.', '<b>bold</b>', '20'],
+      ['3.', "O'Neil = 1", '0,009'],
+    ]);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['white space only', ' \n '],
+    ['an entry without a comma', 'Ann,1500|Bob'],
+    ['an empty entry', 'Ann,1500||Bob,950'],
+    ['a score that is not a number', 'Ann,lots'],
+    ['a trailing separator', 'Ann,1500|'],
+  ])('leaves the shown list as it was and plays nothing for %s', async (_case, answer) => {
+    await finish('Bob', 950);
+    await fetchGlobal('Ann,1500|Bob,950');
+    await t.screens.tap('ScrollScoreDown');
+    const before = { rows: globalRows(), pictures: scrollPictures() };
+    await fetchGlobal(answer);
+    expect({ rows: globalRows(), pictures: scrollPictures() }).toEqual(before);
+    expect(t.media.played()).toEqual([]);
+  });
+
+  it('changes nothing and says nothing when the fetch fails', async () => {
+    await finish('Bob', 950);
+    await fetchGlobal(new Error('timed out'));
+    expect(t.http.requests.at(-1)).toEqual(LIST);
+    expect(globalRows()).toBeUndefined();
+    expect([t.screens.visible('score1'), t.screens.visible('globsco')]).toEqual([true, false]);
+    expect(t.screens.top()).toBe('hiscore');
+    expect(t.alerts.alerts).toEqual([]);
+    expect(t.media.played()).toEqual([]);
+  });
+
+  it('offline says so in a dialog and sends nothing; its tick returns to the own list', async () => {
+    await finish('Bob', 950);
+    const requests = t.http.requests.length;
+    t.keys.set('Network', '0');
+    await fetchGlobal('Ann,1500');
+    expect(t.screens.top()).toBe('networkerror');
+    expect(t.http.requests).toHaveLength(requests);
+    await t.screens.tap('networkerrorTick');
+    expect(t.screens.top()).toBe('hiscore');
+    expect([t.screens.visible('score1'), t.screens.visible('globsco')]).toEqual([true, false]);
+  });
+});
+
+describe('posting the score', () => {
+  it('sends the name and the score, then shows the list of the saved name', async () => {
+    await finish(`Tom & Jerry = <b>'s`, 1234);
+    expect(t.http.requests).toEqual([
+      { url: `${BASE}app/insertscore.php`, query: { pname: `Tom & Jerry = <b>'s`, pscore: '1234' } },
+    ]);
+    expect(t.screens.top()).toBe('hiscore');
+    expect(t.screens.rows.get('score1')?.map((r) => r.cells[2])).toEqual(['1,234']);
+  });
+
+  it('ends a failed posting exactly as a successful one', async () => {
+    const seen = async (posting: string | Error) => {
+      await finish('Ann', 500, posting);
+      return {
+        top: t.screens.top(),
+        rows: t.screens.rows.get('score1'),
+        keys: await storedKeys(t),
+        alerts: [...t.alerts.alerts],
+      };
+    };
+    const ok = await seen('ok');
+    // A second game of the same name and score: its list and reset are the same as the first's.
+    t.screens.open('gameoverno');
+    const failed = await seen(new Error('The operation was aborted due to timeout'));
+    expect(failed).toEqual(ok);
+    expect(t.http.requests).toHaveLength(2);
+  });
+
+  it('is skipped without a network, and the list still comes', async () => {
+    t.keys.set('Network', '0');
+    await finish('Ann', 500);
+    expect(t.http.requests).toEqual([]);
+    expect(t.screens.top()).toBe('hiscore');
+    expect(t.screens.rows.get('score1')?.map((r) => r.cells[2])).toEqual(['500']);
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { makeGame } from '../../tests/support/game';
+import { resetScroll, ScrollHelp, ScrollScore } from './scroll';
+
+const buttons = (t: { screens: { pictures: Map<string, string> } }, up: string, down: string) => [
+  t.screens.pictures.get(up),
+  t.screens.pictures.get(down),
+];
+
+describe('a panel bound by its content', () => {
+  it.each([
+    // room below the box, Down presses, offset reached, Down still enabled
+    [0, 1, 0, false],
+    [40, 1, -100, false],
+    [100, 1, -100, false],
+    [150, 1, -100, true],
+    [150, 3, -200, false],
+    [830, 9, -900, false],
+  ])(
+    'with %i px below, %i presses of Down reach %i, Down enabled %s',
+    async (room, presses, offset, down) => {
+      const t = await makeGame();
+      t.screens.rooms.set('HelpText', room);
+      resetScroll(t.g, 'ScrollHelp', true);
+      for (let i = 0; i < presses; i++) await ScrollHelp(t.g, 'DOWN');
+      expect(t.screens.scrolls.get('HelpText')).toBe(offset);
+      expect(t.screens.pictures.get('ScrollHelpDown')).toBe(
+        down ? 'DownButton.png' : 'DownButtonDisabled.png',
+      );
+    },
+  );
+
+  it('scrolls a list of one score nowhere, and a long list back to its top', async () => {
+    const t = await makeGame();
+    t.g.page.scoreList = 'My';
+    resetScroll(t.g, 'ScrollScore', true);
+    await ScrollScore(t.g, 'DOWN');
+    expect(t.screens.scrolls.get('score1')).toBe(0);
+    expect(buttons(t, 'ScrollScoreUp', 'ScrollScoreDown')).toEqual([
+      'UpButtonDisabled.png',
+      'DownButtonDisabled.png',
+    ]);
+
+    t.screens.rooms.set('score1', 120);
+    resetScroll(t.g, 'ScrollScore', true);
+    await ScrollScore(t.g, 'DOWN');
+    await ScrollScore(t.g, 'DOWN');
+    expect(t.screens.scrolls.get('score1')).toBe(-200);
+    expect(buttons(t, 'ScrollScoreUp', 'ScrollScoreDown')).toEqual([
+      'UpButton.png',
+      'DownButtonDisabled.png',
+    ]);
+    await ScrollScore(t.g, 'UP');
+    await ScrollScore(t.g, 'UP');
+    expect(t.screens.scrolls.get('score1')).toBe(0);
+    expect(buttons(t, 'ScrollScoreUp', 'ScrollScoreDown')).toEqual([
+      'UpButtonDisabled.png',
+      'DownButton.png',
+    ]);
+  });
+});

@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage, servedGame } from './support';
+
+// A game quit at once, its score posted to the real server, and the Global Scores tab showing it among
+// the others with its rank and score marked; offline, the tab says so instead.
+
+const served = servedGame();
+
+const NAME = `Zoë & <b>Co</b>`;
+/** As long as a name may be. */
+const LONG = 'W'.repeat(32);
+
+async function post(name: string, score: number): Promise<void> {
+  const answer = await fetch(
+    `${served.url}app/insertscore.php?pname=${encodeURIComponent(name)}&pscore=${score}`,
+  );
+  expect(answer.status).toBe(200);
+}
+
+describe('the global list in the browser', () => {
+  it("shows a finished game's score among the others, marked, and says when there is no network", async () => {
+    await post('Ann', 1500);
+    await post(LONG, 20);
+    const page: Page = await phonePage(served.browser);
+    const el = (id: string) => page.locator(`#${id}`);
+    const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
+
+    await page.goto(served.url);
+    await shown('a1');
+    await el('a1').tap();
+    await shown('home');
+    // A first game shows its card once the opening market is drawn.
+    await shown('startup');
+    await el('startupTick').tap();
+    await el('startup').waitFor({ state: 'hidden' });
+    // Quitting at once: the score is the starting Cash.
+    await el('quitgame').tap();
+    await shown('msgQuit');
+    await el('msgQuitTick').tap();
+    await shown('gameoverno');
+    await el('gameovernoTick').tap();
+    await shown('hiscoremsg');
+    await el('ghiscore1').fill(NAME);
+    await el('hiscoremsgTick').tap();
+    await shown('hiscore');
+
+    await el('globalScoresTab').tap();
+    await shown('globsco');
+    expect(await el('score1').isVisible()).toBe(false);
+    const rows = el('score3').locator('.row');
+    await expect.poll(() => rows.count()).toBe(3);
+    const cells = await rows.evaluateAll((list) =>
+      list.map((row) => [...row.children].map((c) => [c.textContent, c.classList.contains('marked')])),
+    );
+    expect(cells).toEqual([
+      [
+        ['1.', false],
+        ['Ann', false],
+        ['1,500', false],
+      ],
+      [
+        ['2.', true],
+        [NAME, false],
+        ['100', true],
+      ],
+      [
+        ['3.', false],
+        [LONG, false],
+        ['20', false],
+      ],
+    ]);
+    // The name is text: nothing of it became markup.
+    expect(await el('score3').locator('b').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/global-scores.png' });
+
+    await el('myScoresTab').tap();
+    await shown('score1');
+    await page.context().setOffline(true);
+    await el('globalScoresTab').tap();
+    await shown('networkerror');
+    await el('networkerrorTick').tap();
+    await el('networkerror').waitFor({ state: 'hidden' });
+    expect(await el('score1').isVisible()).toBe(true);
+    expect(await el('globsco').isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
