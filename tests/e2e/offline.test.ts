@@ -4,7 +4,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { click, fixChances, homeView, launchBrowser, nextDraws, play, startServer, trade } from './support';
+import {
+  click,
+  fixChances,
+  homeView,
+  launchBrowser,
+  nextDraws,
+  play,
+  startServer,
+  tileNamed,
+  trade,
+} from './support';
 
 let app: FastifyInstance;
 let url: string;
@@ -28,8 +38,7 @@ const shown = (page: Page, id: string) => page.locator(`#${id}`).waitFor({ state
 
 const cash = async (page: Page, id = 'pointstravel') =>
   Number((await page.locator(`#${id}`).innerText()).replace(/\D/g, ''));
-const shopTile = (page: Page, list: string, name: string) =>
-  page.locator(`#${list}`).getByRole('button', { name, exact: true });
+const shopTile = (page: Page, list: string, name: string) => tileNamed(page.locator(`#${list}`), name);
 
 /** What the player does offline, in order, each step ending on the home screen. */
 const OFFLINE_PLAY: { name: string; run(page: Page): Promise<void> }[] = [
