@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentRegion, driveWorker, phonePage, servedGame } from './support';
+import { currentRegion, driveWorker, phonePage, servedGame, skipPlayDelay } from './support';
 
 const server = servedGame();
 
@@ -41,7 +41,7 @@ describe('launch', () => {
     await page.locator('#startupTick').click();
     await page.reload();
     await page.locator('#Msg').waitFor({ state: 'visible', timeout: 12_000 });
-    await page.clock.fastForward(8000);
+    await skipPlayDelay(page);
     await page.locator('#a1').waitFor({ state: 'visible', timeout: 12_000 });
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });

@@ -172,15 +172,22 @@ export function servedGame(): { readonly url: string; readonly browser: Browser 
 export const click = (page: Page, id: string) => page.locator(`#${id}`).click();
 
 /**
+ * Moves an installed page clock past the 8 s before Play. They count from device ready, which comes
+ * once the saved game is open (the stage is busy until then), while the splash is up from the start.
+ */
+export async function skipPlayDelay(page: Page): Promise<void> {
+  await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.clock.fastForward(8000);
+}
+
+/**
  * The splash screen, Play, and the home board, on a page whose clock is installed (page.clock.install()),
  * closing the first-trip dialog and an event's.
  */
 export async function play(page: Page, url: string): Promise<void> {
   if (page.url() !== url) await page.goto(url);
   await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
-  // The 8 s before Play count from device ready, once the saved game is open.
-  await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached', timeout: 15_000 });
-  await page.clock.fastForward(8000);
+  await skipPlayDelay(page);
   await page.locator('#a1').click();
   await page.locator('#home').waitFor({ state: 'visible' });
   await expect.poll(() => page.locator('#showAnim').getByRole('button').count()).toBeGreaterThan(0);
