@@ -216,5 +216,5 @@ describe('a whole game through the screens', () => {
     await tap('homeSettings');
     await shown('homemsg');
     expect(await el('ghiscore').inputValue()).toBe(`Tess O'Neil "T"`);
-  });
+  }, 300_000); // fourteen travels, each settled in real time: a long walk on a busy machine
 });
