@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
-  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -25,8 +24,7 @@ export interface AppOptions extends Partial<Omit<ServerSettings, 'port' | 'host'
 
 /**
  * A line per request would cost a busy server more than answering it, so a request's arrival is logged
- * at trace and its outcome at debug; failures keep their levels. The addresses the server listens on
- * are left to server/main.ts, which prints the one a person can open.
+ * at trace and its outcome at debug; failures keep their levels.
  */
 class ServerLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
@@ -40,10 +38,6 @@ class ServerLog extends LogController {
   ): void {
     if (error) super.requestCompleted(error, request, reply);
     else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-  }
-
-  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string): void {
-    logger.debug(`listening at ${address}`);
   }
 }
 
