@@ -1,8 +1,14 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Workbox refuses to precache larger files; the build fails rather than ship a game that is half offline. */
+/** Workbox's precache limit. A file over it would be left out of the offline copy without a word. */
 const PRECACHE_LIMIT = 2 * 1024 * 1024;
+
+/**
+ * Every kind of file the game can ask for: the page, its code and styles, the database engine, the
+ * pictures, sounds and fonts, and the manifest. After one visit nothing but the score server needs a network.
+ */
+const PRECACHED = ['js', 'mjs', 'css', 'html', 'wasm', 'png', 'mp3', 'woff2', 'woff', 'webmanifest'];
 
 export default defineConfig({
   // The SQLite build finds its wasm beside itself; pre-bundling would move it away.
@@ -11,9 +17,10 @@ export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0 },
   plugins: [
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['icons/*.png'],
+      // A new version waits until the game is back at its splash screen or launched again: the page
+      // registers the worker itself and decides when (src/platform/browser/updates.ts).
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Zoovoy',
         short_name: 'Zoovoy',
@@ -31,8 +38,25 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,mp3,webmanifest}'],
-        maximumFileSizeToCacheInBytes: PRECACHE_LIMIT,
+        globPatterns: [`**/*.{${PRECACHED.join(',')}}`],
+        // Workbox would drop an oversized file with a warning; the build stops instead (below).
+        maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+        manifestTransforms: [
+          (entries) => {
+            const over = entries.filter((e) => e.size > PRECACHE_LIMIT);
+            if (over.length) {
+              const list = over.map((e) => `${e.url} (${e.size} bytes)`).join(', ');
+              throw new Error(
+                `Over the ${PRECACHE_LIMIT}-byte precache limit, so not playable offline: ${list}`,
+              );
+            }
+            return { manifest: entries };
+          },
+        ],
+        // The first install takes over the page that installed it, so a player who goes offline during
+        // the very first game still gets every picture and sound. An update never takes over by itself.
+        clientsClaim: true,
+        skipWaiting: false,
         navigateFallback: 'index.html',
         // The score server's answers are never cached.
         navigateFallbackDenylist: [/^\/app\//],

@@ -1,16 +1,24 @@
-// The browser entry: opens the game database, builds the browser adapters and the game, binds the
-// screen map to the page and runs the page load. Where the game cannot save, it says so and stops.
+// The browser entry: draws the splash screen while the game database opens beside it, builds the
+// browser adapters and the game, binds the screen map to the page and runs the page load. Where the
+// game cannot save, or stops saving during play, it says so and stops: nothing is played unsaved.
 
 import { type Game, newPageState } from './game';
 import { createBrowserAlerts } from './platform/browser/alerts';
 import { openGameDatabase } from './platform/browser/db-client';
 import { createBrowserDevice } from './platform/browser/device';
-import { cannotSaveText, showFatal } from './platform/browser/fatal';
+import {
+  breakdownText,
+  cannotSaveText,
+  type FatalText,
+  showFatal,
+  stoppedText,
+} from './platform/browser/fatal';
 import { createFetchHttp } from './platform/browser/http';
 import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
 import { createBrowserClock, createBrowserRandom, createBrowserTimers } from './platform/browser/timers';
+import { startOfflineWorker } from './platform/browser/updates';
 import { SavedKeys } from './platform/saved-keys';
 import { pageLoad } from './shell/startup';
 import { wire } from './wiring';
@@ -22,21 +30,31 @@ function scoreServer(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-async function start(root: HTMLElement): Promise<void> {
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Marks a moment of the start on the page's timeline (read by the start-up benchmark). */
+const mark = (name: string) => performance.mark?.(name);
+
+async function start(root: HTMLElement, stop: (text: FatalText) => void): Promise<void> {
   if (!window.isSecureContext) {
-    showFatal(root, cannotSaveText('insecure', ''));
+    stop(cannotSaveText('insecure', ''));
     return;
   }
-  const opened = await openGameDatabase();
+  // The worker fetches and compiles the database engine on threads of its own while the splash is drawn.
+  const opening = openGameDatabase((why, detail) => stop(breakdownText(why, detail)));
+  const alerts = createBrowserAlerts();
+  const screens = createDomScreens(root, alerts);
+  screens.open('splash');
+  const opened = await opening;
   if (!opened.ok) {
-    showFatal(root, cannotSaveText(opened.failure, opened.message));
+    stop(cannotSaveText(opened.failure, opened.message));
     return;
   }
   let keys: SavedKeys;
   try {
     keys = await SavedKeys.open(opened.db, legacyLocalStorage());
   } catch (error) {
-    showFatal(root, cannotSaveText('nostorage', error instanceof Error ? error.message : String(error)));
+    stop(cannotSaveText('nostorage', describe(error)));
     return;
   }
   // A page being hidden may be a page being killed: what is set goes to the disk at once.
@@ -45,11 +63,10 @@ async function start(root: HTMLElement): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flush();
   });
-  const alerts = createBrowserAlerts();
   const g: Game = {
     db: opened.db,
     keys,
-    screens: createDomScreens(root, alerts),
+    screens,
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
     clock: createBrowserClock(),
@@ -60,10 +77,40 @@ async function start(root: HTMLElement): Promise<void> {
     config: { scoreServer: scoreServer() },
     page: newPageState(),
   };
-  g.screens.bind(wire(g));
-  g.screens.open('splash');
-  await pageLoad(g);
+  let loaded: Promise<void> = Promise.resolve();
+  const updates = startOfflineWorker({
+    atSplash: () => g.screens.top() === 'splash',
+    beforeReload: async () => {
+      await loaded;
+      await keys.flush();
+    },
+    reload: () => window.location.reload(),
+  });
+  const bindings = wire(g);
+  const play = bindings.controls.splash?.a1;
+  if (play) {
+    bindings.controls.splash!.a1 = (arg) => {
+      updates.playing();
+      return play(arg);
+    };
+  }
+  g.screens.bind(bindings);
+  loaded = pageLoad(g);
+  await loaded;
+  root.removeAttribute('aria-busy');
+  mark('zoovoy-ready');
 }
 
 const root = document.getElementById('stage');
-if (root) void start(root);
+if (root) {
+  let stopped = false;
+  const stop = (text: FatalText) => {
+    if (stopped) return;
+    stopped = true;
+    root.removeAttribute('aria-busy');
+    showFatal(root, text);
+  };
+  // Busy until the saved game is open and the page load has run.
+  root.setAttribute('aria-busy', 'true');
+  start(root, stop).catch((error: unknown) => stop(stoppedText(describe(error))));
+}

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { CHROMIUM_FLAGS, driveWorker, startServer } from './support';
+import { CHROMIUM_FLAGS, click, driveWorker, play, startServer, trade } from './support';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 beforeAll(async () => {
@@ -67,20 +67,6 @@ async function kill(r: Running): Promise<void> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The splash screen, Play, and the home board. */
-async function play(page: Page, url: string): Promise<void> {
-  if (page.url() !== url) await page.goto(url);
-  await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.clock.fastForward(8000);
-  await page.locator('#a1').click();
-  await page.locator('#home').waitFor({ state: 'visible' });
-  await expect.poll(() => page.locator('#showAnim').getByRole('button').count()).toBeGreaterThan(0);
-  await page.clock.fastForward(1600);
-  for (const id of ['startup', 'ran9']) {
-    if (await page.locator(`#${id}`).isVisible()) await page.locator(`#${id}Tick`).click();
-  }
-}
-
 /** What the player finds, and the hi-score list the game keeps. */
 async function found(page: Page, url: string) {
   await play(page, url);
@@ -121,24 +107,6 @@ async function found(page: Page, url: string) {
   ]);
   view.scores = a[1]!.rows;
   return view;
-}
-
-const click = (page: Page, id: string) => page.locator(`#${id}`).click();
-
-/** The cheapest tile: its trade opens with a quantity the Cash can pay for. */
-async function cheapestTile(page: Page) {
-  const tiles = page.locator('#showAnim').getByRole('button');
-  const prices = await tiles.evaluateAll((ts) =>
-    ts.map((t) => Number(t.querySelector('.price')?.textContent)),
-  );
-  return tiles.nth(prices.indexOf(Math.min(...prices)));
-}
-
-async function trade(page: Page, button: 'buy' | 'sell'): Promise<void> {
-  await (await cheapestTile(page)).click();
-  await page.locator('#Trade').waitFor({ state: 'visible' });
-  await expect.poll(async () => Number(await page.locator('#buyrate').innerText())).toBeGreaterThan(0);
-  await click(page, button);
 }
 
 interface Case {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentRegion, driveWorker, phonePage, servedGame } from './support';
+import { currentRegion, driveWorker, phonePage, servedGame, skipPlayDelay } from './support';
 
 const server = servedGame();
 
@@ -16,6 +16,8 @@ describe('launch', () => {
     await expect.poll(() => page.locator('#Msg').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#Msg').innerText()).toBe('Loading...');
     expect(await page.locator('#a1').isVisible()).toBe(false);
+    // The splash is up before the game database is open; the 8 s start with device ready, after it.
+    await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached' });
     // The page's time stands still from here and moves only as far as the test moves it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     await page.clock.runFor(6000);
@@ -39,7 +41,7 @@ describe('launch', () => {
     await page.locator('#startupTick').click();
     await page.reload();
     await page.locator('#Msg').waitFor({ state: 'visible', timeout: 12_000 });
-    await page.clock.fastForward(8000);
+    await skipPlayDelay(page);
     await page.locator('#a1').waitFor({ state: 'visible', timeout: 12_000 });
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });

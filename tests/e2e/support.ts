@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { type AppOptions, buildApp } from '../../server/app';
 
@@ -166,6 +166,83 @@ export function servedGame(): { readonly url: string; readonly browser: Browser 
     get browser() {
       return browser!;
     },
+  };
+}
+
+export const click = (page: Page, id: string) => page.locator(`#${id}`).click();
+
+/**
+ * Moves an installed page clock past the 8 s before Play. They count from device ready, which comes
+ * once the saved game is open (the stage is busy until then), while the splash is up from the start.
+ */
+export async function skipPlayDelay(page: Page): Promise<void> {
+  await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.clock.fastForward(8000);
+}
+
+/**
+ * The splash screen, Play, and the home board, on a page whose clock is installed (page.clock.install()),
+ * closing the first-trip dialog and an event's.
+ */
+export async function play(page: Page, url: string): Promise<void> {
+  if (page.url() !== url) await page.goto(url);
+  await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
+  await skipPlayDelay(page);
+  await page.locator('#a1').click();
+  await page.locator('#home').waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator('#showAnim').getByRole('button').count()).toBeGreaterThan(0);
+  await page.clock.fastForward(1600);
+  for (const id of ['startup', 'ran9']) {
+    if (await page.locator(`#${id}`).isVisible()) await page.locator(`#${id}Tick`).click();
+  }
+}
+
+/** The cheapest tile: its trade opens with a quantity the Cash can pay for. */
+async function cheapestTile(page: Page) {
+  const tiles = page.locator('#showAnim').getByRole('button');
+  const prices = await tiles.evaluateAll((ts) =>
+    ts.map((t) => Number(t.querySelector('.price')?.textContent)),
+  );
+  return tiles.nth(prices.indexOf(Math.min(...prices)));
+}
+
+/** Opens the cheapest tile's trade and presses Buy or Sell. */
+export async function trade(page: Page, button: 'buy' | 'sell'): Promise<void> {
+  await (await cheapestTile(page)).click();
+  await page.locator('#Trade').waitFor({ state: 'visible' });
+  await expect.poll(async () => Number(await page.locator('#buyrate').innerText())).toBeGreaterThan(0);
+  await click(page, button);
+}
+
+/**
+ * Every chance fixed for the pages of a context: no event, no special region, no drop; a new game starts
+ * in South America. Draws queued by `nextDraws` come first.
+ */
+export async function fixChances(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const queued: number[] = [];
+    (window as unknown as { __nextDraws: number[] }).__nextDraws = queued;
+    Math.random = () => queued.shift() ?? 0.99;
+  });
+}
+
+/** The page's next random draws, before the fixed value takes over again (see fixChances). */
+export async function nextDraws(page: Page, ...draws: number[]): Promise<void> {
+  await page.evaluate((d) => (window as unknown as { __nextDraws: number[] }).__nextDraws.push(...d), draws);
+}
+
+/** What the player sees of the saved game on the home screen: Cash, trip, region and the board's tiles. */
+export async function homeView(page: Page) {
+  return {
+    cash: await page.locator('#pointstravel').innerText(),
+    trip: (await page.locator('#traveltrip').innerText()).replace(/\s+/g, ''),
+    region: /\S+home\b/.exec((await page.locator('#home').getAttribute('class')) ?? '')?.[0],
+    board: await page
+      .locator('#showAnim')
+      .getByRole('button')
+      .evaluateAll((tiles) =>
+        tiles.map((t) => `${t.getAttribute('aria-label')} ${t.querySelector('.count')?.textContent}`),
+      ),
   };
 }
 

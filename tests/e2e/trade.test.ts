@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRegion, phonePage, servedGame, settleArrival, tileNamed } from './support';
+import { currentRegion, phonePage, servedGame, settleArrival, skipPlayDelay, tileNamed } from './support';
 
 const server = servedGame();
 
@@ -48,7 +48,7 @@ describe('trading in the browser', () => {
     await page.goto(server.url);
     await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
     // Play shows 8 s after the page is ready: no need to sit through them.
-    await page.clock.fastForward(8000);
+    await skipPlayDelay(page);
     await page.locator('#a1').waitFor({ state: 'visible', timeout: 15_000 });
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });
@@ -90,7 +90,7 @@ describe('trading in the browser', () => {
     await page.clock.install();
     await page.goto(server.url);
     await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.clock.fastForward(8000);
+    await skipPlayDelay(page);
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });
     await page.clock.runFor(1000);

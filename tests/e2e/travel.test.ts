@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS } from '../../src/wiring';
-import { currentRegion, phonePage, servedGame, settleArrival } from './support';
+import { currentRegion, phonePage, servedGame, settleArrival, skipPlayDelay } from './support';
 
 const server = servedGame();
 let page: Page;
@@ -28,7 +28,7 @@ describe('travelling round the world', () => {
     await page.clock.install();
     await page.goto(server.url);
     await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.clock.fastForward(8000);
+    await skipPlayDelay(page);
     await page.locator('#a1').click({ timeout: 30_000 });
     await expect.poll(() => tiles().count(), { timeout: 10_000 }).toBe(9);
     await settleArrival(page);

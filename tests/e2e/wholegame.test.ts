@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
-import { currentRegion, launchBrowser, phonePage, settleArrival, startServer, tileNamed } from './support';
+import {
+  currentRegion,
+  launchBrowser,
+  phonePage,
+  settleArrival,
+  skipPlayDelay,
+  startServer,
+  tileNamed,
+} from './support';
 
 // A person's whole game: Play, fourteen travels with a trade on every stop (unless an event forbids it),
 // the events and the items the journeys bring (an item found after a trade is used from the bag), the
@@ -103,7 +111,7 @@ async function useFromBag(): Promise<string | undefined> {
 /** Presses Play once the splash screen offers it, 8 s after the page is ready (skipped on the clock). */
 async function play(): Promise<void> {
   await shown('Msg');
-  await page.clock.fastForward(8000);
+  await skipPlayDelay(page);
   await shown('a1');
   await tap('a1');
   await shown('home');
@@ -208,5 +216,5 @@ describe('a whole game through the screens', () => {
     await tap('homeSettings');
     await shown('homemsg');
     expect(await el('ghiscore').inputValue()).toBe(`Tess O'Neil "T"`);
-  });
+  }, 300_000); // fourteen travels, each settled in real time: a long walk on a busy machine
 });

@@ -1,9 +1,22 @@
 import { type ExecResult, OrderedDatabase, type SqlEngine } from '../ordered-db';
 import type { SqlValue } from '../ports';
-import type { DbEnvelope, DbReply, DbRequest, OpenFailure } from './db-protocol';
+import {
+  DATABASE_LOCK,
+  type DbEnvelope,
+  type DbReply,
+  type DbRequest,
+  type OpenFailure,
+  type RunFailure,
+} from './db-protocol';
 
 export type OpenOutcome =
   { ok: true; db: OrderedDatabase } | { ok: false; failure: OpenFailure; message: string };
+
+/** Why an open game database stopped keeping the game: its storage refused a write, or its worker died. */
+export type Breakdown = RunFailure | 'crashed';
+
+/** Told once when the open game database stops keeping the game, with the browser's own words. */
+export type OnBreakdown = (why: Breakdown, detail: string) => void;
 
 /**
  * The page's end of the database worker. Requests made in one turn of the page (a loop of statements
@@ -18,27 +31,64 @@ export class WorkerEngine implements SqlEngine {
     number,
     { resolve: (r: ExecResult | undefined) => void; reject: (e: Error) => void }
   >();
+  /** Why the worker is gone, once it is: every request after that fails at once instead of waiting forever. */
+  private gone: string | undefined;
+  private told = false;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    private readonly onBreakdown: OnBreakdown = () => undefined,
+  ) {
     worker.onmessage = (event: MessageEvent<DbReply[]>) => {
       for (const reply of event.data) {
         const w = this.waiting.get(reply.id);
         if (!w) continue;
         this.waiting.delete(reply.id);
-        if (reply.ok) w.resolve(reply.result);
-        else w.reject(Object.assign(new Error(reply.message), { failure: reply.failure }));
+        if (reply.ok) {
+          w.resolve(reply.result);
+          continue;
+        }
+        w.reject(Object.assign(new Error(reply.message), { failure: reply.failure }));
+        if (reply.failure === 'storage') this.breakdown('storage', reply.message);
       }
     };
-    // A worker that dies takes the database with it: nothing more may pretend to save.
+    // An error that escapes the worker (its script did not load, or it failed outside any request).
     worker.onerror = (event) => {
-      this.isOpen = false;
-      for (const w of this.waiting.values())
-        w.reject(new Error(event.message || 'The database worker stopped.'));
-      this.waiting.clear();
+      event.preventDefault();
+      this.die(event.message || 'The database worker stopped.');
     };
   }
 
+  /** The worker holds its lock while it lives, so the lock comes free here only when the worker is gone. */
+  private watchWorker(): void {
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+    void locks
+      ?.request(DATABASE_LOCK, async () => {
+        this.die('The database worker stopped.');
+      })
+      .catch(() => undefined);
+  }
+
+  private die(message: string): void {
+    if (this.gone !== undefined) return;
+    this.gone = message;
+    for (const w of this.waiting.values()) w.reject(new Error(message));
+    this.waiting.clear();
+    this.outbox = [];
+    if (this.isOpen) this.breakdown('crashed', message);
+    this.isOpen = false;
+  }
+
+  /** Nothing more may pretend to save: the game is told once, and the database counts as closed. */
+  private breakdown(why: Breakdown, detail: string): void {
+    this.isOpen = false;
+    if (this.told) return;
+    this.told = true;
+    this.onBreakdown(why, detail);
+  }
+
   private send(req: DbRequest): Promise<ExecResult | undefined> {
+    if (this.gone !== undefined) return Promise.reject(new Error(this.gone));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -49,12 +99,19 @@ export class WorkerEngine implements SqlEngine {
   private flush(): void {
     const batch = this.outbox;
     this.outbox = [];
-    this.worker.postMessage(batch);
+    if (batch.length) this.worker.postMessage(batch);
   }
 
   async open(): Promise<void> {
-    await this.send({ op: 'open' });
+    try {
+      await this.send({ op: 'open' });
+    } catch (error) {
+      // A worker that died before answering never ran: its script or its engine did not load.
+      if (this.gone !== undefined) throw Object.assign(new Error(this.gone), { failure: 'engine' });
+      throw error;
+    }
     this.isOpen = true;
+    this.watchWorker();
   }
 
   async begin(write: boolean): Promise<void> {
@@ -75,8 +132,11 @@ export class WorkerEngine implements SqlEngine {
   }
 }
 
-/** Starts the database worker and opens the game database; says why when it cannot. */
-export async function openGameDatabase(): Promise<OpenOutcome> {
+/**
+ * Starts the database worker and opens the game database; says why when it cannot. Once open, a
+ * breakdown (a refused write, the worker gone) is reported to `onBreakdown`.
+ */
+export async function openGameDatabase(onBreakdown?: OnBreakdown): Promise<OpenOutcome> {
   if (typeof Worker === 'undefined' || typeof WebAssembly === 'undefined') {
     return { ok: false, failure: 'unsupported', message: 'This browser cannot run the game database.' };
   }
@@ -93,7 +153,7 @@ export async function openGameDatabase(): Promise<OpenOutcome> {
       message: error instanceof Error ? error.message : String(error),
     };
   }
-  const engine = new WorkerEngine(worker);
+  const engine = new WorkerEngine(worker, onBreakdown);
   try {
     await engine.open();
   } catch (error) {

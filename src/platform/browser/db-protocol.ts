@@ -8,7 +8,15 @@ export type OpenFailure =
   /** Another tab of this browser holds the database. */
   | 'locked'
   /** The database file could not be opened or read. */
-  | 'broken';
+  | 'broken'
+  /** The database engine (the worker's script or its wasm) did not load. */
+  | 'engine';
+
+/** Why the open game database can no longer keep the game: the browser refused a write, or its storage is full. */
+export type RunFailure = 'storage';
+
+/** Held by the database worker for its whole life: a second tab is refused, and the page learns when it dies. */
+export const DATABASE_LOCK = 'zoovoy-game-database';
 
 export type DbRequest =
   | { op: 'open' }
@@ -22,4 +30,4 @@ export type DbEnvelope = { id: number; req: DbRequest };
 
 export type DbReply =
   | { id: number; ok: true; result?: ExecResult }
-  | { id: number; ok: false; message: string; failure?: OpenFailure };
+  | { id: number; ok: false; message: string; failure?: OpenFailure | RunFailure };

@@ -5,7 +5,14 @@
 import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult } from '../ordered-db';
 import { execOn, type Sqlite3 } from '../sqlite-exec';
-import type { DbEnvelope, DbReply, DbRequest, OpenFailure } from './db-protocol';
+import {
+  DATABASE_LOCK,
+  type DbEnvelope,
+  type DbReply,
+  type DbRequest,
+  type OpenFailure,
+  type RunFailure,
+} from './db-protocol';
 
 /** The file of the game database inside the pool. */
 const FILE = '/mydatabase';
@@ -45,7 +52,7 @@ function holdTabLock(): Promise<boolean> {
   const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return Promise.resolve(true);
   return new Promise((granted) => {
-    void locks.request('zoovoy-game-database', { ifAvailable: true }, (lock) => {
+    void locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
       granted(lock !== null);
       // Never released while this page lives: the browser frees it when the tab goes.
       return lock ? new Promise<void>(() => undefined) : undefined;
@@ -59,7 +66,8 @@ async function open(): Promise<void> {
   try {
     sqlite3 ??= await sqlite3InitModule();
   } catch (error) {
-    throw new OpenError('unsupported', describe(error));
+    // Its wasm did not arrive or would not compile: a download failed, not the browser.
+    throw new OpenError('engine', describe(error));
   }
   let pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
   try {
@@ -135,16 +143,25 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
   }
 }
 
+/**
+ * SQLite's primary result codes that mean the file cannot take the game's writes any more: the storage
+ * refused a write (opfs-sahpool reports a full quota as an I/O error), is full, read-only, gone or damaged.
+ */
+const STORAGE_CODES = new Set([8, 10, 11, 13, 14, 26]); // READONLY, IOERR, CORRUPT, FULL, CANTOPEN, NOTADB
+
+function failureOf(error: unknown): OpenFailure | RunFailure | undefined {
+  if (error instanceof OpenError) return error.failure;
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code === 'number' && STORAGE_CODES.has(code & 0xff)) return 'storage';
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') return 'storage';
+  return undefined;
+}
+
 async function answer({ id, req }: DbEnvelope): Promise<DbReply> {
   try {
     return { id, ok: true, result: await handle(req) };
   } catch (error) {
-    return {
-      id,
-      ok: false,
-      message: describe(error),
-      failure: error instanceof OpenError ? error.failure : undefined,
-    };
+    return { id, ok: false, message: describe(error), failure: failureOf(error) };
   }
 }
 

@@ -1,6 +1,8 @@
 // The screens shown when the game cannot go on in this page: no place to save, the game already open
-// in another tab, or the game closed. They replace the stage, so nothing can be played behind them.
+// in another tab, a part of the game that did not load, saving that stopped during play, or the game
+// closed. They replace the stage, so nothing can be played behind them.
 
+import type { Breakdown } from './db-client';
 import type { OpenFailure } from './db-protocol';
 
 const STYLE = `
@@ -26,6 +28,7 @@ const REASONS: Record<OpenFailure, string> = {
     'This browser gives web pages no private storage for the game database (some private or guest modes switch it off).',
   broken: 'The game database stored in this browser could not be opened.',
   locked: '',
+  engine: '',
 };
 
 /** Why the game cannot save, besides the database's own failures. */
@@ -39,6 +42,7 @@ const PAGE_REASONS: Record<'nostorage' | 'insecure', string> = {
 
 export function cannotSaveText(failure: StorageProblem, detail: string): FatalText {
   if (failure === 'locked') return openElsewhereText();
+  if (failure === 'engine') return notLoadedText(detail);
   const why = failure === 'nostorage' || failure === 'insecure' ? PAGE_REASONS[failure] : REASONS[failure];
   const lines = [why, 'Zoovoy saves every move, so it does not start where it cannot save.'];
   if (failure === 'insecure') {
@@ -59,6 +63,48 @@ export function openElsewhereText(): FatalText {
     ],
     retry: 'Retry',
   };
+}
+
+/** A file the game needs to start (its database engine) did not arrive or would not run. */
+export function notLoadedText(detail: string): FatalText {
+  const lines = [
+    'A part of the game (its database engine) did not load, so Zoovoy cannot open your saved game.',
+    'Your saved game is not touched. Check the connection and press Retry.',
+  ];
+  if (detail) lines.push(`(${detail})`);
+  return { title: 'Zoovoy could not start', lines, retry: 'Retry' };
+}
+
+const BREAKDOWNS: Record<Breakdown, { title: string; why: string; next: string }> = {
+  storage: {
+    title: 'Zoovoy could not save',
+    why: 'This browser refused to store the game: the storage on this phone may be full.',
+    next: 'Free some space, then press Reload to go on from the last move that was kept.',
+  },
+  crashed: {
+    title: 'Zoovoy stopped saving',
+    why: 'The part of the game that keeps your saved game stopped working.',
+    next: 'Press Reload to go on from the last move that was kept.',
+  },
+};
+
+/** Saving stopped during play: what happened, that the last move may be lost, and the way back. */
+export function breakdownText(why: Breakdown, detail: string): FatalText {
+  const { title, why: reason, next } = BREAKDOWNS[why];
+  const lines = [reason, 'Your last move may not be saved.', next];
+  if (detail) lines.push(`(${detail})`);
+  return { title, lines, retry: 'Reload' };
+}
+
+/** Something went wrong that the game has no better word for; nothing is played on unsaved. */
+export function stoppedText(detail: string): FatalText {
+  const lines = [
+    'Something went wrong and the game stopped.',
+    'Your last move may not be saved.',
+    'Press Reload to go on from the last move that was kept.',
+  ];
+  if (detail) lines.push(`(${detail})`);
+  return { title: 'Zoovoy stopped', lines, retry: 'Reload' };
 }
 
 export const CLOSED_TEXT: FatalText = {

@@ -1,0 +1,108 @@
+// The faults a phone can throw at the game, injected in the browser: the storage refusing a write, the
+// database worker dying, the database engine not loading. Each time the player reads the game's own
+// message saying what happened, nothing is left to play unsaved, and the game goes on from what was kept.
+
+import type { Page, Worker } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixChances, homeView, play, servedGame, trade } from './support';
+
+const server = servedGame();
+
+async function gamePage(): Promise<Page> {
+  // No offline worker: each file comes from the server, where a test can stop it.
+  const context = await server.browser.newContext({
+    viewport: { width: 360, height: 640 },
+    serviceWorkers: 'block',
+  });
+  await fixChances(context);
+  const page = await context.newPage();
+  await page.clock.install();
+  return page;
+}
+
+async function databaseWorker(page: Page): Promise<Worker> {
+  await expect.poll(() => page.workers().some((w) => /db-worker/.test(w.url()))).toBe(true);
+  return page.workers().find((w) => /db-worker/.test(w.url()))!;
+}
+
+/** The message panel that replaced the game: its title and its text. */
+async function message(page: Page): Promise<{ title: string; text: string }> {
+  const panel = page.locator('.fatal-panel');
+  await panel.waitFor({ state: 'visible', timeout: 15_000 });
+  return { title: await panel.locator('h1').innerText(), text: await panel.innerText() };
+}
+
+interface Breakdown {
+  name: string;
+  title: string;
+  /** Breaks the database from inside its worker, then makes a move. */
+  strike(page: Page, worker: Worker): Promise<void>;
+}
+
+const BREAKDOWNS: Breakdown[] = [
+  {
+    name: 'the storage refuses a write (quota exceeded)',
+    title: 'Zoovoy could not save',
+    async strike(page, worker) {
+      await worker.evaluate(() => {
+        FileSystemSyncAccessHandle.prototype.write = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      await trade(page, 'buy');
+    },
+  },
+  {
+    name: 'the database worker dies',
+    title: 'Zoovoy stopped saving',
+    async strike(_page, worker) {
+      await worker.evaluate(() => self.close());
+    },
+  },
+];
+
+describe('saving that stops during play', () => {
+  it.each(BREAKDOWNS)(
+    '$name: the game says so and that the last move may not be saved; Reload goes on from what was kept',
+    async (c) => {
+      const page = await gamePage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await play(page, server.url);
+      const kept = await homeView(page);
+
+      await c.strike(page, await databaseWorker(page));
+      const shown = await message(page);
+      expect(shown.title).toBe(c.title);
+      expect(shown.text).toContain('Your last move may not be saved.');
+      // Nothing of the game is left behind the message to be played unsaved.
+      expect(await page.locator('#home').count()).toBe(0);
+
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await play(page, server.url);
+      expect(await homeView(page)).toEqual(kept);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
+describe('a database engine that does not load', () => {
+  it.each([
+    { what: 'its wasm', files: '**/*.wasm' },
+    { what: 'its worker script', files: '**/db-worker-*.js' },
+  ])('($what) is told as such; Retry starts the game once the file comes', async ({ files }) => {
+    const page = await gamePage();
+    await page.context().route(files, (route) => route.abort('internetdisconnected'));
+    await page.goto(server.url);
+    const shown = await message(page);
+    expect(shown.title).toBe('Zoovoy could not start');
+    expect(shown.text).toContain('did not load');
+
+    await page.context().unroute(files);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await play(page, server.url);
+    expect((await homeView(page)).cash).toBe('100');
+    await page.context().close();
+  });
+});
