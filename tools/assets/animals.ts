@@ -7,17 +7,16 @@ import { DRAWN } from './drawn';
 import { doc, groundShadow, placeEmoji, placeNoto, shade } from './svg';
 
 type Look =
-  /** A Twemoji picture by its code point(s). */
+  /** A Twemoji picture by its code point(s); `portrait`: a head shown in a disc of that tint. */
   | { code: string; flip?: boolean; portrait?: string }
   /** A Noto Emoji picture by its name. */
-  | { noto: string; flip?: boolean }
-  /** Drawn in drawn.ts. */
-  | { drawn: true };
+  | { noto: string };
+
+/** The animals the sets have, by picture stem; the others are drawn (DRAWN in drawn.ts). */
 
 const LOOKS: Record<string, Look> = {
   alligator: { code: '1f40a' },
   ass: { code: '1facf' },
-  axolotl: { drawn: true },
   badger: { code: '1f9a1' },
   baldeagle: { code: '1f985' },
   bee: { code: '1f41d' },
@@ -34,13 +33,11 @@ const LOOKS: Record<string, Look> = {
   worm: { code: '1fab1' },
   elephant: { code: '1f418' },
   fox: { code: '1f98a' },
-  gazelle: { drawn: true },
   giraffe: { code: '1f992' },
   hedgehog: { code: '1f994' },
   hippopotamus: { code: '1f99b' },
   horse: { code: '1f40e' },
   kangaroo: { code: '1f998' },
-  kiwi: { drawn: true },
   koala: { code: '1f428' },
   lion: { code: '1f981' },
   llama: { code: '1f999' },
@@ -52,38 +49,24 @@ const LOOKS: Record<string, Look> = {
   peacock: { code: '1f99a' },
   penguin: { code: '1f427' },
   polarbear: { code: '1f43b-200d-2744-fe0f' },
-  puffin: { drawn: true },
-  reindeer: { drawn: true },
   scorpion: { code: '1f982' },
   seal: { code: '1f9ad' },
   sheep: { code: '1f411' },
-  smilodon: { drawn: true },
-  squirrel: { drawn: true },
   swan: { code: '1f9a2' },
-  tazmaniandevil: { drawn: true },
   tiger: { code: '1f405' },
-  toucan: { drawn: true },
   unicorn: { code: '1f984', portrait: '#D9C8F2' },
-  vole: { drawn: true },
-  walrus: { drawn: true },
   wolf: { code: '1f43a' },
   zebra: { noto: 'zebra' },
 };
 
-function look(stem: string): Look {
+/** The animal's figure in the box (x, y, size): its drawing, or its picture from a set. */
+function figure(stem: string, x: number, y: number, size: number): string {
+  const draw = DRAWN[stem];
+  if (draw)
+    return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 36 36">${draw()}</svg>`;
   const l = LOOKS[stem];
   if (!l) throw new Error(`no picture chosen for animal ${stem}`);
-  return l;
-}
-
-/** The animal's figure in the box (x, y, size), from its set or its drawing. */
-function figure(stem: string, l: Look, x: number, y: number, size: number): string {
-  if ('drawn' in l) {
-    const draw = DRAWN[stem];
-    if (!draw) throw new Error(`no drawing for animal ${stem}`);
-    return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 36 36">${draw()}</svg>`;
-  }
-  if ('noto' in l) return placeNoto(l.noto, x, y, size, l.flip);
+  if ('noto' in l) return placeNoto(l.noto, x, y, size);
   return placeEmoji(l.code, x, y, size, {}, l.flip);
 }
 
@@ -101,15 +84,11 @@ function portrait(code: string, tint: string, size: number): string {
 }
 
 export function animalSvg(stem: string, size: number): string {
-  const l = look(stem);
-  if ('portrait' in l && l.portrait) return portrait(l.code, l.portrait, size);
+  const l = LOOKS[stem];
+  if (l && 'portrait' in l && l.portrait) return portrait(l.code, l.portrait, size);
   const pad = size * 0.04;
   const fig = size - 2 * pad;
-  return doc(
-    size,
-    size,
-    groundShadow(size / 2, pad + fig * 0.97, fig * 0.36) + figure(stem, l, pad, pad, fig),
-  );
+  return doc(size, size, groundShadow(size / 2, pad + fig * 0.97, fig * 0.36) + figure(stem, pad, pad, fig));
 }
 
 export const ANIMAL_STEMS = ANIMALS.map((a) => a.stem);

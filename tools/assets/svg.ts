@@ -113,14 +113,13 @@ interface IconSet {
 let noto: IconSet | undefined;
 
 /** Places a picture of the Noto Emoji set, by its name, in the box (x, y, size). */
-export function placeNoto(name: string, x: number, y: number, size: number, flip = false): string {
+export function placeNoto(name: string, x: number, y: number, size: number): string {
   noto ??= JSON.parse(readFileSync(require.resolve('@iconify-json/noto/icons.json'), 'utf8')) as IconSet;
   const icon = noto.icons[name];
   if (!icon) throw new Error(`noto emoji ${name}: not in the set`);
   const w = icon.width ?? noto.width ?? 16;
   const h = icon.height ?? noto.height ?? 16;
-  const t = flip ? ` transform="translate(${w} 0) scale(-1 1)"` : '';
-  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 ${w} ${h}"><g${t}>${icon.body}</g></svg>`;
+  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 ${w} ${h}">${icon.body}</svg>`;
 }
 
 /** A soft ground shadow under a figure. */
