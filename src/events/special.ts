@@ -4,11 +4,10 @@ import { cancelOpeningBoard, showBoard, writeMarket } from '../market/market';
 import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER } from '../market/offers';
 import { chance, fullDraw, highDraw, lowDraw } from '../market/prices';
 import { type RegionRow, readRegion } from '../market/regions';
-import { endOfTap, newRegion, stayPut } from '../market/travel';
+import { arriveOnScreen, endOfTap, newRegion, stayPut } from '../market/travel';
 import type { Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
-import { showTrips } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 
 /** The hidden region: not on the map, found by chance once a game. */
@@ -52,12 +51,7 @@ export async function checkstatus(g: Game, m: number): Promise<void> {
  * is drawn beneath it.
  */
 async function specialArrival(g: Game, region: RegionRow, trip: number): Promise<void> {
-  const next = trip + 1;
-  g.page.currentTrips = next;
-  g.page.vartotaltrip = next;
-  showTrips(g, next);
-  g.screens.setPicture('home', region.r_img);
-  g.screens.setLook('home', `${region.r_name}home`);
+  const next = arriveOnScreen(g, region, trip);
   g.page.CurrentRegion = SPECIAL_REGION;
   leaveTravel(g);
   opener(g, 'spclrgn');

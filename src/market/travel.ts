@@ -67,6 +67,20 @@ export async function stayPut(g: Game): Promise<void> {
   await g.db.write((tx) => endOfTap(g, tx)).catch(() => undefined);
 }
 
+/**
+ * A journey's trip counted in the page and on the counters, and the home screen dressed as the region
+ * reached; the stored trip count goes with the new market's transaction. Gives the new trip.
+ */
+export function arriveOnScreen(g: Game, region: RegionRow, trip: number): number {
+  const next = trip + 1;
+  g.page.currentTrips = next;
+  g.page.vartotaltrip = next;
+  showTrips(g, next);
+  g.screens.setPicture('home', region.r_img);
+  g.screens.setLook('home', `${region.r_name}home`);
+  return next;
+}
+
 /** The ordinary travel to region n. */
 export async function newRegion(g: Game, n: number): Promise<void> {
   if (!g.db.isOpen) return;
@@ -83,12 +97,7 @@ export async function newRegion(g: Game, n: number): Promise<void> {
     await stayPut(g);
     return;
   }
-  const next = trip + 1;
-  g.page.currentTrips = next;
-  g.page.vartotaltrip = next;
-  showTrips(g, next);
-  g.screens.setPicture('home', region.r_img);
-  g.screens.setLook('home', `${region.r_name}home`);
+  const next = arriveOnScreen(g, region, trip);
   if (soundOn(g.keys)) {
     if (next === g.page.totalTrips - LOW_TRIPS) cue(g, 'Low_trip_Warning.mp3', false);
     if (next === g.page.totalTrips) cue(g, 'warning.mp3', false);

@@ -2,8 +2,8 @@ import { STAGE_H, STAGE_W } from './layout';
 
 /**
  * Scales the fixed stage to the largest size that fits the window, centred: a phone in portrait fills
- * its width, a desktop window letterboxes. The pictures are drawn at twice the stage size, so they
- * stay sharp up to a scale of 2 on any pixel density.
+ * its width, a desktop window letterboxes. Each picture file has three pixels for every stage pixel
+ * it is shown on (SCALE in tools/assets/manifest.ts), so pictures stay sharp on a 3× phone screen.
  */
 export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
   const fitNow = () => {

@@ -2,10 +2,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
+import { type Part, SCREENS, STAGE_H, STAGE_W } from '../../src/ui/layout';
 import { crc16 } from '../../tools/assets/audio/mp3';
 import { REGION_STYLES, type Style, THEME_STYLE } from '../../tools/assets/audio/music';
 import { RATE } from '../../tools/assets/audio/synth';
-import { BUDGET, MANIFEST, THEME_FILE } from '../../tools/assets/manifest';
+import { BUDGET, MANIFEST, SCALE, THEME_FILE } from '../../tools/assets/manifest';
 
 const root = join(__dirname, '..', '..');
 const pub = join(root, 'public');
@@ -211,6 +212,46 @@ describe('picture and sound files', () => {
     expect(sounds).toBeLessThanOrEqual(BUDGET.sounds);
     const big = all.filter((f) => size(f) > BUDGET.oneFile).map((f) => relative(pub, f));
     expect(big).toEqual([]);
+  });
+});
+
+/**
+ * Every picture a screen or dialog is built with, and the box it is shown in: buttons and pictures
+ * keep their proportions inside their box, backgrounds and framed boxes cover theirs.
+ */
+function placedPictures(): { picture: string; w: number; h: number; cover: boolean }[] {
+  const out: { picture: string; w: number; h: number; cover: boolean }[] = [];
+  const walk = (parts: readonly Part[]) => {
+    for (const p of parts) {
+      const [, , w, h] = p.at;
+      if ((p.kind === 'button' || p.kind === 'picture') && p.picture) {
+        out.push({ picture: p.picture, w, h, cover: false });
+      }
+      if (p.kind === 'button' && p.pressed) out.push({ picture: p.pressed, w, h, cover: false });
+      if (p.kind === 'group') {
+        if (p.picture) out.push({ picture: p.picture, w, h, cover: true });
+        walk(p.parts);
+      }
+    }
+  };
+  for (const s of SCREENS) {
+    if (s.background) out.push({ picture: s.background, w: STAGE_W, h: STAGE_H, cover: true });
+    if (s.panel) out.push({ picture: 'PopUpWindow.png', w: s.panel[2], h: s.panel[3], cover: true });
+    walk(s.parts);
+  }
+  const key = (p: (typeof out)[number]) => `${p.picture} ${p.w} ${p.h} ${p.cover}`;
+  return [...new Map(out.map((p) => [key(p), p])).values()];
+}
+
+describe('picture sharpness', () => {
+  it.each(placedPictures())(`$picture has ${SCALE} pixels to each stage pixel of its $w × $h box`, (p) => {
+    const size = pngSize(readFileSync(join(pub, publicPath(p.picture))));
+    expect(size).not.toBeNull();
+    const { width, height } = size!;
+    // Stage pixels per file pixel where the picture is shown; a file with fewer than SCALE pixels
+    // to each stage pixel is blurred on a phone screen.
+    const k = (p.cover ? Math.max : Math.min)(p.w / width, p.h / height);
+    expect(k * SCALE).toBeLessThanOrEqual(1.005);
   });
 });
 

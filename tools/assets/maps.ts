@@ -250,7 +250,7 @@ const BUTTON_SPOTS: Record<string, [number, number]> = {
   SouthAmerica: [-60, -15],
 };
 
-/** Centre of each region's button on the Travel screen, in 1× stage pixels from the top left. */
+/** Centre of each region's button on the Travel screen, in stage pixels from the top left. */
 export const MAP_BUTTON_CENTRES: Record<string, { x: number; y: number }> = (() => {
   const proj = mapProjection();
   const out: Record<string, { x: number; y: number }> = {};

@@ -11,8 +11,8 @@ export function pictureSources(): Map<string, string> {
   const m = new Map<string, string>();
   const img = (name: string, svg: string) => m.set(`images/${name}`, svg);
   for (const stem of ANIMAL_STEMS) {
-    img(`${stem}.png`, animalSvg(stem, SIZE.animalSmall.width / 2));
-    img(`${stem}_large.png`, animalSvg(stem, SIZE.animalLarge.width / 2));
+    img(`${stem}.png`, animalSvg(stem, SIZE.animalTile.shown.width));
+    img(`${stem}_large.png`, animalSvg(stem, SIZE.animalTrade.shown.width));
   }
   REGIONS.forEach((r, i) => {
     img(r.r_img, regionBackground(i + 1));

@@ -13,7 +13,7 @@ export const FONT_FILES = [
   require.resolve(`${FONT_DIR}/700Bold/Fredoka_700Bold.ttf`),
 ];
 
-/** Renders an SVG document whose viewBox is the 1× layout size to a PNG of width × height pixels. */
+/** Renders an SVG document, scaled to `width` pixels across (its height follows its proportions). */
 export function renderRgba(svg: string, width: number): { data: Uint8Array; width: number; height: number } {
   const r = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },

@@ -1,4 +1,4 @@
-// Full-screen backgrounds (320 × 480 at 1×): one flat landscape per region, the splash, the
+// Full-screen backgrounds (drawn on the 320 × 480 stage): one flat landscape per region, the splash, the
 // hi-score, trade and shop screens. The middle of each stays calm because the board sits there.
 
 import { REGIONS } from '../../src/store/catalogue';

@@ -20,7 +20,7 @@ export const C = {
 
 export const FONT = `font-family="Fredoka" font-weight="600"`;
 
-/** A document whose viewBox is the 1× layout size. */
+/** A document drawn in units of its own (w × h); the renderer scales it to the file's pixel size. */
 export function doc(w: number, h: number, body: string, defs = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}"><defs>${defs}</defs>${body}</svg>`;
 }
@@ -29,7 +29,7 @@ export function esc(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Centred text; size in layout pixels. Dominant baseline is approximated from Fredoka's metrics. */
+/** Centred text; size in drawing units. Dominant baseline is approximated from Fredoka's metrics. */
 export function text(
   x: number,
   y: number,
@@ -103,6 +103,23 @@ export function placeEmoji(
   }
   const t = flip ? ` transform="translate(36 0) scale(-1 1)"` : '';
   return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 36 36"><g${t}>${body}</g></svg>`;
+}
+
+interface IconSet {
+  icons: Record<string, { body: string; width?: number; height?: number }>;
+  width?: number;
+  height?: number;
+}
+let noto: IconSet | undefined;
+
+/** Places a picture of the Noto Emoji set, by its name, in the box (x, y, size). */
+export function placeNoto(name: string, x: number, y: number, size: number): string {
+  noto ??= JSON.parse(readFileSync(require.resolve('@iconify-json/noto/icons.json'), 'utf8')) as IconSet;
+  const icon = noto.icons[name];
+  if (!icon) throw new Error(`noto emoji ${name}: not in the set`);
+  const w = icon.width ?? noto.width ?? 16;
+  const h = icon.height ?? noto.height ?? 16;
+  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 ${w} ${h}">${icon.body}</svg>`;
 }
 
 /** A soft ground shadow under a figure. */

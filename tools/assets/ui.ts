@@ -22,7 +22,7 @@ function padlock(cx: number, cy: number, s: number, body: string, line: string):
   );
 }
 
-/** A wide labelled button (100 × 40 at 1×). */
+/** A wide labelled button (drawn on 100 × 40). */
 export function wideButton(label: string, colour: string, state: State): string {
   const w = 100;
   const h = 40;
@@ -77,7 +77,7 @@ const REPLAY = `${g('M33 17 A11 11 0 1 0 35 26', 5)}<path d="M29 12 L38 14 L35 2
 const BACK = `${g('M34 24 H15', 6)}<path d="M22 14 L12 24 L22 34" fill="none" ${stroke(C.cream, 6)} stroke-linecap="round"/>`;
 const glyphText = (s: string, size: number) => text(24, 24, s, size, C.cream);
 
-/** Bold chevron for the scroll buttons (40 × 28 at 1×). */
+/** Bold chevron for the scroll buttons (drawn on 40 × 28). */
 function scrollButton(up: boolean, enabled: boolean): string {
   const fill = enabled ? C.sky : C.grey;
   const chev = up ? 'M12 18 L20 10 L28 18' : 'M12 10 L20 18 L28 10';

@@ -22,7 +22,9 @@ type Statement = { sql: string; params: (string | number | null)[] };
 /** Every statement the seed sends, in order, from a real seed on an in-memory database. */
 async function seedStatements(): Promise<Statement[]> {
   const t = await makeGame();
-  const statements: Statement[] = [];
+  // The saved-game keys' table is made when the keys are opened, before the seed: the baseline needs it too.
+  const made = await t.engine.exec("SELECT sql FROM sqlite_master WHERE name = 'savedkeys'", []);
+  const statements: Statement[] = made.rows.map((row) => ({ sql: String(row.sql), params: [] }));
   const exec = t.engine.exec.bind(t.engine);
   t.engine.exec = (sql, params) => {
     statements.push({ sql, params: [...params] as Statement['params'] });
