@@ -27,7 +27,7 @@ const OPENING_BOARD_MS = 1000;
 const AFTER_MARKET_MS = 1500;
 
 /** The demand message, with the name of the region whose animals are wanted here. */
-const dregion = (region: string): string =>
+export const dregion = (region: string): string =>
   `You have discovered\na Demand Region!\n\nanimals from ${region}\nare worth more here:)`;
 
 const HOME_OFFERS = `${OFFER} WHERE a.h_region = ? AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${HOME_LIMIT}`;

@@ -1,7 +1,8 @@
 import type { Game, ScrollState } from '../game';
 import { cue } from './sound';
 
-const SCROLL_STEP = 100;
+/** How far a press of a panel's Up or Down moves its content, in stage pixels (the board's row pitch). */
+export const SCROLL_STEP = 100;
 
 interface Panel {
   content: (g: Game) => string;

@@ -33,6 +33,17 @@ export function picture(cls: string, file: string | undefined): HTMLImageElement
   return img;
 }
 
+/**
+ * Draws a full screen's picture beyond the stage: its outermost rows and columns are stretched out to
+ * the window's edges (styles.css, .backdrop), so the picture itself stays where the controls expect it.
+ */
+export function showBackdrop(backdrop: HTMLElement, file: string | undefined): void {
+  const url = file ? imageUrl(file) : '';
+  if (backdrop.dataset['src'] === url) return;
+  backdrop.dataset['src'] = url;
+  backdrop.style.borderImageSource = url ? `url("${url}")` : 'none';
+}
+
 /** What the adapter needs to know about a built control. */
 export interface Built {
   kind: Part['kind'] | 'screen';
@@ -41,12 +52,14 @@ export interface Built {
   screen: string;
   /** Where its picture is drawn, and its own picture. */
   img?: HTMLImageElement;
+  /** A full screen's picture again, reaching out from the stage to the window's edges. */
+  backdrop?: HTMLElement;
   ownPicture?: string;
   /** Where its text goes (setText, tiles and rows replace the content of this). */
   content?: HTMLElement;
   /** The picture shown while it is pressed (the region buttons). */
   pressed?: string;
-  tile?: { w: number; h: number; gap: number; columns: number; box?: string };
+  tile?: { w: number; h: number; gap: number; rowGap?: number; columns: number; box?: string };
   range?: HTMLInputElement;
   field?: HTMLInputElement;
 }
@@ -183,12 +196,18 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
     section.append(holder);
   }
   const bg = picture('pic bg', def.panel ? 'PopUpWindow.png' : def.background);
+  const backdrop = def.panel ? undefined : element('div', 'backdrop');
+  if (backdrop) {
+    showBackdrop(backdrop, def.background);
+    holder.append(backdrop);
+  }
   holder.append(bg);
   out.set(def.id, {
     kind: 'screen',
     el: section,
     screen: def.id,
     img: bg,
+    ...(backdrop ? { backdrop } : {}),
     ...(def.background ? { ownPicture: def.background } : {}),
   });
   for (const part of def.parts) holder.append(buildPart(part, def.id, out));
@@ -203,6 +222,42 @@ export function buildStage(root: HTMLElement): { stage: HTMLElement; controls: M
   stage.style.height = `${STAGE_H}px`;
   for (const def of SCREENS) stage.append(buildScreen(def, controls));
   root.classList.add('zv-root');
-  root.append(stage);
+  root.append(smears(), stage);
   return { stage, controls };
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * The blurs of the pictures' stretched edges (styles.css, .backdrop): along the edge only, so that a
+ * detail on it fades into its neighbours while nothing of the picture's middle spreads out past it.
+ */
+function smears(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('width', '0');
+  svg.setAttribute('height', '0');
+  svg.style.position = 'absolute';
+  for (const [id, deviation] of [
+    ['zv-smear-across', '40 0'],
+    ['zv-smear-down', '0 40'],
+  ] as const) {
+    const filter = document.createElementNS(SVG, 'filter');
+    filter.id = id;
+    // The whole window around the stage, in stage pixels.
+    filter.setAttribute('filterUnits', 'userSpaceOnUse');
+    for (const [name, value] of [
+      ['x', '-4000'],
+      ['y', '-4000'],
+      ['width', '8320'],
+      ['height', '8480'],
+    ] as const)
+      filter.setAttribute(name, value);
+    const blur = document.createElementNS(SVG, 'feGaussianBlur');
+    blur.setAttribute('stdDeviation', deviation);
+    blur.setAttribute('edgeMode', 'duplicate');
+    filter.append(blur);
+    svg.append(filter);
+  }
+  return svg;
 }

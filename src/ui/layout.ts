@@ -1,14 +1,20 @@
 // Where every control of every screen and dialog stands on the 320 × 480 stage, and what it shows
 // before the game fills it. Dialog parts are placed inside their panel.
 
+import { SCROLL_STEP } from '../shell/scroll';
 import { REGION_BUTTONS } from './regions';
 import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
 
 export const STAGE_W = 320;
 export const STAGE_H = 480;
-/** Board tiles and shop tiles, in stage pixels. */
-export const BOARD_TILE = { w: 75, h: 76, gap: 5 } as const;
+/**
+ * Board tiles and shop tiles, in stage pixels, with the gap between them (`rowGap` between rows when
+ * it differs). A board row and its gap make one scroll step, so a scrolled board shows whole rows.
+ */
+export const BOARD_TILE = { w: 75, h: 76, gap: 5, rowGap: SCROLL_STEP - 76 } as const;
 export const SHOP_TILE = { w: 59, h: 61, gap: 6 } as const;
+/** The rows of tiles the home board shows at a time. */
+export const BOARD_ROWS = 3;
 
 export type Box = readonly [x: number, y: number, w: number, h: number];
 
@@ -27,7 +33,7 @@ export type Part =
       kind: 'tiles';
       id: string;
       at: Box;
-      tile: { w: number; h: number; gap: number };
+      tile: { w: number; h: number; gap: number; rowGap?: number };
       columns: number;
       box?: string;
       text?: string;
@@ -149,16 +155,17 @@ export const SCREENS: readonly ScreenSpec[] = [
       {
         kind: 'tiles',
         id: 'showAnim',
-        at: [8, 58, 235, 238],
+        // Three whole rows: every step of the scroll buttons brings the next row up to the top.
+        at: [8, 50, 235, BOARD_ROWS * (BOARD_TILE.h + BOARD_TILE.rowGap) - BOARD_TILE.rowGap],
         tile: BOARD_TILE,
         columns: 3,
         box: 'BoxInt.png',
         text: TEXTS.boardLoading,
       },
-      up('ScrollUp', [254, 58, 58, 58]),
-      { kind: 'picture', id: 'downimage', at: [263, 142, 40, 60], picture: 'DownArrow.png' },
-      down('ScrollDown', [254, 238, 58, 58], false),
-      button('Globe', [14, 314, 150, 150], 'GlobeButton.png', 'Travel'),
+      up('ScrollUp', [254, 50, 58, 58]),
+      { kind: 'picture', id: 'downimage', at: [263, 158, 40, 60], picture: 'DownArrow.png' },
+      down('ScrollDown', [254, 268, 58, 58], false),
+      button('Globe', [14, 328, 150, 150], 'GlobeButton.png', 'Travel'),
       button('btnshop', [184, 330, 124, 124], 'v2/ShopButton.png', 'Shop'),
     ],
   },

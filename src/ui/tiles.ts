@@ -77,7 +77,8 @@ export function drawTiles(list: Built, tiles: readonly Tile[]): void {
   if (!content.classList.contains('grid')) {
     content.style.gridTemplateColumns = `repeat(${def.columns}, ${def.w}px)`;
     content.style.gridAutoRows = `${def.h}px`;
-    content.style.gap = `${def.gap}px`;
+    content.style.columnGap = `${def.gap}px`;
+    content.style.rowGap = `${def.rowGap ?? def.gap}px`;
     content.classList.add('grid');
   }
   let byArg = kept.get(content);

@@ -23,8 +23,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function fresh(keys: Record<string, string> = {}): Promise<Page> {
-  const page = await phonePage(browser);
+async function fresh(keys: Record<string, string> = {}, [width, height] = [360, 640]): Promise<Page> {
+  const page = await phonePage(browser, width, height);
   await page.clock.install();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { zoovoy?: { ready: boolean } }).zoovoy?.ready);
@@ -54,6 +54,25 @@ function shown(page: Page): Promise<string[]> {
 
 async function expectShown(page: Page, stack: readonly string[]): Promise<void> {
   await expect.poll(() => shown(page), { timeout: 5000 }).toEqual(stack);
+}
+
+/** The colours of the page's pixels in a box of the window, as [r, g, b]. */
+async function shotPixels(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<number[][]> {
+  const shot = await page.screenshot({ clip, animations: 'disabled' });
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const out: number[][] = [];
+    for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+    return out;
+  }, shot.toString('base64'));
 }
 
 // The controls of the wiring, and the fields, texts and lists the other parts of the game fill.
@@ -374,19 +393,8 @@ describe('the status row in a browser', () => {
       document.head.append(probe);
       return { found, text: { x: r.x, y: r.y, width: r.width, height: r.height } };
     }, id);
-    const shot = await page.screenshot({ clip: colours.text, animations: 'disabled' });
+    const pixels = await shotPixels(page, colours.text);
     await page.evaluate(() => document.getElementById('probe')!.remove());
-    const pixels = await page.evaluate(async (png) => {
-      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const out: number[][] = [];
-      for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
-      return out;
-    }, shot.toString('base64'));
     let worst = Number.POSITIVE_INFINITY;
     for (const colour of colours.found)
       for (const px of pixels) worst = Math.min(worst, contrastOf(colour, px));
@@ -435,6 +443,163 @@ describe('the status row in a browser', () => {
       }
     }
     expect(low).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the stage in a browser', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const mean = (px: number[][]) => [0, 1, 2].map((i) => px.reduce((a, p) => a + p[i]!, 0) / px.length);
+  const luma = ([r, g, b]: number[]) => 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+
+  it.each([
+    [360, 640],
+    [390, 844],
+    [1280, 800],
+  ])(
+    "at %d × %d: stands at its largest, centred, with its picture out to the window's edges",
+    async (w, h) => {
+      const page = await fresh({}, [w, h]);
+      await show(page, ['Travel']);
+      const settled = () =>
+        page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await settled();
+      const scale = Math.min(w / 320, h / 480);
+      const stage = (await page.locator('#Travel').boundingBox())!;
+      expect([stage.x, stage.y, stage.width, stage.height].map(Math.round)).toEqual(
+        [(w - 320 * scale) / 2, (h - 480 * scale) / 2, 320 * scale, 480 * scale].map(Math.round),
+      );
+      // The window's outer edges beside or above and below the stage, each with the stage's edge next
+      // to it: the picture goes on out there, in its own colours, not in a bar.
+      const tall = w / h < 320 / 480;
+      const edges: [outer: Box, inner: Box][] = tall
+        ? [
+            [
+              { x: 0, y: 0, width: w, height: 3 },
+              { x: stage.x, y: stage.y, width: stage.width, height: 3 },
+            ],
+            [
+              { x: 0, y: h - 3, width: w, height: 3 },
+              { x: stage.x, y: stage.y + stage.height - 3, width: stage.width, height: 3 },
+            ],
+          ]
+        : [
+            [
+              { x: 0, y: 0, width: 3, height: h },
+              { x: stage.x, y: 0, width: 3, height: h },
+            ],
+            [
+              { x: w - 3, y: 0, width: 3, height: h },
+              { x: stage.x + stage.width - 3, y: 0, width: 3, height: h },
+            ],
+          ];
+      const gaps = async () => {
+        const out: number[] = [];
+        for (const [outer, inner] of edges) {
+          const [a, b] = [mean(await shotPixels(page, outer)), mean(await shotPixels(page, inner))];
+          out.push(Math.max(...a.map((v, i) => Math.abs(v - b[i]!))));
+        }
+        return out;
+      };
+      await expect.poll(async () => (await gaps()).every((gap) => gap < 24), { timeout: 5000 }).toBe(true);
+      // A dialog shades the window's edges as it shades the stage.
+      const bright: number[] = [];
+      for (const [outer] of edges) bright.push(luma(mean(await shotPixels(page, outer))));
+      await show(page, ['msgQuit']);
+      await settled();
+      await expect
+        .poll(async () => {
+          const now: number[] = [];
+          for (const [outer] of edges) now.push(luma(mean(await shotPixels(page, outer))));
+          return now.every((l, i) => l < bright[i]! * 0.6);
+        })
+        .toBe(true);
+      // The home screen's landscape changes with the region, and what lies past the stage with it.
+      for (const look of ['Antarctica2home', 'Africa1home']) {
+        await page.evaluate((lk) => {
+          const s = (window as unknown as { zoovoy: { screens: import('../../src/platform/ports').Screens } })
+            .zoovoy.screens;
+          s.open('home');
+          s.setLook('home', lk);
+        }, look);
+        await settled();
+        await expect.poll(async () => (await gaps()).every((gap) => gap < 24), { timeout: 5000 }).toBe(true);
+      }
+      await page.context().close();
+    },
+  );
+});
+
+describe('the home board in a browser', () => {
+  /**
+   * What the board shows: each tile's top and bottom against the board's box, in stage pixels, the
+   * content's offset, and whether Down is enabled.
+   */
+  const board = (page: Page) =>
+    page.evaluate(() => {
+      const panel = document.getElementById('showAnim')!;
+      const box = panel.getBoundingClientRect();
+      const scale = box.width / panel.offsetWidth;
+      const content = panel.querySelector<HTMLElement>('.content')!;
+      return {
+        height: panel.offsetHeight,
+        offset: new DOMMatrix(getComputedStyle(content).transform).m42,
+        down: !document.querySelector('#ScrollDown img')!.getAttribute('src')!.includes('Disabled'),
+        tiles: [...panel.querySelectorAll('.tile')].map((t) => {
+          const r = t.getBoundingClientRect();
+          return [Math.round((r.top - box.top) / scale), Math.round((r.bottom - box.top) / scale)] as const;
+        }),
+      };
+    });
+
+  it.each([
+    [12, 2],
+    [17, 3],
+  ])('with %d animals: every Down step shows whole rows, %d steps down to the last', async (n, steps) => {
+    const page = await fresh({ audio: '0' });
+    await show(page, ['home']);
+    await page.evaluate((count) => {
+      const { g, screens } = (
+        window as unknown as {
+          zoovoy: { g: Game; screens: import('../../src/platform/ports').Screens };
+        }
+      ).zoovoy;
+      screens.setTiles(
+        'showAnim',
+        Array.from({ length: count }, (_, i) => ({
+          arg: i + 1,
+          name: `Animal ${i + 1}`,
+          picture: 'camel.png',
+        })),
+      );
+      // The board as drawn for a long market: at its top, Down enabled.
+      g.page.showItems = count;
+      g.page.scroll['ScrollDiv'] = { offset: 0, counter: 1, up: false, down: true };
+      screens.setPicture('ScrollDown', 'DownButton.png');
+    }, n);
+    const rows = Math.ceil(n / 3);
+    let taken = 0;
+    for (;;) {
+      // Once the step's slide has ended, every tile is wholly inside the box or wholly outside it,
+      // and the top row shown stands at the box's top.
+      await expect.poll(async () => (await board(page)).offset).toBeCloseTo(-100 * taken, 3);
+      const seen = await board(page);
+      const inside = seen.tiles.filter(([top, bottom]) => top >= 0 && bottom <= seen.height);
+      const cut = seen.tiles.filter(
+        ([top, bottom]) => top < seen.height && bottom > 0 && !(top >= 0 && bottom <= seen.height),
+      );
+      expect(cut, `step ${taken}`).toEqual([]);
+      expect(seen.tiles.every(([top, bottom]) => bottom - top === 76)).toBe(true);
+      expect(Math.min(...inside.map(([top]) => top)), `step ${taken}`).toBe(0);
+      const shownRows = new Set(inside.map(([top]) => top)).size;
+      expect(shownRows, `step ${taken}`).toBe(Math.min(3, rows - taken));
+      if (!seen.down) break;
+      await page.click('#ScrollDown');
+      taken++;
+      // A step that ends the board disables Down; nothing scrolls on past it.
+      expect(taken).toBeLessThanOrEqual(steps);
+    }
+    expect(taken).toBe(steps);
     await page.context().close();
   });
 });

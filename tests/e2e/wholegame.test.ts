@@ -210,7 +210,9 @@ describe('a whole game through the screens', () => {
     await settleArrival(page);
     expect(await textOf('pointstravel')).toBe('100');
     expect(await textOf('traveltrip')).toMatch(tripText(1));
-    expect(await el('showAnim').getByRole('button').count()).toBeGreaterThan(0);
+    // The new game's board is drawn by a timer after Play; on a busy machine it may come after the
+    // arrival has settled.
+    await expect.poll(() => el('showAnim').getByRole('button').count()).toBeGreaterThan(0);
 
     // The name was asked once: it is the saved name of the settings dialog now.
     await tap('homeSettings');

@@ -1,7 +1,7 @@
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/600.css';
 import '../../ui/styles.css';
-import { type Built, buildStage, imageUrl } from '../../ui/build';
+import { type Built, buildStage, imageUrl, showBackdrop } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles } from '../../ui/tiles';
@@ -210,6 +210,7 @@ class DomView {
       if (c.img.getAttribute('src') !== url) c.img.src = url;
       c.img.hidden = false;
     } else c.img.hidden = true;
+    if (c.backdrop) showBackdrop(c.backdrop, file);
   }
 
   /**
