@@ -33,6 +33,20 @@ export function picture(cls: string, file: string | undefined): HTMLImageElement
   return img;
 }
 
+/** The frame every dialog's panel stands in. */
+const DIALOG_FRAME = 'PopUpWindow.png';
+
+/**
+ * A framed picture drawn round a box of any size: its corners and edges keep their size and only its
+ * middle stretches (the slices are in styles.css, as fractions of the picture, at any resolution).
+ */
+function frame(file: string): HTMLElement {
+  const el = element('div', 'frame');
+  el.setAttribute('aria-hidden', 'true');
+  el.style.borderImageSource = `url("${imageUrl(file)}")`;
+  return el;
+}
+
 /** What the adapter needs to know about a built control. */
 export interface Built {
   kind: Part['kind'] | 'screen';
@@ -182,7 +196,8 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
     place(holder, def.panel);
     section.append(holder);
   }
-  const bg = picture('pic bg', def.panel ? 'PopUpWindow.png' : def.background);
+  if (def.panel) holder.append(frame(DIALOG_FRAME));
+  const bg = picture('pic bg', def.background);
   holder.append(bg);
   out.set(def.id, {
     kind: 'screen',

@@ -65,14 +65,16 @@ const up = (id: string, at: Box): Part => button(id, at, 'UpButtonDisabled.png',
 const down = (id: string, at: Box, enabled: boolean): Part =>
   button(id, at, enabled ? 'DownButton.png' : 'DownButtonDisabled.png', 'Scroll down');
 
-/** Cash and trips between a left and a right button. */
 const SCORE_BUTTONS: ScrollButtons = ['ScrollScoreUp', 'ScrollScoreDown'];
+/** Cash and trips between a left button and a right one (as wide as the Shop button, at most). */
 const status = (cash: string, trip: string): Part[] => [
-  { kind: 'picture', at: [54, 12, 30, 30], picture: 'Cash.png' },
-  { kind: 'text', id: cash, at: [86, 12, 70, 30], cls: 'cash' },
-  { kind: 'picture', at: [160, 12, 30, 30], picture: 'Ship.png' },
-  { kind: 'trip', id: trip, at: [192, 12, 76, 30] },
+  { kind: 'picture', at: [52, 13, 28, 28], picture: 'Cash.png' },
+  { kind: 'text', id: cash, at: [82, 12, 66, 30], cls: 'cash' },
+  { kind: 'picture', at: [150, 13, 28, 28], picture: 'Ship.png' },
+  { kind: 'trip', id: trip, at: [179, 12, 69, 30] },
 ];
+/** The Shop button at the right of the status row: its whole picture, a finger's size on a phone. */
+const SHOP_AT: Box = [252, 4, 64, 48];
 
 /** A dialog of one text and a tick. */
 const message = (id: string, text: Part, tickId: string): ScreenSpec => ({
@@ -168,7 +170,7 @@ export const SCREENS: readonly ScreenSpec[] = [
     parts: [
       button('travelBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('points', 'travel1'),
-      button('travelShop', [272, 8, 40, 40], 'ShopButton.png', 'Shop'),
+      button('travelShop', SHOP_AT, 'ShopButton.png', 'Shop'),
       ...REGION_BUTTONS.map(regionButton),
     ],
   },
@@ -178,25 +180,27 @@ export const SCREENS: readonly ScreenSpec[] = [
     parts: [
       button('tradeBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('pointstrade', 'travel2'),
-      button('tradeShop', [272, 8, 40, 40], 'ShopButton.png', 'Shop'),
+      button('tradeShop', SHOP_AT, 'ShopButton.png', 'Shop'),
+      // The card keeps its picture's shape (9 : 10), clear of the status row's band; its texts stand
+      // inside the frame, the name and indicator on the cream, the stock and price on the sand.
       {
         kind: 'group',
         id: 'tradeAnimalDiv',
-        at: [55, 56, 210, 212],
+        at: [69, 60, 182, 202],
         picture: 'BoxTrade.png',
         parts: [
-          { kind: 'picture', id: 'tradeAnimal', at: [25, 30, 160, 150], picture: '' },
-          { kind: 'text', id: 'name1', at: [10, 6, 150, 24], cls: 'name' },
-          { kind: 'picture', id: 'tradeIndicator', at: [170, 6, 30, 30], picture: '' },
-          { kind: 'text', id: 'qty1', at: [10, 182, 60, 24], cls: 'count' },
-          { kind: 'picture', at: [120, 184, 20, 20], picture: 'Cash.png' },
-          { kind: 'text', id: 'rate1', at: [142, 182, 60, 24], cls: 'count' },
+          { kind: 'picture', id: 'tradeAnimal', at: [21, 38, 140, 120], picture: '' },
+          { kind: 'text', id: 'name1', at: [16, 14, 122, 24], cls: 'name' },
+          { kind: 'picture', id: 'tradeIndicator', at: [142, 14, 24, 24], picture: '' },
+          { kind: 'text', id: 'qty1', at: [16, 164, 64, 26], cls: 'count' },
+          { kind: 'picture', at: [98, 167, 20, 20], picture: 'Cash.png' },
+          { kind: 'text', id: 'rate1', at: [120, 164, 46, 26], cls: 'count' },
         ],
       },
       {
         kind: 'group',
         id: 'blackboard',
-        at: [16, 276, 288, 110],
+        at: [16, 270, 288, 110],
         parts: [
           { kind: 'text', at: [14, 10, 90, 30], text: 'Total:', cls: 'chalk' },
           { kind: 'picture', at: [110, 12, 26, 26], picture: 'Cash.png' },
@@ -204,8 +208,8 @@ export const SCREENS: readonly ScreenSpec[] = [
           { kind: 'slider', id: 'slider', at: [10, 54, 268, 44], name: 'Quantity' },
         ],
       },
-      button('buy', [28, 398, 124, 60], 'Buy.png', 'Buy'),
-      button('sell', [168, 398, 124, 60], 'Sell.png', 'Sell'),
+      button('buy', [28, 392, 124, 60], 'Buy.png', 'Buy'),
+      button('sell', [168, 392, 124, 60], 'Sell.png', 'Sell'),
     ],
   },
   {
@@ -213,18 +217,21 @@ export const SCREENS: readonly ScreenSpec[] = [
     background: 'hiscores.png',
     parts: [
       button('hiscoreSettings', [8, 8, 40, 40], 'Settings.png', 'Settings'),
-      { kind: 'tab', id: 'myScoresTab', at: [12, 62, 140, 36], label: TEXTS.myScores },
-      { kind: 'tab', id: 'globalScoresTab', at: [156, 62, 140, 36], label: TEXTS.globalScores },
-      { kind: 'rows', id: 'score1', at: [22, 138, 236, 222], scroll: SCORE_BUTTONS },
+      // The picture has the trophy at the top in the middle, the title under it and the list's frame
+      // below (14–306 × 130–430): the tabs stand either side of the trophy, and the list, its
+      // buttons and Replay inside the frame.
+      { kind: 'tab', id: 'myScoresTab', at: [8, 52, 112, 40], label: TEXTS.myScores },
+      { kind: 'tab', id: 'globalScoresTab', at: [200, 52, 112, 40], label: TEXTS.globalScores },
+      { kind: 'rows', id: 'score1', at: [24, 140, 228, 202], scroll: SCORE_BUTTONS },
       {
         kind: 'group',
         id: 'globsco',
-        at: [22, 138, 236, 222],
-        parts: [{ kind: 'rows', id: 'score3', at: [0, 0, 236, 222], scroll: SCORE_BUTTONS }],
+        at: [24, 140, 228, 202],
+        parts: [{ kind: 'rows', id: 'score3', at: [0, 0, 228, 202], scroll: SCORE_BUTTONS }],
       },
-      up('ScrollScoreUp', [262, 106, 50, 50]),
-      down('ScrollScoreDown', [262, 296, 50, 50], true),
-      button('simplebool', [100, 364, 120, 100], 'replay.png', 'Replay'),
+      up('ScrollScoreUp', [254, 140, 46, 46]),
+      down('ScrollScoreDown', [254, 296, 46, 46], true),
+      button('simplebool', [122, 346, 76, 78], 'replay.png', 'Replay'),
     ],
   },
   {
@@ -233,22 +240,22 @@ export const SCREENS: readonly ScreenSpec[] = [
     parts: [
       button('shopBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('shoprate', 'shoptrip'),
-      { kind: 'picture', at: [272, 8, 40, 40], picture: 'ShopButtonDisabled.png' },
-      { kind: 'text', at: [4, 56, 122, 22], text: TEXTS.shopHead, cls: 'head' },
-      { kind: 'text', at: [130, 56, 122, 22], text: TEXTS.bagHead, cls: 'head' },
-      { kind: 'text', at: [256, 56, 60, 22], text: TEXTS.nowHead, cls: 'head' },
-      up('ShopUp', [4, 80, 122, 30]),
-      up('BagUp', [130, 80, 122, 30]),
-      up('NowUp', [256, 80, 60, 30]),
-      { kind: 'tiles', id: 'shopitems', at: [4, 114, 122, 196], tile: SHOP_TILE, columns: 2 },
-      { kind: 'tiles', id: 'bagitems', at: [130, 114, 122, 196], tile: SHOP_TILE, columns: 2 },
-      { kind: 'tiles', id: 'useditems', at: [256, 114, 60, 196], tile: SHOP_TILE, columns: 1 },
-      down('ShopDown', [4, 314, 122, 30], true),
-      down('BagDown', [130, 314, 122, 30], true),
-      down('NowDown', [256, 314, 60, 30], false),
-      { kind: 'picture', id: 'shopImgDown', at: [45, 350, 40, 50], picture: 'DownArrow.png' },
-      { kind: 'picture', id: 'bagImgDown', at: [171, 350, 40, 50], picture: 'DownArrow.png' },
-      { kind: 'picture', id: 'nowImgDown', at: [266, 350, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', at: SHOP_AT, picture: 'ShopButtonDisabled.png' },
+      { kind: 'text', at: [4, 54, 122, 22], text: TEXTS.shopHead, cls: 'head' },
+      { kind: 'text', at: [130, 54, 122, 22], text: TEXTS.bagHead, cls: 'head' },
+      { kind: 'text', at: [256, 54, 60, 22], text: TEXTS.nowHead, cls: 'head' },
+      up('ShopUp', [4, 76, 122, 40]),
+      up('BagUp', [130, 76, 122, 40]),
+      up('NowUp', [256, 76, 60, 40]),
+      { kind: 'tiles', id: 'shopitems', at: [4, 120, 122, 196], tile: SHOP_TILE, columns: 2 },
+      { kind: 'tiles', id: 'bagitems', at: [130, 120, 122, 196], tile: SHOP_TILE, columns: 2 },
+      { kind: 'tiles', id: 'useditems', at: [256, 120, 60, 196], tile: SHOP_TILE, columns: 1 },
+      down('ShopDown', [4, 320, 122, 40], true),
+      down('BagDown', [130, 320, 122, 40], true),
+      down('NowDown', [256, 320, 60, 40], false),
+      { kind: 'picture', id: 'shopImgDown', at: [45, 366, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', id: 'bagImgDown', at: [171, 366, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', id: 'nowImgDown', at: [266, 366, 40, 50], picture: 'DownArrow.png' },
     ],
   },
 

@@ -43,10 +43,13 @@ function show(page: Page, stack: readonly string[]): Promise<void> {
   }, stack);
 }
 
-/** What the player sees: the screens and dialogs shown, bottom first. */
+/**
+ * What the player sees: the screens and dialogs shown, bottom first. What a new screen is fading in
+ * over is on its way out (hidden from screen readers) and not counted.
+ */
 function shown(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden])')]
+    [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden]):not([aria-hidden="true"])')]
       .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
       .map((s) => s.id),
   );

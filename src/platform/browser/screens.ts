@@ -19,6 +19,10 @@ export function createDomScreens(root: HTMLElement, alerts: Alerts): Screens {
 }
 
 const SCROLL_MS = 150;
+/** How long a new full screen takes to come up over the one it replaces. */
+const CROSS_FADE_MS = 180;
+
+const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 /** A finger's travel over a panel that counts as a swipe, and the travel of one step more. */
 const SWIPE_PX = 24;
 const SWIPE_STEP_PX = 100;
@@ -49,6 +53,12 @@ class DomView {
   private readonly drawnStates = new Map<string, Set<string>>();
   private readonly drawnLooks = new Map<string, string>();
   private shownTop = '';
+  /** The screens and dialogs last drawn as shown, bottom first, and the full screen at their bottom. */
+  private shownStack: readonly string[] = [];
+  private shownBase: string | undefined;
+  /** What a new full screen fades in over, and that fade while it runs. */
+  private leaving: Built[] = [];
+  private fading: Animation | undefined;
   private focusPending = false;
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
   private onKeyboard = false;
@@ -237,32 +247,83 @@ class DomView {
 
   // ------------------------------------------------------------ navigation
 
-  /** Shows the full screen and the dialogs stacked on it; only the top one takes taps and focus. */
+  /**
+   * Shows the full screen and the dialogs stacked on it; only the top one takes taps and focus. A new
+   * full screen fades in over the one it replaces (and the dialogs that stood on it), which go once
+   * it has come up: the page never shows the bare stage between two screens.
+   */
   private drawNavigation(): void {
     const shown = this.state.nav.shown();
     const top = this.state.top();
+    const base = shown[0];
+    if (base !== this.shownBase) {
+      this.endCrossFade();
+      // The first screen of the page has nothing under it to fade over.
+      if (this.shownBase !== undefined && !reducedMotion()) {
+        this.leaving = this.screens.filter((c) => !c.el.hidden && !shown.includes(c.screen));
+      }
+      this.shownBase = base;
+    }
     // Only what changes is written: an unchanged attribute still costs the page a style pass.
     for (const c of this.screens) {
       const at = shown.indexOf(c.screen);
-      const hidden = at < 0;
+      const leaving = at < 0 && this.leaving.includes(c);
+      const hidden = at < 0 && !leaving;
       // Only a shown screen under the top one needs inert; a hidden one takes no focus anyway, and
       // every change of inert costs the page a style pass over the whole screen.
       const inert = !hidden && c.screen !== top;
-      const zIndex = String(at + 1);
+      // What is leaving stays under everything shown, in the order it stood.
+      const zIndex = leaving ? '0' : String(at + 1);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (c.el.inert !== inert) c.el.inert = inert;
       if (c.el.style.zIndex !== zIndex) c.el.style.zIndex = zIndex;
+      if (leaving) c.el.setAttribute('aria-hidden', 'true');
     }
+    if (this.leaving.length > 0 && !this.fading) this.startCrossFade(this.controls.get(base!)!.el);
     if (top !== this.shownTop) {
+      const opened = !this.shownStack.includes(top);
       this.shownTop = top;
-      const el = this.controls.get(top)!.el;
-      // The pop-up animation restarts when its name changes, so the new top switches between two
-      // names of the same animation instead of forcing a layout to restart one.
-      const again = el.classList.contains('pop');
-      el.classList.toggle('pop', !again);
-      el.classList.toggle('pop-again', again);
+      // A dialog pops up as it opens; one that comes back to the top as another closes stays still,
+      // and so does a full screen, which fades in instead.
+      if (opened && top !== base) {
+        const el = this.controls.get(top)!.el;
+        // The pop-up animation restarts when its name changes, so the new top switches between two
+        // names of the same animation instead of forcing a layout to restart one.
+        const again = el.classList.contains('pop');
+        el.classList.toggle('pop', !again);
+        el.classList.toggle('pop-again', again);
+      }
       this.focusTopSoon();
     }
+    this.shownStack = [...shown];
+  }
+
+  /** The new full screen comes up from clear over what it replaces; that is hidden once it has. */
+  private startCrossFade(el: HTMLElement): void {
+    const fade = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: CROSS_FADE_MS,
+      easing: 'ease-out',
+    });
+    this.fading = fade;
+    const done = () => {
+      if (this.fading === fade) this.endCrossFade();
+    };
+    fade.finished.then(done, done);
+  }
+
+  /** Hides what a cross-fade left under the new screen, at once (a screen change cuts a fade short). */
+  private endCrossFade(): void {
+    const fade = this.fading;
+    this.fading = undefined;
+    fade?.finish();
+    for (const c of this.leaving) {
+      c.el.removeAttribute('aria-hidden');
+      if (!this.state.nav.shown().includes(c.screen)) {
+        c.el.hidden = true;
+        c.el.inert = false;
+      }
+    }
+    this.leaving = [];
   }
 
   /**
