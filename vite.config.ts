@@ -31,7 +31,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,mp3,webmanifest}'],
+        // The game's font too (woff2, which every browser with offline workers reads): offline, the
+        // screens would otherwise fall back to the system's font.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,mp3,webmanifest,woff2}'],
         maximumFileSizeToCacheInBytes: PRECACHE_LIMIT,
         navigateFallback: 'index.html',
         // The score server's answers are never cached.

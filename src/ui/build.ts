@@ -99,6 +99,7 @@ function buildPart(part: Part, screen: string, out: Map<string, Built>): HTMLEle
       b.type = 'button';
       b.dataset['ctl'] = part.id;
       b.textContent = part.label;
+      b.setAttribute('aria-pressed', 'false');
       register(part.id, { el: b, content: b });
       el = b;
       break;
@@ -188,7 +189,7 @@ function buildPart(part: Part, screen: string, out: Map<string, Built>): HTMLEle
 function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
   const section = element('section', def.panel ? 'screen dialog' : 'screen full', def.id);
   section.hidden = true;
-  section.setAttribute('aria-label', def.id);
+  section.setAttribute('aria-label', def.name);
   const holder = def.panel ? element('div', 'panel-box') : section;
   if (def.panel) {
     section.setAttribute('role', 'dialog');
@@ -207,6 +208,12 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
     ...(def.background ? { ownPicture: def.background } : {}),
   });
   for (const part of def.parts) holder.append(buildPart(part, def.id, out));
+  // A message dialog is read with its message.
+  const text = holder.querySelector<HTMLElement>(':scope > .text.message');
+  if (text) {
+    text.id ||= `${def.id}-message`;
+    section.setAttribute('aria-describedby', text.id);
+  }
   return section;
 }
 

@@ -46,6 +46,8 @@ export type ScrollButtons = readonly [up: string, down: string];
 
 export interface ScreenSpec {
   id: string;
+  /** What a screen reader calls the screen or dialog. */
+  name: string;
   /** Full screens fill the stage; a dialog's panel stands at `panel` over what was showing. */
   panel?: Box;
   background?: string;
@@ -77,8 +79,9 @@ const status = (cash: string, trip: string): Part[] => [
 const SHOP_AT: Box = [252, 4, 64, 48];
 
 /** A dialog of one text and a tick. */
-const message = (id: string, text: Part, tickId: string): ScreenSpec => ({
+const message = (id: string, name: string, text: Part, tickId: string): ScreenSpec => ({
   id,
+  name,
   panel: [16, 100, 288, 280],
   parts: [text, tick(tickId, [116, 206, 56, 56])],
 });
@@ -93,11 +96,13 @@ const messageText = (id: string | undefined, text?: string): Part => ({
 /** The three item dialogs share one shape: title, description, conditions, error line, picture box. */
 const itemDialog = (
   id: string,
+  name: string,
   [title, desc, cond, err, details]: readonly [string, string, string, string, string],
   action: Part,
   cancel: string,
 ): ScreenSpec => ({
   id,
+  name,
   panel: [12, 14, 296, 452],
   parts: [
     { kind: 'text', id: title, at: [14, 14, 268, 28], cls: 'title' },
@@ -134,6 +139,7 @@ const regionButton = ([id, , name, picture, at]: (typeof REGION_BUTTONS)[number]
 export const SCREENS: readonly ScreenSpec[] = [
   {
     id: 'splash',
+    name: 'Zoovoy',
     background: 'splash.png',
     parts: [
       button('shutgame', [272, 8, 40, 40], 'Cross.png', 'Quit'),
@@ -144,6 +150,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'home',
+    name: 'Market',
     parts: [
       button('homeSettings', [8, 8, 40, 40], 'v2/Settings.png', 'Settings'),
       ...status('pointstravel', 'traveltrip'),
@@ -166,6 +173,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'Travel',
+    name: 'World map',
     background: 'worldmap/worldmap.png',
     parts: [
       button('travelBack', [8, 8, 40, 40], 'back.png', 'Back'),
@@ -176,6 +184,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'Trade',
+    name: 'Trade',
     background: 'TradeBackground.png',
     parts: [
       button('tradeBack', [8, 8, 40, 40], 'back.png', 'Back'),
@@ -192,9 +201,9 @@ export const SCREENS: readonly ScreenSpec[] = [
           { kind: 'picture', id: 'tradeAnimal', at: [21, 38, 140, 120], picture: '' },
           { kind: 'text', id: 'name1', at: [16, 14, 122, 24], cls: 'name' },
           { kind: 'picture', id: 'tradeIndicator', at: [142, 14, 24, 24], picture: '' },
-          { kind: 'text', id: 'qty1', at: [16, 164, 64, 26], cls: 'count' },
-          { kind: 'picture', at: [98, 167, 20, 20], picture: 'Cash.png' },
-          { kind: 'text', id: 'rate1', at: [120, 164, 46, 26], cls: 'count' },
+          { kind: 'text', id: 'qty1', at: [16, 163, 64, 24], cls: 'count' },
+          { kind: 'picture', at: [98, 165, 20, 20], picture: 'Cash.png' },
+          { kind: 'text', id: 'rate1', at: [120, 163, 46, 24], cls: 'count' },
         ],
       },
       {
@@ -214,6 +223,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'hiscore',
+    name: 'Hi Scores',
     background: 'hiscores.png',
     parts: [
       button('hiscoreSettings', [8, 8, 40, 40], 'Settings.png', 'Settings'),
@@ -236,6 +246,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'shop',
+    name: 'Shop',
     background: 'ShopBackground.png',
     parts: [
       button('shopBack', [8, 8, 40, 40], 'back.png', 'Back'),
@@ -262,6 +273,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   // ---------------------------------------------------------------- dialogs
   {
     id: 'homemsg',
+    name: 'Settings',
     panel: [16, 70, 288, 340],
     parts: [
       button('Audiobtn', [30, 24, 68, 68], 'Audio1.png', 'Sound'),
@@ -274,6 +286,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'msginfo',
+    name: 'Info and credits',
     panel: [16, 40, 288, 400],
     parts: [
       {
@@ -291,6 +304,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'msghelp',
+    name: 'Help',
     panel: [16, 40, 288, 400],
     parts: [
       {
@@ -308,6 +322,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'msgQuit',
+    name: 'Quit',
     panel: [40, 150, 240, 180],
     parts: [
       { kind: 'text', at: [0, 28, 240, 44], text: TEXTS.quit, cls: 'big' },
@@ -317,6 +332,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'hiscoremsg',
+    name: 'Your name',
     panel: [16, 110, 288, 260],
     parts: [
       { kind: 'text', at: [14, 24, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
@@ -324,32 +340,36 @@ export const SCREENS: readonly ScreenSpec[] = [
       tick('hiscoremsgTick', [116, 172, 56, 56]),
     ],
   },
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => message(`re${n}`, messageText(`ran${n}`), `re${n}Tick`)),
-  message('special', messageText(undefined, TEXTS.special), 'specialTick'),
-  message('lasttrip', messageText(undefined, TEXTS.lasttrip), 'lasttripTick'),
-  message('networkerror', messageText(undefined, TEXTS.networkerror), 'networkerrorTick'),
-  message('gameoverno', messageText('overno'), 'gameovernoTick'),
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => message(`re${n}`, 'Event', messageText(`ran${n}`), `re${n}Tick`)),
+  message('special', 'Special region', messageText(undefined, TEXTS.special), 'specialTick'),
+  message('lasttrip', 'Last trip', messageText(undefined, TEXTS.lasttrip), 'lasttripTick'),
+  message('networkerror', 'No connection', messageText(undefined, TEXTS.networkerror), 'networkerrorTick'),
+  message('gameoverno', 'Game over', messageText('overno'), 'gameovernoTick'),
   itemDialog(
     'shopdetail',
+    'Item in the shop',
     ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'],
     button('buyitem', [44, 370, 112, 64], 'Buy.png', 'Buy'),
     'canitem',
   ),
   itemDialog(
     'bagdetail',
+    'Item in your bag',
     ['ibtitle', 'ibdesc', 'ibcond', 'berrmsg', 'ibdetails'],
     button('useitem', [44, 370, 112, 64], 'UseButton.png', 'Use'),
     'canbitem',
   ),
   itemDialog(
     'usedetails',
+    'Item in effect',
     ['iutitle', 'iudesc', 'iucond', 'uerrmsg', 'iudetails'],
     button('showuitem', [44, 370, 112, 64], 'CounterButton.png', 'Counter'),
     'canuitem',
   ),
-  message('restricted', messageText(undefined, TEXTS.restricted), 'restrictedTick'),
+  message('restricted', 'Item used', messageText(undefined, TEXTS.restricted), 'restrictedTick'),
   {
     id: 'startup',
+    name: 'How to play',
     panel: [16, 40, 288, 400],
     parts: [
       { kind: 'scrollbox', id: 'startupText', at: [14, 18, 260, 296] },

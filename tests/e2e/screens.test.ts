@@ -241,6 +241,51 @@ describe('the screens in a browser', () => {
     await page.context().close();
   });
 
+  it('bring a new screen up over the last one, which goes once it is up; a dialog closing moves nothing', async () => {
+    const page = await fresh();
+    const settled = () =>
+      page.evaluate(() =>
+        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      );
+    /** Each screen drawn, bottom first: whether a reader hears it, whether it takes taps, if it moves. */
+    const drawnAfter = (ids: string[]) =>
+      page.evaluate(async (stack) => {
+        const { screens } = (window as unknown as { zoovoy: { screens: { open(id: string): void } } }).zoovoy;
+        for (const id of stack) screens.open(id);
+        // The page draws what the game changed once its work is done, in a task of its own.
+        await new Promise((r) => queueMicrotask(() => r(undefined)));
+        return [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden])')]
+          .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+          .map((s) => ({
+            id: s.id,
+            heard: s.getAttribute('aria-hidden') !== 'true',
+            taps: !s.inert,
+            fading: s.getAnimations({ subtree: true }).length > 0,
+          }));
+      }, ids);
+    await show(page, ['home']);
+    await settled();
+    expect(await drawnAfter(['Travel'])).toEqual([
+      { id: 'home', heard: false, taps: false, fading: false },
+      { id: 'Travel', heard: true, taps: true, fading: true },
+    ]);
+    await settled();
+    expect(await drawnAfter([])).toEqual([{ id: 'Travel', heard: true, taps: true, fading: false }]);
+    // A dialog's panel pops up; closing it leaves the screen under it as it stood.
+    expect(await drawnAfter(['homemsg'])).toEqual([
+      { id: 'Travel', heard: true, taps: false, fading: false },
+      { id: 'homemsg', heard: true, taps: true, fading: true },
+    ]);
+    await settled();
+    await page.click('#homemsgTick');
+    await expectShown(page, ['Travel']);
+    expect(await drawnAfter([])).toEqual([{ id: 'Travel', heard: true, taps: true, fading: false }]);
+    // With less motion asked for, the new screen simply replaces the last.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await drawnAfter(['home'])).toEqual([{ id: 'home', heard: true, taps: true, fading: false }]);
+    await page.context().close();
+  });
+
   it('travel from every region button of the map back to home', async () => {
     const page = await fresh({ audio: '0', totaltrip: '2', regionno: '1' });
     for (const [id] of REGION_BUTTONS) {
@@ -297,7 +342,7 @@ describe('the screens in a browser', () => {
         arg: 7,
         name: 'Camel',
         picture: 'camel.png',
-        indicator: 'ProfitIndicators/up.png',
+        indicator: 'ProfitIndicators/GreenUpArrow.png',
         count: '2',
         price: '12',
       },
@@ -312,9 +357,17 @@ describe('the screens in a browser', () => {
     expect(await others()).toBe(0);
     const box = 'images/BoxInt.png';
     expect(await seen()).toEqual([
-      ['9', 'Bee, 5 held', box, 'images/bee.png', '5', ''],
+      ['9', 'Bee, you hold 5', box, 'images/bee.png', '5', ''],
       ['3', 'Owl', box, 'images/owl.png'],
-      ['7', 'Camel, 2 held, 12 coins', box, 'images/camel.png', 'images/ProfitIndicators/up.png', '2', '12'],
+      [
+        '7',
+        'Camel, you hold 2, 12 coins, above what you paid',
+        box,
+        'images/camel.png',
+        'images/ProfitIndicators/GreenUpArrow.png',
+        '2',
+        '12',
+      ],
     ]);
     await draw([]);
     expect(await seen()).toEqual([]);

@@ -13,7 +13,7 @@ const STYLE = `
 .fatal-panel h1{margin:0 0 10px;font-size:22px;font-weight:600;color:#b5461b}
 .fatal-panel p{margin:0 0 10px;font-size:15px;line-height:1.35}
 .fatal-panel button{margin-top:6px;padding:10px 28px;border:0;border-radius:22px;background:#f4a51c;
-  color:#fff;font:600 18px "Fredoka",system-ui,sans-serif;box-shadow:0 4px 0 #a8650a;cursor:pointer}
+  color:#3b2a12;font:600 18px "Fredoka",system-ui,sans-serif;box-shadow:0 4px 0 #a8650a;cursor:pointer}
 `;
 
 export interface FatalText {

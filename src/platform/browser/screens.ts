@@ -4,7 +4,7 @@ import '../../ui/styles.css';
 import { type Built, buildStage, imageUrl } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
-import { drawRows, drawTiles } from '../../ui/tiles';
+import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
 import type { Alerts, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
 
@@ -137,8 +137,9 @@ class DomView {
         const before = this.drawnStates.get(id) ?? new Set<string>();
         for (const state of before) if (!now.has(state)) c.el.classList.remove(state);
         for (const state of now) if (!before.has(state)) c.el.classList.add(state);
+        // A tab is a button that stays pressed while its list shows.
         if (now.has('selected') !== before.has('selected'))
-          c.el.setAttribute('aria-selected', String(now.has('selected')));
+          c.el.setAttribute('aria-pressed', String(now.has('selected')));
         this.drawnStates.set(id, new Set(now));
         return;
       }
@@ -219,6 +220,11 @@ class DomView {
       const url = imageUrl(file);
       if (c.img.getAttribute('src') !== url) c.img.src = url;
       c.img.hidden = false;
+      // A picture that is no control says what it tells (the trade screen's profit indicator).
+      if (c.kind === 'picture') {
+        const alt = pictureWords(file);
+        if (c.img.alt !== alt) c.img.alt = alt;
+      }
     } else c.img.hidden = true;
   }
 
