@@ -372,7 +372,7 @@ export const SCREENS: readonly ScreenSpec[] = [
     name: 'How to play',
     panel: [16, 40, 288, 400],
     parts: [
-      { kind: 'scrollbox', id: 'startupText', at: [14, 18, 260, 296] },
+      { kind: 'scrollbox', id: 'startupText', at: [14, 30, 260, 288] },
       tick('startupTick', [116, 326, 56, 56]),
     ],
   },
