@@ -44,12 +44,12 @@ function show(page: Page, stack: readonly string[]): Promise<void> {
 }
 
 /**
- * What the player sees: the screens and dialogs shown, bottom first. What a new screen is fading in
- * over is on its way out (hidden from screen readers) and not counted.
+ * What the player sees: the screens and dialogs shown on the stage, bottom first (not the still copy
+ * of the last screens that fades out over a new one).
  */
 function shown(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden]):not([aria-hidden="true"])')]
+    [...document.querySelectorAll<HTMLElement>('.zv-stage > section.screen:not([hidden])')]
       .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
       .map((s) => s.id),
   );
@@ -241,48 +241,68 @@ describe('the screens in a browser', () => {
     await page.context().close();
   });
 
-  it('bring a new screen up over the last one, which goes once it is up; a dialog closing moves nothing', async () => {
+  it('put a new screen in place at once under a fading copy of the last; a dialog closing moves nothing', async () => {
     const page = await fresh();
     const settled = () =>
       page.evaluate(() =>
         Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
       );
-    /** Each screen drawn, bottom first: whether a reader hears it, whether it takes taps, if it moves. */
+    /**
+     * What the stage shows once the page has drawn: the screens, bottom first, and whether each
+     * takes taps and moves; and the copy over them, if any: the screens it shows and what of them
+     * a finger, a screen reader or a test could still reach.
+     */
     const drawnAfter = (ids: string[]) =>
       page.evaluate(async (stack) => {
         const { screens } = (window as unknown as { zoovoy: { screens: { open(id: string): void } } }).zoovoy;
         for (const id of stack) screens.open(id);
         // The page draws what the game changed once its work is done, in a task of its own.
         await new Promise((r) => queueMicrotask(() => r(undefined)));
-        return [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden])')]
-          .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
-          .map((s) => ({
-            id: s.id,
-            heard: s.getAttribute('aria-hidden') !== 'true',
-            taps: !s.inert,
-            fading: s.getAnimations({ subtree: true }).length > 0,
-          }));
+        const copy = document.querySelector<HTMLElement>('.zv-ghost');
+        return {
+          screens: [...document.querySelectorAll<HTMLElement>('.zv-stage > section.screen:not([hidden])')]
+            .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+            .map(
+              (s) =>
+                `${s.id}${s.inert ? '' : ' taps'}${s.getAnimations({ subtree: true }).length ? ' moves' : ''}`,
+            ),
+          copy: copy && {
+            of: [...copy.children].map((s) => s.getAttribute('aria-label')),
+            fading: copy.getAnimations().length > 0,
+            reachable: [
+              getComputedStyle(copy).pointerEvents !== 'none',
+              !copy.inert,
+              copy.getAttribute('aria-hidden') !== 'true',
+              copy.querySelectorAll('[id], [data-ctl]').length > 0,
+            ].some(Boolean),
+          },
+        };
       }, ids);
     await show(page, ['home']);
     await settled();
-    expect(await drawnAfter(['Travel'])).toEqual([
-      { id: 'home', heard: false, taps: false, fading: false },
-      { id: 'Travel', heard: true, taps: true, fading: true },
-    ]);
+    expect(await drawnAfter(['Travel'])).toEqual({
+      screens: ['Travel taps'],
+      copy: { of: ['Market'], fading: true, reachable: false },
+    });
     await settled();
-    expect(await drawnAfter([])).toEqual([{ id: 'Travel', heard: true, taps: true, fading: false }]);
-    // A dialog's panel pops up; closing it leaves the screen under it as it stood.
-    expect(await drawnAfter(['homemsg'])).toEqual([
-      { id: 'Travel', heard: true, taps: false, fading: false },
-      { id: 'homemsg', heard: true, taps: true, fading: true },
-    ]);
+    expect(await drawnAfter([])).toEqual({ screens: ['Travel taps'], copy: null });
+    // A dialog's panel pops up over its screen; closing it leaves the screen as it stood.
+    expect(await drawnAfter(['homemsg'])).toEqual({ screens: ['Travel', 'homemsg taps moves'], copy: null });
     await settled();
     await page.click('#homemsgTick');
     await expectShown(page, ['Travel']);
-    expect(await drawnAfter([])).toEqual([{ id: 'Travel', heard: true, taps: true, fading: false }]);
+    expect(await drawnAfter([])).toEqual({ screens: ['Travel taps'], copy: null });
+    // The copy holds the dialogs that stood on the last screen too.
+    await show(page, ['homemsg']);
+    await settled();
+    expect(await drawnAfter(['home'])).toMatchObject({
+      screens: ['home taps'],
+      copy: { of: ['World map', 'Settings'], fading: true },
+    });
     // With less motion asked for, the new screen simply replaces the last.
+    await settled();
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    expect(await drawnAfter(['home'])).toEqual([{ id: 'home', heard: true, taps: true, fading: false }]);
+    expect(await drawnAfter(['Travel'])).toEqual({ screens: ['Travel taps'], copy: null });
     await page.context().close();
   });
 

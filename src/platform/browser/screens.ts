@@ -56,12 +56,13 @@ class DomView {
   /** The screens and dialogs last drawn as shown, bottom first, and the full screen at their bottom. */
   private shownStack: readonly string[] = [];
   private shownBase: string | undefined;
-  /** What a new full screen fades in over, and that fade while it runs. */
-  private leaving: Built[] = [];
-  private fading: Animation | undefined;
+  /** The still copy of the last screens while it fades out over a new one. */
+  private ghost: HTMLElement | undefined;
   private focusPending = false;
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
   private onKeyboard = false;
+
+  private readonly stage: HTMLElement;
 
   constructor(
     root: HTMLElement,
@@ -69,6 +70,7 @@ class DomView {
     private readonly alerts: Alerts,
   ) {
     const { stage, controls } = buildStage(root);
+    this.stage = stage;
     this.controls = controls;
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
@@ -255,42 +257,37 @@ class DomView {
 
   /**
    * Shows the full screen and the dialogs stacked on it; only the top one takes taps and focus. A new
-   * full screen fades in over the one it replaces (and the dialogs that stood on it), which go once
-   * it has come up: the page never shows the bare stage between two screens.
+   * full screen takes the place of the last at once, and a still copy of what was showing fades out
+   * over it: the page never shows the bare stage between two screens.
    */
   private drawNavigation(): void {
     const shown = this.state.nav.shown();
     const top = this.state.top();
     const base = shown[0];
     if (base !== this.shownBase) {
-      this.endCrossFade();
-      // The first screen of the page has nothing under it to fade over.
+      // The first screen of the page has nothing to fade from.
       if (this.shownBase !== undefined && !reducedMotion()) {
-        this.leaving = this.screens.filter((c) => !c.el.hidden && !shown.includes(c.screen));
+        this.fadeOut(this.screens.filter((c) => !c.el.hidden).map((c) => c.el));
       }
       this.shownBase = base;
     }
     // Only what changes is written: an unchanged attribute still costs the page a style pass.
     for (const c of this.screens) {
       const at = shown.indexOf(c.screen);
-      const leaving = at < 0 && this.leaving.includes(c);
-      const hidden = at < 0 && !leaving;
+      const hidden = at < 0;
       // Only a shown screen under the top one needs inert; a hidden one takes no focus anyway, and
       // every change of inert costs the page a style pass over the whole screen.
       const inert = !hidden && c.screen !== top;
-      // What is leaving stays under everything shown, in the order it stood.
-      const zIndex = leaving ? '0' : String(at + 1);
+      const zIndex = String(at + 1);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (c.el.inert !== inert) c.el.inert = inert;
       if (c.el.style.zIndex !== zIndex) c.el.style.zIndex = zIndex;
-      if (leaving) c.el.setAttribute('aria-hidden', 'true');
     }
-    if (this.leaving.length > 0 && !this.fading) this.startCrossFade(this.controls.get(base!)!.el);
     if (top !== this.shownTop) {
       const opened = !this.shownStack.includes(top);
       this.shownTop = top;
       // A dialog pops up as it opens; one that comes back to the top as another closes stays still,
-      // and so does a full screen, which fades in instead.
+      // and so does a full screen, which the copy of the last fades off instead.
       if (opened && top !== base) {
         const el = this.controls.get(top)!.el;
         // The pop-up animation restarts when its name changes, so the new top switches between two
@@ -304,32 +301,38 @@ class DomView {
     this.shownStack = [...shown];
   }
 
-  /** The new full screen comes up from clear over what it replaces; that is hidden once it has. */
-  private startCrossFade(el: HTMLElement): void {
-    const fade = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+  /**
+   * Lays a still copy of the screens going away over the stage and fades it out. The copy is a
+   * picture only: no identifiers, no taps, nothing for a screen reader; the screens themselves are
+   * hidden at once, so the game and its tests see the new screen from the start.
+   */
+  private fadeOut(sections: readonly HTMLElement[]): void {
+    this.ghost?.remove();
+    const ghost = document.createElement('div');
+    ghost.className = 'zv-ghost';
+    ghost.setAttribute('aria-hidden', 'true');
+    ghost.inert = true;
+    for (const section of sections) {
+      const copy = section.cloneNode(true) as HTMLElement;
+      for (const el of [copy, ...copy.querySelectorAll<HTMLElement>('[id], [data-ctl]')]) {
+        el.removeAttribute('id');
+        el.removeAttribute('data-ctl');
+      }
+      // A dialog's copy does not pop up again.
+      copy.classList.remove('pop', 'pop-again');
+      ghost.append(copy);
+    }
+    this.stage.append(ghost);
+    this.ghost = ghost;
+    const fade = ghost.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: CROSS_FADE_MS,
-      easing: 'ease-out',
+      easing: 'ease-in',
     });
-    this.fading = fade;
     const done = () => {
-      if (this.fading === fade) this.endCrossFade();
+      ghost.remove();
+      if (this.ghost === ghost) this.ghost = undefined;
     };
     fade.finished.then(done, done);
-  }
-
-  /** Hides what a cross-fade left under the new screen, at once (a screen change cuts a fade short). */
-  private endCrossFade(): void {
-    const fade = this.fading;
-    this.fading = undefined;
-    fade?.finish();
-    for (const c of this.leaving) {
-      c.el.removeAttribute('aria-hidden');
-      if (!this.state.nav.shown().includes(c.screen)) {
-        c.el.hidden = true;
-        c.el.inert = false;
-      }
-    }
-    this.leaving = [];
   }
 
   /**
