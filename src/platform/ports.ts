@@ -59,7 +59,7 @@ export interface Media {
 export interface Tile {
   /** Handed to the list's tap handler: an animal number or an item number. */
   arg: number;
-  /** The animal or item; the tile's accessible name begins with it and goes on with its count and price. */
+  /** The animal or item; the tile's accessible name begins with it and goes on with what the tile shows. */
   name: string;
   picture: string;
   box?: string;

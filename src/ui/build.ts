@@ -44,6 +44,20 @@ export function showBackdrop(backdrop: HTMLElement, file: string | undefined): v
   backdrop.style.borderImageSource = url ? `url("${url}")` : 'none';
 }
 
+/** The frame every dialog's panel stands in. */
+const DIALOG_FRAME = 'PopUpWindow.png';
+
+/**
+ * A framed picture drawn round a box of any size: its corners and edges keep their size and only its
+ * middle stretches (the slices are in styles.css, as fractions of the picture, at any resolution).
+ */
+function frame(file: string): HTMLElement {
+  const el = element('div', 'frame');
+  el.setAttribute('aria-hidden', 'true');
+  el.style.borderImageSource = `url("${imageUrl(file)}")`;
+  return el;
+}
+
 /** What the adapter needs to know about a built control. */
 export interface Built {
   kind: Part['kind'] | 'screen';
@@ -98,6 +112,7 @@ function buildPart(part: Part, screen: string, out: Map<string, Built>): HTMLEle
       b.type = 'button';
       b.dataset['ctl'] = part.id;
       b.textContent = part.label;
+      b.setAttribute('aria-pressed', 'false');
       register(part.id, { el: b, content: b });
       el = b;
       break;
@@ -187,7 +202,7 @@ function buildPart(part: Part, screen: string, out: Map<string, Built>): HTMLEle
 function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
   const section = element('section', def.panel ? 'screen dialog' : 'screen full', def.id);
   section.hidden = true;
-  section.setAttribute('aria-label', def.id);
+  section.setAttribute('aria-label', def.name);
   const holder = def.panel ? element('div', 'panel-box') : section;
   if (def.panel) {
     section.setAttribute('role', 'dialog');
@@ -195,7 +210,8 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
     place(holder, def.panel);
     section.append(holder);
   }
-  const bg = picture('pic bg', def.panel ? 'PopUpWindow.png' : def.background);
+  if (def.panel) holder.append(frame(DIALOG_FRAME));
+  const bg = picture('pic bg', def.background);
   const backdrop = def.panel ? undefined : element('div', 'backdrop');
   if (backdrop) {
     showBackdrop(backdrop, def.background);
@@ -211,6 +227,12 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
     ...(def.background ? { ownPicture: def.background } : {}),
   });
   for (const part of def.parts) holder.append(buildPart(part, def.id, out));
+  // A message dialog is read with its message.
+  const text = holder.querySelector<HTMLElement>(':scope > .text.message');
+  if (text) {
+    text.id ||= `${def.id}-message`;
+    section.setAttribute('aria-describedby', text.id);
+  }
   return section;
 }
 

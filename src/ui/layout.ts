@@ -52,6 +52,8 @@ export type ScrollButtons = readonly [up: string, down: string];
 
 export interface ScreenSpec {
   id: string;
+  /** What a screen reader calls the screen or dialog. */
+  name: string;
   /** Full screens fill the stage; a dialog's panel stands at `panel` over what was showing. */
   panel?: Box;
   background?: string;
@@ -71,18 +73,21 @@ const up = (id: string, at: Box): Part => button(id, at, 'UpButtonDisabled.png',
 const down = (id: string, at: Box, enabled: boolean): Part =>
   button(id, at, enabled ? 'DownButton.png' : 'DownButtonDisabled.png', 'Scroll down');
 
-/** Cash and trips between a left and a right button. */
 const SCORE_BUTTONS: ScrollButtons = ['ScrollScoreUp', 'ScrollScoreDown'];
+/** Cash and trips between a left button and a right one (as wide as the Shop button, at most). */
 const status = (cash: string, trip: string): Part[] => [
-  { kind: 'picture', at: [54, 12, 30, 30], picture: 'Cash.png' },
-  { kind: 'text', id: cash, at: [86, 12, 70, 30], cls: 'cash' },
-  { kind: 'picture', at: [160, 12, 30, 30], picture: 'Ship.png' },
-  { kind: 'trip', id: trip, at: [192, 12, 76, 30] },
+  { kind: 'picture', at: [52, 13, 28, 28], picture: 'Cash.png' },
+  { kind: 'text', id: cash, at: [82, 12, 66, 30], cls: 'cash' },
+  { kind: 'picture', at: [150, 13, 28, 28], picture: 'Ship.png' },
+  { kind: 'trip', id: trip, at: [179, 12, 69, 30] },
 ];
+/** The Shop button at the right of the status row: its whole picture, a finger's size on a phone. */
+const SHOP_AT: Box = [252, 4, 64, 48];
 
 /** A dialog of one text and a tick. */
-const message = (id: string, text: Part, tickId: string): ScreenSpec => ({
+const message = (id: string, name: string, text: Part, tickId: string): ScreenSpec => ({
   id,
+  name,
   panel: [16, 100, 288, 280],
   parts: [text, tick(tickId, [116, 206, 56, 56])],
 });
@@ -97,11 +102,13 @@ const messageText = (id: string | undefined, text?: string): Part => ({
 /** The three item dialogs share one shape: title, description, conditions, error line, picture box. */
 const itemDialog = (
   id: string,
+  name: string,
   [title, desc, cond, err, details]: readonly [string, string, string, string, string],
   action: Part,
   cancel: string,
 ): ScreenSpec => ({
   id,
+  name,
   panel: [12, 14, 296, 452],
   parts: [
     { kind: 'text', id: title, at: [14, 14, 268, 28], cls: 'title' },
@@ -138,6 +145,7 @@ const regionButton = ([id, , name, picture, at]: (typeof REGION_BUTTONS)[number]
 export const SCREENS: readonly ScreenSpec[] = [
   {
     id: 'splash',
+    name: 'Zoovoy',
     background: 'splash.png',
     parts: [
       button('shutgame', [272, 8, 40, 40], 'Cross.png', 'Quit'),
@@ -148,6 +156,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'home',
+    name: 'Market',
     parts: [
       button('homeSettings', [8, 8, 40, 40], 'v2/Settings.png', 'Settings'),
       ...status('pointstravel', 'traveltrip'),
@@ -171,39 +180,43 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'Travel',
+    name: 'World map',
     background: 'worldmap/worldmap.png',
     parts: [
       button('travelBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('points', 'travel1'),
-      button('travelShop', [272, 8, 40, 40], 'ShopButton.png', 'Shop'),
+      button('travelShop', SHOP_AT, 'ShopButton.png', 'Shop'),
       ...REGION_BUTTONS.map(regionButton),
     ],
   },
   {
     id: 'Trade',
+    name: 'Trade',
     background: 'TradeBackground.png',
     parts: [
       button('tradeBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('pointstrade', 'travel2'),
-      button('tradeShop', [272, 8, 40, 40], 'ShopButton.png', 'Shop'),
+      button('tradeShop', SHOP_AT, 'ShopButton.png', 'Shop'),
+      // The card keeps its picture's shape (9 : 10), clear of the status row's band; its texts stand
+      // inside the frame, the name and indicator on the cream, the stock and price on the sand.
       {
         kind: 'group',
         id: 'tradeAnimalDiv',
-        at: [55, 56, 210, 212],
+        at: [69, 60, 182, 202],
         picture: 'BoxTrade.png',
         parts: [
-          { kind: 'picture', id: 'tradeAnimal', at: [25, 30, 160, 150], picture: '' },
-          { kind: 'text', id: 'name1', at: [10, 6, 150, 24], cls: 'name' },
-          { kind: 'picture', id: 'tradeIndicator', at: [170, 6, 30, 30], picture: '' },
-          { kind: 'text', id: 'qty1', at: [10, 182, 60, 24], cls: 'count' },
-          { kind: 'picture', at: [120, 184, 20, 20], picture: 'Cash.png' },
-          { kind: 'text', id: 'rate1', at: [142, 182, 60, 24], cls: 'count' },
+          { kind: 'picture', id: 'tradeAnimal', at: [21, 38, 140, 120], picture: '' },
+          { kind: 'text', id: 'name1', at: [16, 14, 122, 24], cls: 'name' },
+          { kind: 'picture', id: 'tradeIndicator', at: [142, 14, 24, 24], picture: '' },
+          { kind: 'text', id: 'qty1', at: [16, 163, 64, 24], cls: 'count' },
+          { kind: 'picture', at: [98, 165, 20, 20], picture: 'Cash.png' },
+          { kind: 'text', id: 'rate1', at: [120, 163, 46, 24], cls: 'count' },
         ],
       },
       {
         kind: 'group',
         id: 'blackboard',
-        at: [16, 276, 288, 110],
+        at: [16, 270, 288, 110],
         parts: [
           { kind: 'text', at: [14, 10, 90, 30], text: 'Total:', cls: 'chalk' },
           { kind: 'picture', at: [110, 12, 26, 26], picture: 'Cash.png' },
@@ -211,57 +224,63 @@ export const SCREENS: readonly ScreenSpec[] = [
           { kind: 'slider', id: 'slider', at: [10, 54, 268, 44], name: 'Quantity' },
         ],
       },
-      button('buy', [28, 398, 124, 60], 'Buy.png', 'Buy'),
-      button('sell', [168, 398, 124, 60], 'Sell.png', 'Sell'),
+      button('buy', [28, 392, 124, 60], 'Buy.png', 'Buy'),
+      button('sell', [168, 392, 124, 60], 'Sell.png', 'Sell'),
     ],
   },
   {
     id: 'hiscore',
+    name: 'Hi Scores',
     background: 'hiscores.png',
     parts: [
       button('hiscoreSettings', [8, 8, 40, 40], 'Settings.png', 'Settings'),
-      { kind: 'tab', id: 'myScoresTab', at: [12, 62, 140, 36], label: TEXTS.myScores },
-      { kind: 'tab', id: 'globalScoresTab', at: [156, 62, 140, 36], label: TEXTS.globalScores },
-      { kind: 'rows', id: 'score1', at: [22, 138, 236, 222], scroll: SCORE_BUTTONS },
+      // The picture has the trophy at the top in the middle, the title under it and the list's frame
+      // below (14–306 × 130–430): the tabs stand either side of the trophy, and the list, its
+      // buttons and Replay inside the frame.
+      { kind: 'tab', id: 'myScoresTab', at: [8, 52, 112, 40], label: TEXTS.myScores },
+      { kind: 'tab', id: 'globalScoresTab', at: [200, 52, 112, 40], label: TEXTS.globalScores },
+      { kind: 'rows', id: 'score1', at: [24, 140, 228, 202], scroll: SCORE_BUTTONS },
       {
         kind: 'group',
         id: 'globsco',
-        at: [22, 138, 236, 222],
-        parts: [{ kind: 'rows', id: 'score3', at: [0, 0, 236, 222], scroll: SCORE_BUTTONS }],
+        at: [24, 140, 228, 202],
+        parts: [{ kind: 'rows', id: 'score3', at: [0, 0, 228, 202], scroll: SCORE_BUTTONS }],
       },
-      up('ScrollScoreUp', [262, 106, 50, 50]),
-      down('ScrollScoreDown', [262, 296, 50, 50], true),
-      button('simplebool', [100, 364, 120, 100], 'replay.png', 'Replay'),
+      up('ScrollScoreUp', [254, 140, 46, 46]),
+      down('ScrollScoreDown', [254, 296, 46, 46], true),
+      button('simplebool', [122, 346, 76, 78], 'replay.png', 'Replay'),
     ],
   },
   {
     id: 'shop',
+    name: 'Shop',
     background: 'ShopBackground.png',
     parts: [
       button('shopBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('shoprate', 'shoptrip'),
-      { kind: 'picture', at: [272, 8, 40, 40], picture: 'ShopButtonDisabled.png' },
-      { kind: 'text', at: [4, 56, 122, 22], text: TEXTS.shopHead, cls: 'head' },
-      { kind: 'text', at: [130, 56, 122, 22], text: TEXTS.bagHead, cls: 'head' },
-      { kind: 'text', at: [256, 56, 60, 22], text: TEXTS.nowHead, cls: 'head' },
-      up('ShopUp', [4, 80, 122, 30]),
-      up('BagUp', [130, 80, 122, 30]),
-      up('NowUp', [256, 80, 60, 30]),
-      { kind: 'tiles', id: 'shopitems', at: [4, 114, 122, 196], tile: SHOP_TILE, columns: 2 },
-      { kind: 'tiles', id: 'bagitems', at: [130, 114, 122, 196], tile: SHOP_TILE, columns: 2 },
-      { kind: 'tiles', id: 'useditems', at: [256, 114, 60, 196], tile: SHOP_TILE, columns: 1 },
-      down('ShopDown', [4, 314, 122, 30], true),
-      down('BagDown', [130, 314, 122, 30], true),
-      down('NowDown', [256, 314, 60, 30], false),
-      { kind: 'picture', id: 'shopImgDown', at: [45, 350, 40, 50], picture: 'DownArrow.png' },
-      { kind: 'picture', id: 'bagImgDown', at: [171, 350, 40, 50], picture: 'DownArrow.png' },
-      { kind: 'picture', id: 'nowImgDown', at: [266, 350, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', at: SHOP_AT, picture: 'ShopButtonDisabled.png' },
+      { kind: 'text', at: [4, 54, 122, 22], text: TEXTS.shopHead, cls: 'head' },
+      { kind: 'text', at: [130, 54, 122, 22], text: TEXTS.bagHead, cls: 'head' },
+      { kind: 'text', at: [256, 54, 60, 22], text: TEXTS.nowHead, cls: 'head' },
+      up('ShopUp', [4, 76, 122, 40]),
+      up('BagUp', [130, 76, 122, 40]),
+      up('NowUp', [256, 76, 60, 40]),
+      { kind: 'tiles', id: 'shopitems', at: [4, 120, 122, 196], tile: SHOP_TILE, columns: 2 },
+      { kind: 'tiles', id: 'bagitems', at: [130, 120, 122, 196], tile: SHOP_TILE, columns: 2 },
+      { kind: 'tiles', id: 'useditems', at: [256, 120, 60, 196], tile: SHOP_TILE, columns: 1 },
+      down('ShopDown', [4, 320, 122, 40], true),
+      down('BagDown', [130, 320, 122, 40], true),
+      down('NowDown', [256, 320, 60, 40], false),
+      { kind: 'picture', id: 'shopImgDown', at: [45, 366, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', id: 'bagImgDown', at: [171, 366, 40, 50], picture: 'DownArrow.png' },
+      { kind: 'picture', id: 'nowImgDown', at: [266, 366, 40, 50], picture: 'DownArrow.png' },
     ],
   },
 
   // ---------------------------------------------------------------- dialogs
   {
     id: 'homemsg',
+    name: 'Settings',
     panel: [16, 70, 288, 340],
     parts: [
       button('Audiobtn', [30, 24, 68, 68], 'Audio1.png', 'Sound'),
@@ -274,6 +293,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'msginfo',
+    name: 'Info and credits',
     panel: [16, 40, 288, 400],
     parts: [
       {
@@ -291,6 +311,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'msghelp',
+    name: 'Help',
     panel: [16, 40, 288, 400],
     parts: [
       {
@@ -308,6 +329,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'msgQuit',
+    name: 'Quit',
     panel: [40, 150, 240, 180],
     parts: [
       { kind: 'text', at: [0, 28, 240, 44], text: TEXTS.quit, cls: 'big' },
@@ -317,6 +339,7 @@ export const SCREENS: readonly ScreenSpec[] = [
   },
   {
     id: 'hiscoremsg',
+    name: 'Your name',
     panel: [16, 110, 288, 260],
     parts: [
       { kind: 'text', at: [14, 24, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
@@ -324,35 +347,39 @@ export const SCREENS: readonly ScreenSpec[] = [
       tick('hiscoremsgTick', [116, 172, 56, 56]),
     ],
   },
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => message(`re${n}`, messageText(`ran${n}`), `re${n}Tick`)),
-  message('special', messageText(undefined, TEXTS.special), 'specialTick'),
-  message('lasttrip', messageText(undefined, TEXTS.lasttrip), 'lasttripTick'),
-  message('networkerror', messageText(undefined, TEXTS.networkerror), 'networkerrorTick'),
-  message('gameoverno', messageText('overno'), 'gameovernoTick'),
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => message(`re${n}`, 'Event', messageText(`ran${n}`), `re${n}Tick`)),
+  message('special', 'Special region', messageText(undefined, TEXTS.special), 'specialTick'),
+  message('lasttrip', 'Last trip', messageText(undefined, TEXTS.lasttrip), 'lasttripTick'),
+  message('networkerror', 'No connection', messageText(undefined, TEXTS.networkerror), 'networkerrorTick'),
+  message('gameoverno', 'Game over', messageText('overno'), 'gameovernoTick'),
   itemDialog(
     'shopdetail',
+    'Item in the shop',
     ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'],
     button('buyitem', [44, 370, 112, 64], 'Buy.png', 'Buy'),
     'canitem',
   ),
   itemDialog(
     'bagdetail',
+    'Item in your bag',
     ['ibtitle', 'ibdesc', 'ibcond', 'berrmsg', 'ibdetails'],
     button('useitem', [44, 370, 112, 64], 'UseButton.png', 'Use'),
     'canbitem',
   ),
   itemDialog(
     'usedetails',
+    'Item in effect',
     ['iutitle', 'iudesc', 'iucond', 'uerrmsg', 'iudetails'],
     button('showuitem', [44, 370, 112, 64], 'CounterButton.png', 'Counter'),
     'canuitem',
   ),
-  message('restricted', messageText(undefined, TEXTS.restricted), 'restrictedTick'),
+  message('restricted', 'Item used', messageText(undefined, TEXTS.restricted), 'restrictedTick'),
   {
     id: 'startup',
+    name: 'How to play',
     panel: [16, 40, 288, 400],
     parts: [
-      { kind: 'scrollbox', id: 'startupText', at: [14, 18, 260, 296] },
+      { kind: 'scrollbox', id: 'startupText', at: [14, 30, 260, 288] },
       tick('startupTick', [116, 326, 56, 56]),
     ],
   },

@@ -37,20 +37,39 @@ function newTile(): TileParts {
     priceText: document.createTextNode(''),
   };
   t.price.append(picture('cash', 'Cash.png'), t.priceText);
-  button.append(t.box, t.pic, t.overlay, t.indicator, t.count, t.price);
+  // A space between the two numbers: read out (and matched against the name) as two, not one.
+  button.append(t.box, t.pic, t.overlay, t.indicator, t.count, ' ', t.price);
   return t;
 }
 
+/** What the tile's small pictures tell, in words: the profit indicator and the overlay. */
+const PICTURE_WORDS: Readonly<Record<string, string>> = {
+  'ProfitIndicators/GreenUpArrow.png': 'above what you paid',
+  'ProfitIndicators/RedDownArrow.png': 'below what you paid',
+  'ProfitIndicators/GreenDownArrow.png': 'cheap here',
+  'ProfitIndicators/RedUpArrow.png': 'dear here',
+  'NonSelectableIcon.png': 'gone',
+  'NoSymbol.png': 'not for trade',
+};
+
 /**
  * What a screen reader reads and voice control answers to: the animal or item, then what the tile
- * shows of it, e.g. "Badger, 0 held, 4 coins".
+ * shows of it, its numbers in the order they stand, e.g. "Badger, you hold 0, 4 coins, cheap here".
  */
 export function tileLabel(tile: Tile): string {
   const parts = [tile.name];
-  if (tile.count) parts.push(`${tile.count} held`);
+  if (tile.count) parts.push(`you hold ${tile.count}`);
   if (tile.price) parts.push(`${tile.price} ${tile.price === '1' ? 'coin' : 'coins'}`);
+  for (const picture of [tile.indicator, tile.overlay]) {
+    const words = pictureWords(picture);
+    if (words) parts.push(words);
+  }
   return parts.join(', ');
 }
+
+/** The words for a picture that tells something (an indicator, an overlay), or '' for one that does not. */
+export const pictureWords = (picture: string | undefined): string =>
+  (picture && PICTURE_WORDS[picture]) || '';
 
 /** Shows a picture, or hides it when there is none; a picture already shown is not asked for again. */
 function show(img: HTMLImageElement, file: string | undefined): void {

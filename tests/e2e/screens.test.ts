@@ -43,10 +43,13 @@ function show(page: Page, stack: readonly string[]): Promise<void> {
   }, stack);
 }
 
-/** What the player sees: the screens and dialogs shown, bottom first. */
+/**
+ * What the player sees: the screens and dialogs shown on the stage, bottom first (not the still copy
+ * of the last screens that fades out over a new one).
+ */
 function shown(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('section.screen:not([hidden])')]
+    [...document.querySelectorAll<HTMLElement>('.zv-stage > section.screen:not([hidden])')]
       .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
       .map((s) => s.id),
   );
@@ -257,6 +260,71 @@ describe('the screens in a browser', () => {
     await page.context().close();
   });
 
+  it('put a new screen in place at once under a fading copy of the last; a dialog closing moves nothing', async () => {
+    const page = await fresh();
+    const settled = () =>
+      page.evaluate(() =>
+        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      );
+    /**
+     * What the stage shows once the page has drawn: the screens, bottom first, and whether each
+     * takes taps and moves; and the copy over them, if any: the screens it shows and what of them
+     * a finger, a screen reader or a test could still reach.
+     */
+    const drawnAfter = (ids: string[]) =>
+      page.evaluate(async (stack) => {
+        const { screens } = (window as unknown as { zoovoy: { screens: { open(id: string): void } } }).zoovoy;
+        for (const id of stack) screens.open(id);
+        // The page draws what the game changed once its work is done, in a task of its own.
+        await new Promise((r) => queueMicrotask(() => r(undefined)));
+        const copy = document.querySelector<HTMLElement>('.zv-ghost');
+        return {
+          screens: [...document.querySelectorAll<HTMLElement>('.zv-stage > section.screen:not([hidden])')]
+            .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+            .map(
+              (s) =>
+                `${s.id}${s.inert ? '' : ' taps'}${s.getAnimations({ subtree: true }).length ? ' moves' : ''}`,
+            ),
+          copy: copy && {
+            of: [...copy.children].map((s) => s.getAttribute('aria-label')),
+            fading: copy.getAnimations().length > 0,
+            reachable: [
+              getComputedStyle(copy).pointerEvents !== 'none',
+              !copy.inert,
+              copy.getAttribute('aria-hidden') !== 'true',
+              copy.querySelectorAll('[id], [data-ctl]').length > 0,
+            ].some(Boolean),
+          },
+        };
+      }, ids);
+    await show(page, ['home']);
+    await settled();
+    expect(await drawnAfter(['Travel'])).toEqual({
+      screens: ['Travel taps'],
+      copy: { of: ['Market'], fading: true, reachable: false },
+    });
+    await settled();
+    expect(await drawnAfter([])).toEqual({ screens: ['Travel taps'], copy: null });
+    // A dialog's panel pops up over its screen; closing it leaves the screen as it stood.
+    expect(await drawnAfter(['homemsg'])).toEqual({ screens: ['Travel', 'homemsg taps moves'], copy: null });
+    await settled();
+    await page.click('#homemsgTick');
+    await expectShown(page, ['Travel']);
+    expect(await drawnAfter([])).toEqual({ screens: ['Travel taps'], copy: null });
+    // The copy holds the dialogs that stood on the last screen too.
+    await show(page, ['homemsg']);
+    await settled();
+    expect(await drawnAfter(['home'])).toMatchObject({
+      screens: ['home taps'],
+      copy: { of: ['World map', 'Settings'], fading: true },
+    });
+    // With less motion asked for, the new screen simply replaces the last.
+    await settled();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await drawnAfter(['Travel'])).toEqual({ screens: ['Travel taps'], copy: null });
+    await page.context().close();
+  });
+
   it('travel from every region button of the map back to home', async () => {
     const page = await fresh({ audio: '0', totaltrip: '2', regionno: '1' });
     for (const [id] of REGION_BUTTONS) {
@@ -313,7 +381,7 @@ describe('the screens in a browser', () => {
         arg: 7,
         name: 'Camel',
         picture: 'camel.png',
-        indicator: 'ProfitIndicators/up.png',
+        indicator: 'ProfitIndicators/GreenUpArrow.png',
         count: '2',
         price: '12',
       },
@@ -328,9 +396,17 @@ describe('the screens in a browser', () => {
     expect(await others()).toBe(0);
     const box = 'images/BoxInt.png';
     expect(await seen()).toEqual([
-      ['9', 'Bee, 5 held', box, 'images/bee.png', '5', ''],
+      ['9', 'Bee, you hold 5', box, 'images/bee.png', '5', ''],
       ['3', 'Owl', box, 'images/owl.png'],
-      ['7', 'Camel, 2 held, 12 coins', box, 'images/camel.png', 'images/ProfitIndicators/up.png', '2', '12'],
+      [
+        '7',
+        'Camel, you hold 2, 12 coins, above what you paid',
+        box,
+        'images/camel.png',
+        'images/ProfitIndicators/GreenUpArrow.png',
+        '2',
+        '12',
+      ],
     ]);
     await draw([]);
     expect(await seen()).toEqual([]);

@@ -248,7 +248,7 @@ export async function homeView(page: Page) {
 
 /**
  * The tile of an animal or item in a list, by its name: a tile is named by what it shows, its name
- * first ("Badger, 0 held, 4 coins"), so "Badger" never finds "Honey Badger".
+ * first ("Badger, you hold 0, 4 coins"), so "Badger" never finds "Honey Badger".
  */
 export function tileNamed(list: Locator, name: string): Locator {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

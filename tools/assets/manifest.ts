@@ -107,7 +107,7 @@ export const SIZE = {
   replay: shown(100, 100),
   iconButton: shown(40, 40),
   /** The Travel and Trade screens' Shop, 40 × 40 (the shop shows the disabled one there too). */
-  shopButton: shown(40, 25),
+  shopButton: shown(64, 48),
   /** The home screen's Shop, 124 × 124. */
   homeShopButton: shown(128, 80),
   /** The home board's Up and Down, 58 × 58. */

@@ -90,7 +90,8 @@ function scrollButton(up: boolean, enabled: boolean): string {
   );
 }
 
-function shopButton(enabled: boolean, variant: 'cart' | 'basket'): string {
+/** A shop button 64 wide and `h` high (the home screen's is wider than high; the others take a finger). */
+function shopButton(enabled: boolean, variant: 'cart' | 'basket', h: number): string {
   const fill = enabled ? C.sun : C.grey;
   const ink = enabled ? C.cream : shade(C.grey, 0.55);
   const cart =
@@ -99,11 +100,10 @@ function shopButton(enabled: boolean, variant: 'cart' | 'basket'): string {
       : `<path d="M7 16 h22 l-3 13 h-16 z" fill="${ink}"/><path d="M12 16 q6 -10 12 0" fill="none" ${stroke(ink, 2.5)}/>`;
   return doc(
     64,
-    40,
-    rrect(1, 3, 62, 36, 12, `fill="${shade(fill, -0.35)}"`) +
-      rrect(1, 1, 62, 35, 12, `fill="${fill}" ${stroke(C.ink, 1.5)}`) +
-      cart +
-      text(46, 19, 'Shop', 13, ink),
+    h,
+    rrect(1, 3, 62, h - 4, 12, `fill="${shade(fill, -0.35)}"`) +
+      rrect(1, 1, 62, h - 5, 12, `fill="${fill}" ${stroke(C.ink, 1.5)}`) +
+      `<g transform="translate(0 ${(h - 40) / 2})">${cart}${text(46, 19, 'Shop', 13, ink)}</g>`,
   );
 }
 
@@ -302,9 +302,9 @@ export function uiPictures(): Record<string, string> {
   p['HelpButton.png'] = round(48, C.sun, glyphText('?', 30));
   p['Audio1.png'] = round(48, C.leaf, SOUND_ON);
   p['Audio2.png'] = round(48, C.sun, SOUND_OFF);
-  p['ShopButton.png'] = shopButton(true, 'cart');
-  p['v2/ShopButton.png'] = shopButton(true, 'basket');
-  p['ShopButtonDisabled.png'] = shopButton(false, 'cart');
+  p['ShopButton.png'] = shopButton(true, 'cart', 48);
+  p['v2/ShopButton.png'] = shopButton(true, 'basket', 40);
+  p['ShopButtonDisabled.png'] = shopButton(false, 'cart', 48);
   p['UpButton.png'] = scrollButton(true, true);
   p['UpButtonDisabled.png'] = scrollButton(true, false);
   p['DownButton.png'] = scrollButton(false, true);

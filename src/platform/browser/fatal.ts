@@ -2,18 +2,20 @@
 // in another tab, a part of the game that did not load, saving that stopped during play, or the game
 // closed. They replace the stage, so nothing can be played behind them.
 
+import '@fontsource/fredoka/400.css';
+import '@fontsource/fredoka/600.css';
 import type { Breakdown } from './db-client';
 import type { OpenFailure } from './db-protocol';
 
 const STYLE = `
 .fatal{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;
-  background:#1d5b3a url(images/splash.png) center/cover no-repeat;font-family:"Trebuchet MS",Verdana,sans-serif}
+  background:#1d5b3a url(images/splash.png) center/cover no-repeat;font-family:"Fredoka",system-ui,sans-serif}
 .fatal-panel{width:min(280px,86vw);padding:20px 18px;border:4px solid #f4c542;border-radius:18px;
   background:rgba(255,248,225,.95);color:#3b2a12;text-align:center;box-shadow:0 6px 0 #8a5a12}
-.fatal-panel h1{margin:0 0 10px;font-size:22px;color:#b5461b}
+.fatal-panel h1{margin:0 0 10px;font-size:22px;font-weight:600;color:#b5461b}
 .fatal-panel p{margin:0 0 10px;font-size:15px;line-height:1.35}
 .fatal-panel button{margin-top:6px;padding:10px 28px;border:0;border-radius:22px;background:#f4a51c;
-  color:#fff;font:bold 18px inherit;box-shadow:0 4px 0 #a8650a;cursor:pointer}
+  color:#3b2a12;font:600 18px "Fredoka",system-ui,sans-serif;box-shadow:0 4px 0 #a8650a;cursor:pointer}
 `;
 
 export interface FatalText {

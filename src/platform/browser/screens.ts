@@ -4,7 +4,7 @@ import '../../ui/styles.css';
 import { type Built, buildStage, imageUrl, showBackdrop } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
-import { drawRows, drawTiles } from '../../ui/tiles';
+import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
 import type { Alerts, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
 
@@ -19,6 +19,10 @@ export function createDomScreens(root: HTMLElement, alerts: Alerts): Screens {
 }
 
 const SCROLL_MS = 150;
+/** How long a new full screen takes to come up over the one it replaces. */
+const CROSS_FADE_MS = 180;
+
+const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 /** A finger's travel over a panel that counts as a swipe, and the travel of one step more. */
 const SWIPE_PX = 24;
 const SWIPE_STEP_PX = 100;
@@ -49,9 +53,16 @@ class DomView {
   private readonly drawnStates = new Map<string, Set<string>>();
   private readonly drawnLooks = new Map<string, string>();
   private shownTop = '';
+  /** The screens and dialogs last drawn as shown, bottom first, and the full screen at their bottom. */
+  private shownStack: readonly string[] = [];
+  private shownBase: string | undefined;
+  /** The still copy of the last screens while it fades out over a new one. */
+  private ghost: HTMLElement | undefined;
   private focusPending = false;
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
   private onKeyboard = false;
+
+  private readonly stage: HTMLElement;
 
   constructor(
     root: HTMLElement,
@@ -59,6 +70,7 @@ class DomView {
     private readonly alerts: Alerts,
   ) {
     const { stage, controls } = buildStage(root);
+    this.stage = stage;
     this.controls = controls;
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
@@ -127,8 +139,9 @@ class DomView {
         const before = this.drawnStates.get(id) ?? new Set<string>();
         for (const state of before) if (!now.has(state)) c.el.classList.remove(state);
         for (const state of now) if (!before.has(state)) c.el.classList.add(state);
+        // A tab is a button that stays pressed while its list shows.
         if (now.has('selected') !== before.has('selected'))
-          c.el.setAttribute('aria-selected', String(now.has('selected')));
+          c.el.setAttribute('aria-pressed', String(now.has('selected')));
         this.drawnStates.set(id, new Set(now));
         return;
       }
@@ -209,6 +222,11 @@ class DomView {
       const url = imageUrl(file);
       if (c.img.getAttribute('src') !== url) c.img.src = url;
       c.img.hidden = false;
+      // A picture that is no control says what it tells (the trade screen's profit indicator).
+      if (c.kind === 'picture') {
+        const alt = pictureWords(file);
+        if (c.img.alt !== alt) c.img.alt = alt;
+      }
     } else c.img.hidden = true;
     if (c.backdrop) showBackdrop(c.backdrop, file);
   }
@@ -238,10 +256,22 @@ class DomView {
 
   // ------------------------------------------------------------ navigation
 
-  /** Shows the full screen and the dialogs stacked on it; only the top one takes taps and focus. */
+  /**
+   * Shows the full screen and the dialogs stacked on it; only the top one takes taps and focus. A new
+   * full screen takes the place of the last at once, and a still copy of what was showing fades out
+   * over it: the page never shows the bare stage between two screens.
+   */
   private drawNavigation(): void {
     const shown = this.state.nav.shown();
     const top = this.state.top();
+    const base = shown[0];
+    if (base !== this.shownBase) {
+      // The first screen of the page has nothing to fade from.
+      if (this.shownBase !== undefined && !reducedMotion()) {
+        this.fadeOut(this.screens.filter((c) => !c.el.hidden).map((c) => c.el));
+      }
+      this.shownBase = base;
+    }
     // Only what changes is written: an unchanged attribute still costs the page a style pass.
     for (const c of this.screens) {
       const at = shown.indexOf(c.screen);
@@ -255,15 +285,55 @@ class DomView {
       if (c.el.style.zIndex !== zIndex) c.el.style.zIndex = zIndex;
     }
     if (top !== this.shownTop) {
+      const opened = !this.shownStack.includes(top);
       this.shownTop = top;
-      const el = this.controls.get(top)!.el;
-      // The pop-up animation restarts when its name changes, so the new top switches between two
-      // names of the same animation instead of forcing a layout to restart one.
-      const again = el.classList.contains('pop');
-      el.classList.toggle('pop', !again);
-      el.classList.toggle('pop-again', again);
+      // A dialog pops up as it opens; one that comes back to the top as another closes stays still,
+      // and so does a full screen, which the copy of the last fades off instead.
+      if (opened && top !== base) {
+        const el = this.controls.get(top)!.el;
+        // The pop-up animation restarts when its name changes, so the new top switches between two
+        // names of the same animation instead of forcing a layout to restart one.
+        const again = el.classList.contains('pop');
+        el.classList.toggle('pop', !again);
+        el.classList.toggle('pop-again', again);
+      }
       this.focusTopSoon();
     }
+    this.shownStack = [...shown];
+  }
+
+  /**
+   * Lays a still copy of the screens going away over the stage and fades it out. The copy is a
+   * picture only: no identifiers, no taps, nothing for a screen reader; the screens themselves are
+   * hidden at once, so the game and its tests see the new screen from the start.
+   */
+  private fadeOut(sections: readonly HTMLElement[]): void {
+    this.ghost?.remove();
+    const ghost = document.createElement('div');
+    ghost.className = 'zv-ghost';
+    ghost.setAttribute('aria-hidden', 'true');
+    ghost.inert = true;
+    for (const section of sections) {
+      const copy = section.cloneNode(true) as HTMLElement;
+      for (const el of [copy, ...copy.querySelectorAll<HTMLElement>('[id], [data-ctl]')]) {
+        el.removeAttribute('id');
+        el.removeAttribute('data-ctl');
+      }
+      // A dialog's copy does not pop up again.
+      copy.classList.remove('pop', 'pop-again');
+      ghost.append(copy);
+    }
+    this.stage.append(ghost);
+    this.ghost = ghost;
+    const fade = ghost.animate([{ opacity: 1 }, { opacity: 0 }], {
+      duration: CROSS_FADE_MS,
+      easing: 'ease-in',
+    });
+    const done = () => {
+      ghost.remove();
+      if (this.ghost === ghost) this.ghost = undefined;
+    };
+    fade.finished.then(done, done);
   }
 
   /**
