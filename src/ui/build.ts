@@ -1,4 +1,4 @@
-import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W } from './layout';
+import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W, TEXT_LINE } from './layout';
 
 /** Pictures are files of the game under images/, addressed relative to the page. */
 export const imageUrl = (picture: string): string => `images/${encodeURI(picture)}`;
@@ -176,6 +176,7 @@ function buildPart(part: Part, screen: string, out: Map<string, Built>): HTMLEle
           ? { ...part.tile, columns: part.columns, ...(part.box ? { box: part.box } : {}) }
           : undefined;
       if (part.kind === 'scrollbox') el.tabIndex = 0;
+      if (part.kind === 'scrolltext') content.style.lineHeight = `${TEXT_LINE}px`;
       register(part.id, { el, content, ...(tile ? { tile } : {}) });
       break;
     }

@@ -15,6 +15,12 @@ export const BOARD_TILE = { w: 75, h: 76, gap: 5, rowGap: SCROLL_STEP - 76 } as 
 export const SHOP_TILE = { w: 59, h: 61, gap: 6 } as const;
 /** The rows of tiles the home board shows at a time. */
 export const BOARD_ROWS = 3;
+/**
+ * The line pitch of the scrolled texts (help, credits; styles.css) and their box's height: five lines to
+ * a scroll step and a box of whole lines, so a scrolled text never shows half a line.
+ */
+export const TEXT_LINE = SCROLL_STEP / 5;
+const TEXT_BOX_H = 13 * TEXT_LINE;
 
 export type Box = readonly [x: number, y: number, w: number, h: number];
 
@@ -299,7 +305,7 @@ export const SCREENS: readonly ScreenSpec[] = [
       {
         kind: 'scrolltext',
         id: 'InfoText',
-        at: [12, 42, 210, 266],
+        at: [12, 42, 210, TEXT_BOX_H],
         text: CREDITS_TEXT,
         cls: 'credits',
         scroll: ['ScrollInfoUp', 'ScrollInfoDown'],
@@ -317,7 +323,7 @@ export const SCREENS: readonly ScreenSpec[] = [
       {
         kind: 'scrolltext',
         id: 'HelpText',
-        at: [12, 42, 210, 266],
+        at: [12, 42, 210, TEXT_BOX_H],
         text: HELP_TEXT,
         cls: 'help',
         scroll: ['ScrollHelpUp', 'ScrollHelpDown'],

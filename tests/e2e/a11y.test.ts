@@ -111,6 +111,8 @@ describe('the screens for a screen reader', () => {
   it('close to a page in the game’s own font, with nothing serious for axe', async () => {
     const page = await phonePage(server.browser);
     await page.goto(server.url);
+    // The splash is drawn while the saved game opens; its controls answer once it is open.
+    await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached' });
     await page.locator('#shutgame').click();
     const closed = page.getByRole('alertdialog', { name: 'Zoovoy is closed' });
     await closed.waitFor();

@@ -684,18 +684,23 @@ describe('text panels in a browser', () => {
   /** Where a panel's last line and its box stand on the page, and whether its Down button is enabled. */
   const lastLine = (page: Page, id: string, down: string) =>
     page.evaluate(
-      ([panelId, downId]) => {
+      async ([panelId, downId]) => {
         const panel = document.getElementById(panelId!)!;
+        // Where a scroll step comes to rest.
+        await Promise.all(panel.querySelector('.content')!.getAnimations().map((a) => a.finished));
         const range = document.createRange();
         range.selectNodeContents(panel.querySelector('.content')!);
         const rects = [...range.getClientRects()].filter((r) => r.height > 0);
         const line = rects.reduce((a, b) => (b.bottom > a.bottom ? b : a));
         const box = panel.getBoundingClientRect();
         const img = document.querySelector<HTMLImageElement>(`#${downId} img`)!;
+        const across = (edge: number) => (r: DOMRect) => r.top < edge - 1 && r.bottom > edge + 1;
         return {
           inside: line.top >= box.top - 1 && line.bottom <= box.bottom + 1,
           down: !img.getAttribute('src')!.includes('Disabled'),
           clipped: getComputedStyle(panel).overflow === 'hidden',
+          // Lines the box's top or bottom edge cuts in half.
+          cut: rects.filter((r) => across(box.top)(r) || across(box.bottom)(r)).length,
         };
       },
       [id, down] as const,
@@ -704,34 +709,43 @@ describe('text panels in a browser', () => {
   it.each([
     ['msghelp', 'HelpText', 'ScrollHelpUp', 'ScrollHelpDown'],
     ['msginfo', 'InfoText', 'ScrollInfoUp', 'ScrollInfoDown'],
-  ])('scroll %s to its last line with Down, and back with a swipe', async (dialog, id, up, down) => {
-    const page = await fresh();
-    await show(page, ['splash', 'homemsg', dialog]);
-    // The texts name the project, never the address this copy is served from.
-    expect(await page.locator(`#${id}`).innerText()).not.toContain(new URL(url).host);
-    await expect
-      .poll(() => lastLine(page, id, down))
-      .toMatchObject({ inside: false, down: true, clipped: true });
-    for (let i = 0; i < 40 && (await lastLine(page, id, down)).down; i++) await page.click(`#${down}`);
-    await expect.poll(() => lastLine(page, id, down)).toEqual({ inside: true, down: false, clipped: true });
-    const offset = () =>
-      page.evaluate((p) => document.querySelector<HTMLElement>(`#${p} .content`)!.style.transform, id);
-    const atEnd = await offset();
+  ])(
+    'scroll %s to its last line with Down in whole lines, and back with a swipe',
+    async (dialog, id, up, down) => {
+      const page = await fresh();
+      await show(page, ['splash', 'homemsg', dialog]);
+      // The texts name the project, never the address this copy is served from.
+      expect(await page.locator(`#${id}`).innerText()).not.toContain(new URL(url).host);
+      await expect
+        .poll(() => lastLine(page, id, down))
+        .toMatchObject({ inside: false, down: true, clipped: true, cut: 0 });
+      for (let i = 0; i < 40 && (await lastLine(page, id, down)).down; i++) {
+        await page.click(`#${down}`);
+        // Every step shows whole lines.
+        expect((await lastLine(page, id, down)).cut).toBe(0);
+      }
+      await expect
+        .poll(() => lastLine(page, id, down))
+        .toEqual({ inside: true, down: false, clipped: true, cut: 0 });
+      const offset = () =>
+        page.evaluate((p) => document.querySelector<HTMLElement>(`#${p} .content`)!.style.transform, id);
+      const atEnd = await offset();
 
-    // A swipe down the text (the finger going down) is one press of Up: the same step, buttons right.
-    const box = (await page.locator(`#${id}`).boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 120, { steps: 4 });
-    await page.mouse.up();
-    await expect.poll(() => lastLine(page, id, down)).toMatchObject({ inside: false, down: true });
-    const upSrc = await page.locator(`#${up} img`).getAttribute('src');
-    expect(upSrc).not.toContain('Disabled');
-    await page.click(`#${down}`);
-    await expect.poll(offset).toBe(atEnd);
-    await page.context().close();
-  });
+      // A swipe down the text (the finger going down) is one press of Up: the same step, buttons right.
+      const box = (await page.locator(`#${id}`).boundingBox())!;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 120, { steps: 4 });
+      await page.mouse.up();
+      await expect.poll(() => lastLine(page, id, down)).toMatchObject({ inside: false, down: true });
+      const upSrc = await page.locator(`#${up} img`).getAttribute('src');
+      expect(upSrc).not.toContain('Disabled');
+      await page.click(`#${down}`);
+      await expect.poll(offset).toBe(atEnd);
+      await page.context().close();
+    },
+  );
 });
 
 describe('presses in a browser', () => {
