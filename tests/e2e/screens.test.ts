@@ -686,10 +686,11 @@ describe('text panels in a browser', () => {
     page.evaluate(
       async ([panelId, downId]) => {
         const panel = document.getElementById(panelId!)!;
+        const content = panel.querySelector('.content')!;
         // Where a scroll step comes to rest.
-        await Promise.all(panel.querySelector('.content')!.getAnimations().map((a) => a.finished));
+        await Promise.all(content.getAnimations().map((a) => a.finished));
         const range = document.createRange();
-        range.selectNodeContents(panel.querySelector('.content')!);
+        range.selectNodeContents(content);
         const rects = [...range.getClientRects()].filter((r) => r.height > 0);
         const line = rects.reduce((a, b) => (b.bottom > a.bottom ? b : a));
         const box = panel.getBoundingClientRect();
