@@ -1,12 +1,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import UPNG from 'upng-js';
 import { describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
 import { type Part, SCREENS, STAGE_H, STAGE_W } from '../../src/ui/layout';
 import { crc16 } from '../../tools/assets/audio/mp3';
 import { REGION_STYLES, type Style, THEME_STYLE } from '../../tools/assets/audio/music';
 import { RATE } from '../../tools/assets/audio/synth';
-import { BUDGET, MANIFEST, SCALE, THEME_FILE } from '../../tools/assets/manifest';
+import { BUDGET, MANIFEST, SCALE, SIZE, THEME_FILE } from '../../tools/assets/manifest';
 
 const root = join(__dirname, '..', '..');
 const pub = join(root, 'public');
@@ -255,7 +256,115 @@ describe('picture sharpness', () => {
   });
 });
 
+interface Pixels {
+  width: number;
+  height: number;
+  rgb(x: number, y: number): readonly [number, number, number];
+}
+
+function decode(buf: Buffer): Pixels {
+  const img = UPNG.decode(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.length) as ArrayBuffer);
+  const px = new Uint8Array(UPNG.toRGBA8(img)[0]!);
+  return {
+    width: img.width,
+    height: img.height,
+    rgb: (x, y) => {
+      const i = (y * img.width + x) * 4;
+      return [px[i]!, px[i + 1]!, px[i + 2]!];
+    },
+  };
+}
+
+/** A step between neighbouring pixels bigger than this on any channel is an edge of something drawn. */
+const STEP = 24;
+/** Steps this close together (file pixels) are one edge, anti-aliased. */
+const ONE_EDGE = 3;
+
+/**
+ * The small details within `depth` file pixels of a picture's sides: for each line along a side, the
+ * first place where two edges of things drawn come closer than `apart` file pixels (a star, a seam, a
+ * tree's tip). Broad bands crossing a side (sky, ground, water) and smooth gradients pass.
+ */
+function detailsAtEdges(p: Pixels, depth: number, apart: number): string[] {
+  const { width: w, height: h } = p;
+  const sides: [string, number, (i: number, d: number) => [number, number]][] = [
+    ['top', w, (i, d) => [i, d]],
+    ['bottom', w, (i, d) => [i, h - 1 - d]],
+    ['left', h, (i, d) => [d, i]],
+    ['right', h, (i, d) => [w - 1 - d, i]],
+  ];
+  const found: string[] = [];
+  for (const [side, n, at] of sides) {
+    for (let d = 0; d < depth; d++) {
+      let last = -Infinity;
+      for (let i = 1; i < n; i++) {
+        const a = p.rgb(...at(i - 1, d));
+        const b = p.rgb(...at(i, d));
+        if (Math.max(...a.map((v, k) => Math.abs(v - b[k]!))) <= STEP) continue;
+        if (i - last > ONE_EDGE) {
+          if (i - last < apart) {
+            found.push(`${side}, ${d} in, at ${last}–${i}`);
+            break;
+          }
+        }
+        last = i;
+      }
+    }
+  }
+  return found;
+}
+
+/** Every picture that fills the stage: the game stretches its outermost pixels out to the window's edges. */
+const FULL_SCREEN = Object.entries(MANIFEST)
+  .filter(([, e]) => e.kind === 'png' && e.shown === SIZE.background.shown)
+  .map(([name]) => name);
+
+describe('full-screen backgrounds', () => {
+  it('are every screen picture and region landscape', () => {
+    expect(FULL_SCREEN).toEqual(expect.arrayContaining(['images/hiscores.png', 'images/Special11.png']));
+    expect(FULL_SCREEN).toHaveLength(REGIONS.length + 5);
+  });
+
+  // Within 4 stage pixels of a side, no two edges of things drawn come within 10 stage pixels of each
+  // other, so what reaches out past the stage is plain bands and gradients, never a streak.
+  it.each(FULL_SCREEN)('%s keeps small details in from its edges', (name) => {
+    expect(detailsAtEdges(decode(readFileSync(join(pub, name))), 4 * SCALE, 10 * SCALE)).toEqual([]);
+  });
+
+  it("draw the shop's headings on plain bands", () => {
+    const shop = SCREENS.find((s) => s.id === 'shop')!;
+    const heads = shop.parts.filter((p) => p.kind === 'text' && p.cls === 'head');
+    expect(heads).toHaveLength(3);
+    const pic = decode(readFileSync(join(pub, 'images', shop.background!)));
+    for (const { at } of heads) {
+      // Inside the heading's box, clear of its sign's outline, the picture is one colour.
+      const [x, y, w, h] = at.map((v) => v * SCALE) as [number, number, number, number];
+      const seen = new Set<string>();
+      for (let py = y + 3 * SCALE; py < y + h - 3 * SCALE; py += 2)
+        for (let px = x + 4 * SCALE; px < x + w - 4 * SCALE; px += 2) seen.add(pic.rgb(px, py).join());
+      expect(seen.size, `heading at ${at.join(', ')}`).toBe(1);
+    }
+  });
+});
+
 describe('the asset checks themselves', () => {
+  it("finds a small detail at a picture's edge and lets broad bands and gradients pass", () => {
+    const picture = (colour: (x: number, y: number) => readonly [number, number, number]): Pixels => ({
+      width: 60,
+      height: 60,
+      rgb: (x, y) => {
+        const [r, g, b] = colour(x, y);
+        return [r, g, b];
+      },
+    });
+    const bands = picture((x, y) => (y < 30 ? [x * 2, 100, 200] : [40, 160, 40]));
+    expect(detailsAtEdges(bands, 6, 12)).toEqual([]);
+    const star = picture((x, y) => (x >= 20 && x < 24 && y === 2 ? [255, 255, 255] : [20, 30, 80]));
+    expect(detailsAtEdges(star, 6, 12)).toEqual(['top, 2 in, at 20–24']);
+    const inside = picture((x, y) => (x >= 20 && x < 24 && y === 8 ? [255, 255, 255] : [20, 30, 80]));
+    expect(detailsAtEdges(inside, 6, 12)).toEqual([]);
+  });
+
   it('rejects broken files', () => {
     expect(pngSize(Buffer.from('not a png at all, just some text here'))).toBeNull();
     expect(mp3Info(Buffer.from('ID3 but nothing else'))).toBeNull();

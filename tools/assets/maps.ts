@@ -14,7 +14,7 @@ import {
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import { MAP_BUTTONS } from './manifest';
-import { C, doc, fitSize, rrect, shade, text } from './svg';
+import { C, doc, EDGE_CALM, fitSize, rrect, shade, sideFade, text } from './svg';
 
 /** The world-atlas file's type, as topojson-client reads it. */
 type Topology = Parameters<typeof feature>[0];
@@ -271,10 +271,12 @@ export function worldMap(): string {
     lands += `<path d="${path(collection(r))}" fill="${REGION_COLOURS[r]}" stroke="${shade(REGION_COLOURS[r] ?? C.ink, -0.35)}" stroke-width="0.6"/>`;
   }
   const bottom = MAP_BOX.y + MAP_BOX.h + 28;
-  const ice = `<path d="M0 ${bottom - 26} q20 -8 40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 V${bottom + 6} H0 z" fill="${REGION_COLOURS[2]}" stroke="#B9C6D2" stroke-width="1"/>`;
+  // The ice runs on past both sides, its outline fading out before them.
+  const ice = `<path d="M-40 ${bottom - 26} q20 -8 40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 t40 0 V${bottom + 6} H-40 z" fill="${REGION_COLOURS[2]}" stroke="url(#iceEdge)" stroke-width="1"/>`;
+  // The ripples keep EDGE_CALM in from the sides.
   let waves = '';
   for (let i = 0; i < 26; i++) {
-    const x = (i * 73) % 300;
+    const x = EDGE_CALM + ((i * 73) % (320 - 2 * EDGE_CALM - 16));
     const y = 20 + ((i * 137) % 440);
     waves += `<path d="M${x} ${y} q4 -3 8 0 t8 0" fill="none" stroke="#FFFFFF" stroke-width="1.2" opacity="0.45" stroke-linecap="round"/>`;
   }
@@ -286,10 +288,14 @@ export function worldMap(): string {
       `<rect width="320" height="480" fill="url(#vignette)"/>` +
       waves +
       `<clipPath id="band"><rect x="0" y="${MAP_BOX.y - 4}" width="320" height="${MAP_BOX.h + 8}"/></clipPath>` +
-      `<g clip-path="url(#band)">${grat}${lands}</g>` +
+      // The grid and the lands' far tips fade into the ocean before the sides.
+      `<g clip-path="url(#band)" mask="url(#sides)">${grat}${lands}</g>` +
       ice +
       compass(290, 440),
-    `<radialGradient id="vignette" cx="50%" cy="50%" r="75%"><stop offset="60%" stop-color="#FFFFFF" stop-opacity="0"/><stop offset="100%" stop-color="#2B6C99" stop-opacity="0.35"/></radialGradient>`,
+    `<radialGradient id="vignette" cx="50%" cy="50%" r="75%"><stop offset="60%" stop-color="#FFFFFF" stop-opacity="0"/><stop offset="100%" stop-color="#2B6C99" stop-opacity="0.35"/></radialGradient>` +
+      sideFade('sidesFade', '#FFFFFF', 6) +
+      sideFade('iceEdge', '#B9C6D2', 6) +
+      `<mask id="sides" maskUnits="userSpaceOnUse" x="0" y="0" width="320" height="480"><rect width="320" height="480" fill="url(#sidesFade)"/></mask>`,
   );
 }
 

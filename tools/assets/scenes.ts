@@ -1,12 +1,16 @@
 // Full-screen backgrounds (drawn on the 320 × 480 stage): one flat landscape per region, the splash, the
 // hi-score, trade and shop screens. The middle of each stays calm because the board sits there.
+//
+// The game stretches each background's outermost pixel rows and columns out to the window's edges, so
+// nothing small comes within EDGE_CALM (svg.ts) stage pixels of an edge: stars, confetti, trees and
+// seams stay inside, and what crosses an edge is a broad band (sky, ground, water) or fades out first.
 
 import { REGIONS } from '../../src/store/catalogue';
-import { C, doc, outlinedText, placeEmoji, rrect, shade, text } from './svg';
+import { type Box, type Part, SCREENS } from '../../src/ui/layout';
+import { C, doc, EDGE_CALM, outlinedText, placeEmoji, rrect, shade, sideFade, text } from './svg';
 
 const W = 320;
 const H = 480;
-
 /** A smooth ridge line across the screen at height y with the given swell, filled down to the bottom. */
 function ridge(y: number, amp: number, waves: number, phase: number, fill: string, sharp = false): string {
   let d = `M0 ${H} L0 ${y}`;
@@ -33,9 +37,9 @@ function stars(n: number, seed: number, maxY: number): string {
   let v = seed;
   for (let i = 0; i < n; i++) {
     v = (v * 9301 + 49297) % 233280;
-    const x = (v / 233280) * W;
+    const x = EDGE_CALM + (v / 233280) * (W - 2 * EDGE_CALM);
     v = (v * 9301 + 49297) % 233280;
-    const y = (v / 233280) * maxY;
+    const y = EDGE_CALM + (v / 233280) * (maxY - EDGE_CALM);
     s += `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(0.6 + (i % 3) * 0.4).toFixed(1)}" fill="#FFFFFF" opacity="0.85"/>`;
   }
   return s;
@@ -49,9 +53,9 @@ interface Scene {
   body: string;
 }
 
-function scene(top: string, bottom: string, layers: string): Scene {
+function scene(top: string, bottom: string, layers: string, defs = ''): Scene {
   const s = sky('sky', top, bottom);
-  return { defs: s.def, body: s.body + layers };
+  return { defs: s.def + defs, body: s.body + layers };
 }
 
 /** Region number → its landscape. */
@@ -82,11 +86,13 @@ const REGION_SCENES: Record<number, () => Scene> = {
       '#1C2B4A',
       '#41607F',
       stars(40, 3, 260) +
-        `<path d="M-10 150 Q80 90 160 140 T330 120" fill="none" stroke="#6BF2B0" stroke-width="18" opacity="0.35"/>` +
-        `<path d="M-10 185 Q90 130 170 175 T330 150" fill="none" stroke="#8AF7D0" stroke-width="10" opacity="0.3"/>` +
+        // The aurora's bands fade out before the sides.
+        `<path d="M-10 150 Q80 90 160 140 T330 120" fill="none" stroke="url(#aurora1)" stroke-width="18" opacity="0.35"/>` +
+        `<path d="M-10 185 Q90 130 170 175 T330 150" fill="none" stroke="url(#aurora2)" stroke-width="10" opacity="0.3"/>` +
         ridge(320, 30, 1.5, 1, '#8FA3B8', true) +
         ridge(360, 8, 2, 0, '#DCE6EE') +
         ridge(420, 5, 3, 2, '#F4F8FB'),
+      sideFade('aurora1', '#6BF2B0', 40) + sideFade('aurora2', '#8AF7D0', 40),
     ),
   4: () =>
     scene(
@@ -131,7 +137,7 @@ const REGION_SCENES: Record<number, () => Scene> = {
         ridge(300, 50, 1.3, 0.6, '#8096B8', true) +
         `<path d="M96 262 l18 -24 l18 24 z M256 258 l14 -20 l14 20 z" fill="#FFFFFF" opacity="0.85"/>` +
         ridge(360, 10, 1.5, 2, '#5E9C5A') +
-        [20, 44, 270, 294].map((x, i) => em('1f332', x, 330 + (i % 2) * 14, 40)).join('') +
+        [12, 38, 244, 268].map((x, i) => em('1f332', x, 330 + (i % 2) * 14, 40)).join('') +
         ridge(430, 6, 3, 1, '#4F8A4B'),
     ),
   8: () =>
@@ -141,7 +147,6 @@ const REGION_SCENES: Record<number, () => Scene> = {
       sunDisc(80, 110, 30, '#FFE08A') +
         `<path d="M150 340 q10 -46 60 -50 q60 2 80 50 z" fill="#C0522B"/>` +
         ridge(345, 6, 1, 0, '#E08A4A') +
-        `<rect x="0" y="395" width="320" height="85" fill="#4EA5D9"/>` +
         ridge(395, 4, 4, 1, '#F4D58D') +
         ridge(440, 4, 4, 2, '#3D8FC2') +
         em('1f334', 20, 300, 70),
@@ -152,7 +157,7 @@ const REGION_SCENES: Record<number, () => Scene> = {
       '#FBD9C8',
       sunDisc(250, 100, 26, '#FFF0D0') +
         ridge(330, 14, 1.3, 2, '#F2F2F2') +
-        [0, 30, 60, 200, 232, 264, 292].map((x, i) => em('1f332', x, 300 + (i % 3) * 10, 46)).join('') +
+        [8, 36, 64, 186, 214, 240, 266].map((x, i) => em('1f332', x, 300 + (i % 3) * 10, 46)).join('') +
         ridge(390, 6, 2, 0.5, '#FFFFFF') +
         ridge(440, 5, 3, 1.5, '#E6EEF2'),
     ),
@@ -162,8 +167,8 @@ const REGION_SCENES: Record<number, () => Scene> = {
       '#E6F7E0',
       sunDisc(160, 80, 22, '#FFF6C8') +
         ridge(300, 20, 2.5, 0, '#3E8E4F') +
-        em('1f333', -10, 250, 90) +
-        em('1f333', 240, 240, 96) +
+        em('1f333', 4, 254, 84) +
+        em('1f333', 228, 246, 88) +
         ridge(360, 12, 3, 1, '#2F7A3F') +
         `<path d="M0 420 C80 400 120 440 200 420 S300 400 320 414 V448 C280 440 240 460 160 448 S40 440 0 452 z" fill="#4EA5D9"/>` +
         em('1f33f', 10, 440, 34) +
@@ -174,11 +179,13 @@ const REGION_SCENES: Record<number, () => Scene> = {
       '#2A1B4D',
       '#6A3FB5',
       stars(60, 11, 300) +
-        `<path d="M-20 330 A180 180 0 0 1 340 330" fill="none" stroke="#D7263D" stroke-width="8" opacity="0.6"/>` +
-        `<path d="M-12 330 A172 172 0 0 1 332 330" fill="none" stroke="#F28C28" stroke-width="8" opacity="0.6"/>` +
-        `<path d="M-4 330 A164 164 0 0 1 324 330" fill="none" stroke="#F4D58D" stroke-width="8" opacity="0.6"/>` +
-        `<path d="M4 330 A156 156 0 0 1 316 330" fill="none" stroke="#3FA34D" stroke-width="8" opacity="0.6"/>` +
-        `<path d="M12 330 A148 148 0 0 1 308 330" fill="none" stroke="#4EA5D9" stroke-width="8" opacity="0.6"/>` +
+        // The rainbow's feet stand on the hills, inside the picture.
+        [C.red, C.sun, C.sand, C.leaf, C.sky]
+          .map((c, i) => {
+            const r = 144 - i * 8;
+            return `<path d="M${160 - r} 372 A${r} ${r} 0 0 1 ${160 + r} 372" fill="none" stroke="${c}" stroke-width="8" opacity="0.6"/>`;
+          })
+          .join('') +
         ridge(370, 12, 1.5, 1, '#4A2F86') +
         em('2728', 30, 120, 30) +
         em('2728', 260, 200, 24) +
@@ -229,9 +236,10 @@ function splash(): string {
 function hiscores(): string {
   let confetti = '';
   const colours = [C.red, C.sun, C.sand, C.leaf, C.sky];
+  // A piece turns about its top left corner and so reaches up to 9 to its left: all stay inside the edges.
   for (let i = 0; i < 40; i++) {
-    const x = (i * 83) % 320;
-    const y = (i * 47) % 120;
+    const x = EDGE_CALM + 9 + ((i * 83) % (W - 2 * EDGE_CALM - 14));
+    const y = EDGE_CALM + ((i * 47) % 112);
     confetti += `<rect x="${x}" y="${y}" width="5" height="9" rx="1.5" fill="${colours[i % 5]}" transform="rotate(${(i * 37) % 90} ${x} ${y})"/>`;
   }
   const s = scene(
@@ -246,17 +254,22 @@ function hiscores(): string {
   return doc(W, H, s.body, s.defs);
 }
 
-function planks(y0: number, y1: number, base: string): string {
-  let s = `<rect x="0" y="${y0}" width="320" height="${y1 - y0}" fill="${base}"/>`;
+/** Wooden boards from y0 to y1; their seams fade out before the sides. */
+function planks(y0: number, y1: number, base: string): { def: string; body: string } {
+  let body = `<rect x="0" y="${y0}" width="${W}" height="${y1 - y0}" fill="${base}"/>`;
   for (let y = y0; y < y1; y += 24)
-    s += `<rect x="0" y="${y}" width="320" height="2" fill="${shade(base, -0.3)}"/>`;
-  return s;
+    body += `<rect x="0" y="${y}" width="${W}" height="2" fill="url(#seam)"/>`;
+  return { def: sideFade('seam', shade(base, -0.3)), body };
 }
 
+/**
+ * A scalloped awning of stripes 40 wide from y down: the stripes run on past both sides, which fall on
+ * the middle of a scallop, so each side shows a plain band of one stripe.
+ */
 function awning(y: number, a: string, b: string): string {
   let s = '';
-  for (let i = 0; i < 8; i++) {
-    const x = i * 40;
+  for (let i = 0; i < 9; i++) {
+    const x = i * 40 - 10;
     s += `<path d="M${x} ${y} h40 v26 a10 10 0 0 1 -20 0 a10 10 0 0 1 -20 0 z" fill="${i % 2 ? a : b}" stroke="${C.ink}" stroke-width="1"/>`;
   }
   return s;
@@ -264,32 +277,76 @@ function awning(y: number, a: string, b: string): string {
 
 /** The trade screen: a market stall. */
 function tradeBackground(): string {
+  const boards = planks(0, 480, '#C99A62');
   const s = scene(
     '#8FCBEA',
     '#FFF6E0',
-    planks(0, 480, '#C99A62') +
+    boards.body +
       `<rect x="0" y="0" width="320" height="56" fill="${shade(C.wood, -0.2)}"/>` +
       awning(56, C.cream, C.sun) +
       rrect(12, 96, 296, 330, 14, `fill="${C.cream}" opacity="0.35"`) +
       `<rect x="0" y="440" width="320" height="40" fill="${C.wood}"/>`,
+    boards.def,
   );
   return doc(W, H, s.body, s.defs);
 }
 
-/** The shop screen: a shop front with three shelves for the shop, bag and now columns. */
+/** One of the shop's lists as the layout places it: its heading, and its scroll buttons with the tiles between. */
+interface ShopColumn {
+  head: Box;
+  /** From the Up button's top to the Down button's bottom. */
+  shelf: Box;
+}
+
+/** The shop screen's three lists, read from the layout so the picture follows wherever they move. */
+export function shopColumns(): ShopColumn[] {
+  const parts: readonly Part[] = SCREENS.find((s) => s.id === 'shop')?.parts ?? [];
+  const lists = parts.filter((p) => p.kind === 'tiles');
+  if (lists.length !== 3) throw new Error(`the shop has ${lists.length} lists, its picture draws 3`);
+  return lists.map((list) => {
+    const [x, , w] = list.at;
+    const head = parts.find((p) => p.kind === 'text' && p.cls === 'head' && p.at[0] === x && p.at[2] === w);
+    const column = parts.filter(
+      (p) => (p.kind === 'button' || p.kind === 'tiles') && p.at[0] === x && p.at[2] === w,
+    );
+    if (!head || column.length < 3)
+      throw new Error(`the shop's list ${list.id} has no heading or scroll buttons`);
+    const top = Math.min(...column.map((p) => p.at[1]));
+    const bottom = Math.max(...column.map((p) => p.at[1] + p.at[3]));
+    return { head: head.at, shelf: [x, top, w, bottom - top] as const };
+  });
+}
+
+/**
+ * The shop screen: a shop front with a shelf behind each of the shop, bag and now lists (their scroll
+ * buttons included) and a sign board behind each list's heading, under the sign with cash and trips.
+ */
 function shopBackground(): string {
-  const shelf = (x: number, w: number) =>
-    rrect(x, 118, w, 320, 12, `fill="${C.cream}" opacity="0.55" stroke="${C.wood}" stroke-width="3"`);
+  const columns = shopColumns();
+  const heads = Math.min(...columns.map((c) => c.head[1]));
+  const boards = planks(0, 480, '#E2B877');
+  // Each outline lies inside its box, so a shelf ends where its list does.
+  const inside = (b: Box, r: number, sw: number, attrs: string) =>
+    rrect(b[0] + sw / 2, b[1] + sw / 2, b[2] - sw, b[3] - sw, r, `${attrs} stroke-width="${sw}"`);
   const s = scene(
     '#F4D58D',
     '#FFF6E0',
-    planks(0, 480, '#E2B877') +
-      `<rect x="0" y="0" width="320" height="56" fill="${shade(C.wood, -0.2)}"/>` +
-      awning(56, C.cream, C.leaf) +
-      shelf(8, 124) +
-      shelf(138, 124) +
-      shelf(268, 46) +
-      `<rect x="0" y="448" width="320" height="32" fill="${C.wood}"/>`,
+    boards.body +
+      `<rect x="0" y="0" width="${W}" height="${heads - 5}" fill="${shade(C.wood, -0.2)}"/>` +
+      columns
+        .map(
+          (c) =>
+            inside(c.shelf, 10, 3, `fill="${C.cream}" fill-opacity="0.55" stroke="${C.wood}"`) +
+            inside(
+              [c.head[0], c.head[1] - 1, c.head[2], c.head[3] + 2],
+              7,
+              2,
+              `fill="${C.cream}" stroke="${C.leaf}"`,
+            ),
+        )
+        .join('') +
+      `<rect x="0" y="448" width="${W}" height="32" fill="${C.wood}"/>`,
+    boards.def,
   );
   return doc(W, H, s.body, s.defs);
 }

@@ -70,6 +70,32 @@ export function rrect(x: number, y: number, w: number, h: number, r: number, att
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" ry="${r}" ${attrs}/>`;
 }
 
+/**
+ * How far in from each edge of a full-screen background small details stay, in stage pixels: the game
+ * stretches a background's outermost pixels out to the window's edges.
+ */
+export const EDGE_CALM = 8;
+
+/**
+ * A left-to-right gradient of one colour across the 320-wide stage: clear within EDGE_CALM of either
+ * side, solid from `fade` further in.
+ */
+export function sideFade(id: string, colour: string, fade = 8): string {
+  const a = (EDGE_CALM / 320).toFixed(4);
+  const b = ((EDGE_CALM + fade) / 320).toFixed(4);
+  const stop = (o: string, op: number) => `<stop offset="${o}" stop-color="${colour}" stop-opacity="${op}"/>`;
+  return (
+    `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="320" y2="0">` +
+    stop('0', 0) +
+    stop(a, 0) +
+    stop(b, 1) +
+    stop((1 - Number(b)).toFixed(4), 1) +
+    stop((1 - Number(a)).toFixed(4), 0) +
+    stop('1', 0) +
+    `</linearGradient>`
+  );
+}
+
 /** Mixes a hex colour toward white (t > 0) or black (t < 0). */
 export function shade(hex: string, t: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
