@@ -129,10 +129,10 @@ const itemDialog = (
       parts:
         id === 'shopdetail'
           ? [
-              { kind: 'picture', at: [38, 118, 26, 26], picture: 'Cash.png' },
-              { kind: 'text', at: [66, 116, 84, 30], cls: 'price' },
+              { kind: 'picture', at: [34, 118, 26, 26], picture: 'Cash.png' },
+              { kind: 'text', at: [62, 116, 80, 30], cls: 'price' },
             ]
-          : [{ kind: 'text', at: [8, 116, 84, 30], cls: 'price' }],
+          : [{ kind: 'text', at: [8, 116, 48, 30], cls: 'price' }],
     },
     action,
     cross(cancel, [176, 370, 64, 64]),
