@@ -1,6 +1,6 @@
 // A new version deployed while a game is in progress: the game plays on with the version it started
 // with, every file of it still loading although the server now has other files, and the next launch
-// (here a reload, which passes the splash screen) runs the new version on the same saved game.
+// (the game's tab closed and opened again) runs the new version on the same saved game.
 
 import { createHash } from 'node:crypto';
 import {
@@ -122,7 +122,11 @@ describe('a new version deployed during a game', () => {
     await expect.poll(() => waitingUpdate(page), { timeout: 60_000 }).toBe(true);
 
     const failed: string[] = [];
-    context.on('requestfailed', (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
+    context.on('requestfailed', (r) => {
+      // A page load cut off by the page going away is not a file that failed to come.
+      if (r.isNavigationRequest() && r.failure()?.errorText === 'net::ERR_ABORTED') return;
+      failed.push(`${r.url()}: ${r.failure()?.errorText}`);
+    });
     context.on('response', (r) => {
       if (r.status() >= 400) failed.push(`${r.url()}: ${r.status()}`);
     });
@@ -150,13 +154,16 @@ describe('a new version deployed during a game', () => {
     expect(await sizeOf(page, files.wasm)).toBeGreaterThan(0);
     expect(failed).toEqual([]);
 
-    // The next launch passes the splash screen: the new version takes over there, before Play.
-    await page.reload();
-    await expect.poll(() => version(page), { timeout: 30_000 }).toBe('B');
-    expect(await waitingUpdate(page)).toBe(false);
-    await play(page, url);
-    expect(await homeView(page)).toEqual(kept);
-    expect(await sizeOf(page, CHANGED[0]!)).toBe(sizesA.picture + 1);
+    // The next launch: the game closed and opened again runs the new version on the same saved game.
+    await page.close();
+    const next = await context.newPage();
+    await next.clock.install();
+    await next.goto(url);
+    await expect.poll(() => version(next), { timeout: 30_000 }).toBe('B');
+    expect(await waitingUpdate(next)).toBe(false);
+    await play(next, url);
+    expect(await homeView(next)).toEqual(kept);
+    expect(await sizeOf(next, CHANGED[0]!)).toBe(sizesA.picture + 1);
     expect(failed).toEqual([]);
     await context.close();
   });

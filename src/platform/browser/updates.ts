@@ -2,7 +2,9 @@
 // the version that installed it, so the game plays with no network after one visit. A new version is
 // fetched in the background and waits: a game in progress keeps getting its pictures, sounds and
 // database engine from the version it started with. The new version takes over at the next launch, or
-// while the splash screen is up before Play, when the page reloads into it at once.
+// while the splash screen is up before Play, when the page reloads into it at once. (Chromium sometimes
+// sets such a take-over aside when a request of the page comes at the same moment; the new version
+// then simply waits for the next launch.)
 
 export interface Updates {
   /** Play was pressed: from now on a new version waits for the next launch. */
