@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   click,
-  fixChances,
   homeView,
   launchBrowser,
   nextDraws,
@@ -14,6 +13,7 @@ import {
   startServer,
   tileNamed,
   trade,
+  visitOffline,
 } from './support';
 
 let app: FastifyInstance;
@@ -102,13 +102,7 @@ const OFFLINE_PLAY: { name: string; run(page: Page): Promise<void> }[] = [
 
 describe('offline after one visit', () => {
   it('reloads and plays with no network, every picture, sound, font and the database engine from the worker', async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    await fixChances(context);
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(url);
-    // The worker takes the page that installed it only once it holds every file.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    const { context, page } = await visitOffline(browser, url);
 
     await app.close();
     await context.setOffline(true);

@@ -226,6 +226,24 @@ export async function fixChances(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * A first visit on a fresh phone-sized context with every chance fixed (see fixChances) and the page's
+ * clock installed, once the offline worker has taken the page: it holds every file of the game then.
+ */
+export async function visitOffline(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  await fixChances(context);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(url);
+  // The worker takes the page that installed it only once it holds every file.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  return { context, page };
+}
+
 /** The page's next random draws, before the fixed value takes over again (see fixChances). */
 export async function nextDraws(page: Page, ...draws: number[]): Promise<void> {
   await page.evaluate((d) => (window as unknown as { __nextDraws: number[] }).__nextDraws.push(...d), draws);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRegion, phonePage, servedGame, settleArrival, skipPlayDelay, tileNamed } from './support';
+import { currentRegion, phonePage, play, servedGame, settleArrival, tileNamed } from './support';
 
 const server = servedGame();
 
@@ -45,18 +45,9 @@ describe('trading in the browser', () => {
       Math.random = () => 0.99;
     });
     await page.clock.install();
-    await page.goto(server.url);
-    await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
-    // Play shows 8 s after the page is ready: no need to sit through them.
-    await skipPlayDelay(page);
-    await page.locator('#a1').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.locator('#a1').click();
-    await page.locator('#home').waitFor({ state: 'visible' });
-    // The new game's board follows 1 s after home; then the steps after it run.
-    await page.clock.runFor(1000);
-    const first = page.locator('#showAnim').getByRole('button').first();
-    await first.waitFor({ state: 'visible' });
+    await play(page, server.url);
     await settleArrival(page);
+    const first = page.locator('#showAnim').getByRole('button').first();
     const before = await cash(page);
 
     const bought = await tradePreset(page, first, 0, 'buy');
@@ -88,15 +79,9 @@ describe('trading in the browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.clock.install();
-    await page.goto(server.url);
-    await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
-    await skipPlayDelay(page);
-    await page.locator('#a1').click();
-    await page.locator('#home').waitFor({ state: 'visible' });
-    await page.clock.runFor(1000);
-    const first = page.locator('#showAnim').getByRole('button').first();
-    await first.waitFor({ state: 'visible' });
+    await play(page, server.url);
     await settleArrival(page);
+    const first = page.locator('#showAnim').getByRole('button').first();
 
     const field = page.locator('#slider input.number');
     const highest = async () => Number(await page.locator('#slider input.range').getAttribute('max'));

@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app';
-import { click, fixChances, homeView, launchBrowser, play, trade } from './support';
+import { click, homeView, launchBrowser, play, trade, visitOffline } from './support';
 
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 
@@ -99,12 +99,7 @@ const waitingUpdate = (page: Page) =>
 
 describe('a new version deployed during a game', () => {
   it('waits while the game goes on with its own files, and runs at the next launch on the same saved game', async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    await fixChances(context);
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    const { context, page } = await visitOffline(browser, url);
     await play(page, url);
     for (const button of ['buy', 'sell'] as const) {
       await trade(page, button);
