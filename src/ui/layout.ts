@@ -139,6 +139,33 @@ const itemDialog = (
   ],
 });
 
+/** The credits and the help share one shape: a long text scrolled in whole lines, Up and Down beside it. */
+const textDialog = (
+  id: string,
+  name: string,
+  textId: string,
+  text: string,
+  cls: string,
+  [upId, downId]: readonly [string, string],
+): ScreenSpec => ({
+  id,
+  name,
+  panel: [16, 40, 288, 400],
+  parts: [
+    {
+      kind: 'scrolltext',
+      id: textId,
+      at: [12, 42, 210, TEXT_BOX_H],
+      text,
+      cls,
+      scroll: [upId, downId],
+    },
+    up(upId, [230, 18, 48, 48]),
+    down(downId, [230, 260, 48, 48], true),
+    tick(`${id}Tick`, [116, 326, 56, 56]),
+  ],
+});
+
 const regionButton = ([id, , name, picture, at]: (typeof REGION_BUTTONS)[number]): Part => ({
   kind: 'button',
   id,
@@ -297,42 +324,11 @@ export const SCREENS: readonly ScreenSpec[] = [
       tick('homemsgTick', [116, 254, 56, 56], 'Tick.png'),
     ],
   },
-  {
-    id: 'msginfo',
-    name: 'Info and credits',
-    panel: [16, 40, 288, 400],
-    parts: [
-      {
-        kind: 'scrolltext',
-        id: 'InfoText',
-        at: [12, 42, 210, TEXT_BOX_H],
-        text: CREDITS_TEXT,
-        cls: 'credits',
-        scroll: ['ScrollInfoUp', 'ScrollInfoDown'],
-      },
-      up('ScrollInfoUp', [230, 18, 48, 48]),
-      down('ScrollInfoDown', [230, 260, 48, 48], true),
-      tick('msginfoTick', [116, 326, 56, 56]),
-    ],
-  },
-  {
-    id: 'msghelp',
-    name: 'Help',
-    panel: [16, 40, 288, 400],
-    parts: [
-      {
-        kind: 'scrolltext',
-        id: 'HelpText',
-        at: [12, 42, 210, TEXT_BOX_H],
-        text: HELP_TEXT,
-        cls: 'help',
-        scroll: ['ScrollHelpUp', 'ScrollHelpDown'],
-      },
-      up('ScrollHelpUp', [230, 18, 48, 48]),
-      down('ScrollHelpDown', [230, 260, 48, 48], true),
-      tick('msghelpTick', [116, 326, 56, 56]),
-    ],
-  },
+  textDialog('msginfo', 'Info and credits', 'InfoText', CREDITS_TEXT, 'credits', [
+    'ScrollInfoUp',
+    'ScrollInfoDown',
+  ]),
+  textDialog('msghelp', 'Help', 'HelpText', HELP_TEXT, 'help', ['ScrollHelpUp', 'ScrollHelpDown']),
   {
     id: 'msgQuit',
     name: 'Quit',
