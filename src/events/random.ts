@@ -96,7 +96,7 @@ async function happen(g: Game, tx: Tx): Promise<Announcement | undefined> {
   let struck = false;
   if (happened.changed) {
     struck = await record(tx, n, trip);
-    g.keys.set(K.curevent, String(n));
+    g.keys.set(K.curevent, String(n), tx);
   }
   return { n, message: fill(row, happened), struck };
 }

@@ -59,8 +59,8 @@ async function specialArrival(g: Game, region: RegionRow, trip: number): Promise
   // leaves the old trip, region and market, never a trip spent on an empty market. The region left
   // stays the one before.
   await loadSpecial(g, async (tx) => {
-    g.keys.set(K.totaltrip, String(next));
-    g.keys.set(K.regionno, String(SPECIAL_REGION));
+    g.keys.set(K.totaltrip, String(next), tx);
+    g.keys.set(K.regionno, String(SPECIAL_REGION), tx);
     await endOfTap(g, tx);
     void tx.run('DELETE FROM display').catch(() => undefined);
   });

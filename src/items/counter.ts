@@ -19,14 +19,15 @@ import {
   SALES_RESTRICTED,
 } from './use';
 
-/** A counter-item bought on the spot is spent this long after its purchase. */
+/** The shop's lists show a counter's end this long after it. */
 const COUNTER_DELAY_MS = 2000;
 
 const click = (g: Game) => cue(g, 'click_select.mp3', true);
 
 /**
- * A counter: the counter-item (held, or just bought) is spent to undo a struck item's harm, and the
- * struck item leaves the now list. Spending, undoing and clearing are one transaction.
+ * A counter: the counter-item (held, or bought on the spot when none is) is spent to undo a struck
+ * item's harm, and the struck item leaves the now list. Buying, spending, undoing and clearing are one
+ * transaction.
  */
 function counter(
   g: Game,
@@ -34,6 +35,7 @@ function counter(
   act: (tx: Tx, trip: number) => Promise<string[] | undefined>,
   opts: { loud?: boolean; redraw?: 'done' | 'never' } = {},
 ): Promise<Outcome> {
+  const first = (tx: Tx) => PurItem(g, tx, counterItem);
   return runEffect(
     g,
     counterItem,
@@ -44,7 +46,7 @@ function counter(
       for (const name of cleared) await clear(tx, name);
       return 'done';
     },
-    opts,
+    { ...opts, first },
   );
 }
 
@@ -167,8 +169,8 @@ export async function showUsedItem(g: Game, no: number): Promise<void> {
 }
 
 /**
- * The Counter (or OK) button. A counter buys the counter-item when none is held, and spends it
- * 2000 ms later; the action takes that long, so nothing else can be tapped in between.
+ * The Counter (or OK) button. A counter buys the counter-item when none is held and spends it, in one
+ * unit; the new lists follow 2000 ms later. The action takes that long, so a tap in between waits.
  */
 export async function showUseItem(g: Game): Promise<void> {
   const counterState = g.screens.hasState('showuitem', 'counter');
@@ -179,8 +181,7 @@ export async function showUseItem(g: Game): Promise<void> {
   if (!row || Number(row.counterable) !== 1 || !inEffect(row, readNumber(g.keys, K.totaltrip))) return;
   const counterItem = String(row.counter_item ?? '');
   const run = COUNTERS[counterItem] ?? counterUnExtinct;
-  await PurItem(g, counterItem);
-  await new Promise<void>((resolve) => g.timers.after(COUNTER_DELAY_MS, resolve));
   await run(g);
+  await new Promise<void>((resolve) => g.timers.after(COUNTER_DELAY_MS, resolve));
   await showShop(g);
 }

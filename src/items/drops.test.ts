@@ -9,6 +9,9 @@ const drawN = (n: number) => (n - 1.5) / 100;
 /** The random real that makes the item draw floor(r × 100) + 1 give m. */
 const drawM = (m: number) => (m - 0.5) / 100;
 
+/** A drop draw on its own, in a write of its own as a trade would make it. */
+const drop = (t: Awaited<ReturnType<typeof itemGame>>) => t.g.db.write((tx) => checkDrops(t.g, tx));
+
 describe('item drops', () => {
   it.each([
     { n: 20, drop: true },
@@ -35,13 +38,13 @@ describe('item drops', () => {
   it('makes no second drop in a trip, whatever the later draws give', async () => {
     const t = await itemGame();
     t.random.push(drawN(21), drawN(2), drawN(2));
-    for (let i = 0; i < 3; i++) await checkDrops(t.g);
+    for (let i = 0; i < 3; i++) await drop(t);
     expect(await t.bag()).toEqual({});
 
     t.random.push(drawN(2), drawM(1), drawN(2));
     t.keys.set(K.totaltrip, '5');
-    await checkDrops(t.g);
-    await checkDrops(t.g);
+    await drop(t);
+    await drop(t);
     expect(await t.bag()).toEqual({ 'Easy Money': 1 });
   });
 
@@ -62,7 +65,7 @@ describe('item drops', () => {
     const t = await itemGame({ cash: 250 });
     await t.set(name, { quantity: 2 });
     t.random.push(drawN(2), drawM(m));
-    await checkDrops(t.g);
+    await drop(t);
     expect(await t.bag()).toEqual({ [name]: 3 });
     expect((await t.item(name)).used).toBe(0);
     expect(t.keys.get(K.pointrate1)).toBe('250');
@@ -72,7 +75,7 @@ describe('item drops', () => {
     const t = await itemGame({ trip: 1 });
     t.keys.set(K.DropTrip, '1');
     t.random.push(drawN(2));
-    await checkDrops(t.g);
+    await drop(t);
     expect(await t.bag()).toEqual({});
   });
 
@@ -80,7 +83,7 @@ describe('item drops', () => {
     const t = await itemGame();
     t.random.push(drawN(2), drawM(1));
     t.engine.failing = /SELECT s_no FROM Shop WHERE i_name/;
-    await checkDrops(t.g);
+    await drop(t);
     t.engine.failing = undefined;
     expect([await t.bag(), t.alerts.alerts]).toEqual([{}, ['forced failure']]);
   });

@@ -251,7 +251,7 @@ describe('PurItem', () => {
   ])('Liberation at 4000 with Cash $cash and $held held: $result', async ({ cash, held, result, after }) => {
     const t = await itemGame({ cash });
     await t.set('Liberation', { quantity: held });
-    expect(await PurItem(t.g, 'Liberation')).toBe(result);
+    expect(await t.g.db.write((tx) => PurItem(t.g, tx, 'Liberation'))).toBe(result);
     expect([t.keys.get(K.pointrate1), (await t.bag()).Liberation]).toEqual(after);
   });
 });

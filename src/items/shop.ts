@@ -1,6 +1,6 @@
 import type { Game } from '../game';
 import { MROUND } from '../market/prices';
-import type { Row, Tile } from '../platform/ports';
+import type { Row, Tile, Tx } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { setScrollDown } from '../shell/scroll';
@@ -188,33 +188,29 @@ export type Purchase = 'bought' | 'held' | 'refused' | 'none';
  */
 async function purchase(
   g: Game,
+  tx: Tx,
   where: { s_no: number } | { i_name: string },
   onlyWhenNone: boolean,
-  logPrefix: string,
   done?: () => void,
 ): Promise<Purchase> {
   const [column, value] = 's_no' in where ? ['s_no', where.s_no] : ['i_name', where.i_name];
-  return g.db
-    .write(async (tx): Promise<Purchase> => {
-      const row = await tx.get(`SELECT s_no, quantity, c_price FROM Shop WHERE ${column} = ?`, [value]);
-      if (!row) return 'none';
-      const held = quantityOf(row);
-      if (onlyWhenNone && held > 0) return 'held';
-      const price = Number(row.c_price ?? 0);
-      const cash = cashOf(g);
-      if (cash < price) return 'refused';
-      await tx.run('UPDATE Shop SET quantity = ? WHERE s_no = ?', [held + 1, row.s_no ?? null]);
-      setCash(g, cash - price);
-      done?.();
-      return 'bought';
-    })
-    .catch((error: Error) => {
-      // The keys were undone with the transaction: the fields show the Cash that was kept.
-      g.page.varpoint = storedCash(g);
-      showCash(g, g.page.varpoint);
-      g.alerts.log(`${logPrefix}${error.message}`);
-      return 'none';
-    });
+  const row = await tx.get(`SELECT s_no, quantity, c_price FROM Shop WHERE ${column} = ?`, [value]);
+  if (!row) return 'none';
+  const held = quantityOf(row);
+  if (onlyWhenNone && held > 0) return 'held';
+  const price = Number(row.c_price ?? 0);
+  const cash = cashOf(g);
+  if (cash < price) return 'refused';
+  await tx.run('UPDATE Shop SET quantity = ? WHERE s_no = ?', [held + 1, row.s_no ?? null]);
+  setCash(g, cash - price, tx);
+  done?.();
+  return 'bought';
+}
+
+/** After a write that failed: its keys were undone with it, so the fields show the Cash that was kept. */
+export function showKeptCash(g: Game): void {
+  g.page.varpoint = storedCash(g);
+  showCash(g, g.page.varpoint);
 }
 
 /** The Buy button: one of the item of the open dialog. */
@@ -224,18 +220,23 @@ export async function BuyItem(g: Game): Promise<void> {
   const result =
     no === undefined
       ? 'none'
-      : await purchase(g, { s_no: no }, false, 'BuyItem() : ', () => g.keys.remove(K.BuyItemNo));
+      : await g.db
+          .write((tx) => purchase(g, tx, { s_no: no }, false, () => g.keys.remove(K.BuyItemNo, tx)))
+          .catch((error: Error): Purchase => {
+            showKeptCash(g);
+            g.alerts.log(`BuyItem() : ${error.message}`);
+            return 'none';
+          });
   if (result !== 'refused') cue(g, 'cashregister.mp3', true);
   await showShop(g);
 }
 
 /**
- * Buys one of the named item when none is held (the counter-item a counter spends). No sound and no
- * new lists: the caller does both. Resolves how it ended.
+ * Buys one of the named item when none is held (the counter-item a counter spends), inside the
+ * counter's own transaction. No sound and no new lists: the caller does both. Resolves how it ended.
  */
-export async function PurItem(g: Game, itemname: string): Promise<Purchase> {
-  if (!g.db.isOpen) return 'none';
-  return purchase(g, { i_name: itemname }, true, 'PurItem() : ');
+export function PurItem(g: Game, tx: Tx, itemname: string): Promise<Purchase> {
+  return purchase(g, tx, { i_name: itemname }, true);
 }
 
 async function cancel(g: Game, key: string): Promise<void> {

@@ -47,7 +47,7 @@ export async function consume(g: Game, tx: Tx, i_name: string, trip: number): Pr
     [trip, i_name],
   );
   if (done.changes === 0) return false;
-  g.keys.set(K.ItemsUsedTrip, String(trip));
+  g.keys.set(K.ItemsUsedTrip, String(trip), tx);
   return true;
 }
 

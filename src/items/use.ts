@@ -7,7 +7,7 @@ import { cue } from '../shell/sound';
 import { cashOf, setCash, showTrips } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM } from './catalogue';
-import { fillItemDialog, itemByNo, showShop } from './shop';
+import { fillItemDialog, itemByNo, showKeptCash, showShop } from './shop';
 import { consume, isHeld, STATE_COLUMNS } from './state';
 
 /** What Easy Money adds to the Cash. */
@@ -37,6 +37,13 @@ async function heldItem(tx: Tx, i_name: string): Promise<Row | undefined> {
   return row && isHeld(row) ? row : undefined;
 }
 
+export interface EffectOptions {
+  loud?: boolean;
+  redraw?: 'always' | 'done' | 'never';
+  /** Runs first in the effect's transaction: a counter buys its missing counter-item here. */
+  first?: (tx: Tx) => Promise<unknown>;
+}
+
 /**
  * Runs an effect in one write transaction: the item must be held, and `act` makes the change and
  * spends the item in it, so both are kept together or not at all. `loud` failures show the database's
@@ -46,16 +53,18 @@ export async function runEffect(
   g: Game,
   i_name: string,
   act: (tx: Tx, trip: number, item: Row) => Promise<Outcome>,
-  opts: { loud?: boolean; redraw?: 'always' | 'done' | 'never' } = {},
+  opts: EffectOptions = {},
 ): Promise<Outcome> {
   if (!g.db.isOpen) return 'nothing';
   const trip = readNumber(g.keys, K.totaltrip) ?? 0;
   const outcome = await g.db
     .write(async (tx): Promise<Outcome> => {
+      await opts.first?.(tx);
       const item = await heldItem(tx, i_name);
       return item ? act(tx, trip, item) : 'nothing';
     })
     .catch((error: unknown): Outcome => {
+      showKeptCash(g);
       if (opts.loud) g.alerts.alert(messageOf(error));
       else g.alerts.log(`${i_name}: ${messageOf(error)}`);
       return 'nothing';
@@ -127,7 +136,7 @@ function useEasyMoney(g: Game): Promise<Outcome> {
     async (tx, trip, item) => {
       if (Number(item.used) === 1) return 'restricted';
       await consume(g, tx, ITEM.EasyMoney, trip);
-      setCash(g, cashOf(g) + EASY_MONEY);
+      setCash(g, cashOf(g) + EASY_MONEY, tx);
       return 'done';
     },
     { redraw: 'always' },

@@ -67,7 +67,7 @@ describe('the board rebuild', () => {
     await marketOf(t, [21, 23, 28]);
     await sql(t, 'UPDATE display SET stock = 2, cur_price = 12 WHERE a_no = 28');
     // The two held were bought at 10; the Giraffe's base price is 5.
-    recordPurchase(t.g.keys, 28, 2, 10);
+    await t.g.db.write(async (tx) => recordPurchase(t.g.keys, 28, 2, 10, tx));
     await sql(t, 'UPDATE animal SET aviable = 0 WHERE a_no = 21');
     // Poached wins over untradeable.
     await sql(t, 'UPDATE Inventory SET selecteble = 0 WHERE animal IN (21, 23)');

@@ -105,9 +105,9 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   // One transaction from the trip count to the new market: a stop half way leaves the old trip,
   // region, market and marks, never a trip spent on an empty market or a market beside stale marks.
   await showregion(g, async (tx) => {
-    g.keys.set(K.totaltrip, String(next));
-    g.keys.set(K.preregion, old === null || old === '' ? String(n) : old);
-    g.keys.set(K.regionno, String(n));
+    g.keys.set(K.totaltrip, String(next), tx);
+    g.keys.set(K.preregion, old === null || old === '' ? String(n) : old, tx);
+    g.keys.set(K.regionno, String(n), tx);
     await endOfTap(g, tx);
     void tx.run('DELETE FROM display').catch(() => undefined);
   });

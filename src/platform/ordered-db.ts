@@ -26,9 +26,9 @@ export function sqliteMessage(error: unknown): string {
 
 /**
  * A write that goes to the disk in program order with the transactions (a saved-game key): with the
- * write transaction whose body is running when it is made, else with the next transaction asked for,
- * else on its own within a turn of the event loop. It shares the fate of the transaction that carries
- * it: rolled back, it is undone.
+ * write transaction it names, else in a small write of its own, ahead of the next transaction asked
+ * for or within a turn of the event loop. It shares the fate of the transaction that carries it:
+ * rolled back, it is undone.
  */
 export interface Rider {
   sql: string;
@@ -88,7 +88,8 @@ interface Running {
  */
 export class OrderedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
-  private running: Running | undefined;
+  /** The transaction behind each Tx handed to a body, for the riders that name it. */
+  private readonly owners = new WeakMap<Tx, Running>();
   private pending: Rider[] = [];
   private flushAsked = false;
 
@@ -109,14 +110,18 @@ export class OrderedDatabase implements Database {
     return this.request(true, body);
   }
 
-  /** Hands a rider to the transaction it belongs with (see Rider). */
-  carry(rider: Rider): void {
-    const running = this.running;
-    if (running?.write && running.open) {
-      running.riders.push(rider);
-      running.step(rider.sql, rider.params).catch(() => {
-        running.riderFailed = true;
-      });
+  /**
+   * Hands a rider to the write transaction it names, or, naming none, to a write of its own (see
+   * Rider). A rider naming a transaction that has ended is a fault of the caller's: it is refused.
+   */
+  carry(unit: Tx | undefined, rider: Rider): void {
+    if (unit) {
+      const running = this.owners.get(unit);
+      if (!running?.write || !running.open) {
+        rider.undo();
+        throw new Error('A saved-game value was set outside the write it belongs to.');
+      }
+      this.join(running, rider);
       return;
     }
     this.pending.push(rider);
@@ -126,22 +131,27 @@ export class OrderedDatabase implements Database {
     }
   }
 
+  private join(running: Running, rider: Rider): void {
+    running.riders.push(rider);
+    running.step(rider.sql, rider.params).catch(() => {
+      running.riderFailed = true;
+    });
+  }
+
   /** Sends the waiting riders in a transaction of their own now; resolves once they are kept. */
   flush(): Promise<void> {
     this.flushAsked = false;
-    if (this.pending.length === 0) return Promise.resolve();
-    return this.request(true, async () => undefined);
+    const riders = this.pending;
+    this.pending = [];
+    if (riders.length === 0) return Promise.resolve();
+    return this.enqueue(true, async () => undefined, riders);
   }
 
   private request<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
-    const riders = this.pending;
-    this.pending = [];
-    if (riders.length > 0 && !write) {
-      // A read keeps no rider: they go ahead of it in a write of their own.
-      this.enqueue(true, async () => undefined, riders).catch(() => undefined);
-      return this.enqueue(false, body, []);
-    }
-    return this.enqueue(write, body, riders);
+    // Riders set before this request go ahead of it, in a write of their own: they keep their place in
+    // the order without sharing this transaction's fate.
+    if (this.pending.length > 0) this.flush().catch(() => undefined);
+    return this.enqueue(write, body, []);
   }
 
   /**
@@ -191,14 +201,14 @@ export class OrderedDatabase implements Database {
       });
     };
     const running: Running = { write, open: true, riders: [], step, riderFailed: false };
-    this.running = running;
-    for (const r of riders) this.carry(r);
+    for (const r of riders) this.join(running, r);
     const tx: Tx = {
       all: (sql, params) => step(sql, params).then((r) => r.rows),
       get: (sql, params) => step(sql, params).then((r) => r.rows[0]),
       run: (sql, params) =>
         step(sql, params).then((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid })),
     };
+    this.owners.set(tx, running);
     let value: T;
     try {
       value = await body(tx);
@@ -213,7 +223,6 @@ export class OrderedDatabase implements Database {
       if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
     } catch (error) {
       running.open = false;
-      if (this.running === running) this.running = undefined;
       await pending.catch(() => undefined);
       const rolledBack = engine.rollback();
       release();
@@ -222,7 +231,6 @@ export class OrderedDatabase implements Database {
       throw new Error(sqliteMessage(error));
     }
     running.open = false;
-    if (this.running === running) this.running = undefined;
     const committed = engine.commit();
     release();
     // A read has its answer once its statements have theirs; a write only once it is kept.

@@ -31,10 +31,15 @@ export interface Database {
 
 // ---------------------------------------------------------------- Saved-game store
 
+/**
+ * A key that is part of a move names the move's write transaction (`unit`) and is kept or undone with
+ * it; a key set without one (a setting) is written on its own, in program order, and never shares the
+ * fate of another transaction.
+ */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  set(key: string, value: string, unit?: Tx): void;
+  remove(key: string, unit?: Tx): void;
 }
 
 // ---------------------------------------------------------------- Media

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { crashEveryCall, distinct, selectAll } from '../../tests/support/crash';
 import { legacyOf, makeGame, type TestGame } from '../../tests/support/game';
 import { createMemoryDb } from '../../tests/support/memory-db';
+import type { Tx } from './ports';
 import { SavedKeys } from './saved-keys';
 
 async function withTable(): Promise<TestGame> {
@@ -32,8 +33,8 @@ describe('the saved-game keys in the game database', () => {
         await x;
         await g.db.write(async (tx) => {
           await tx.run("INSERT INTO t VALUES ('y')");
-          // Set in the body: kept with y.
-          g.keys.set('c', '1');
+          // Set with y's transaction named: kept with y.
+          g.keys.set('c', '1', tx);
         });
         g.keys.set('d', '1');
       },
@@ -49,26 +50,39 @@ describe('the saved-game keys in the game database', () => {
     // Never a step back: each later crash leaves a later moment.
     expect(seen).toEqual([...seen].sort((p, q) => p - q));
     expect(seen.at(-1)).toBe(moments.length - 1);
-    // The moments between b and y are gone through inside one transaction each.
-    expect(seen).toEqual([0, 2, 3, 5, 6]);
+    // Each key set on its own is a moment of its own; c and y are one.
+    expect(seen).toEqual([0, 1, 2, 3, 5, 6]);
   });
 
-  it('undo the keys a rolled-back transaction carried, in memory too, and keep later ones', async () => {
-    const t = await makeGame({ keys: { cash: '100' } });
+  it('undo the keys a failed commit carried, in memory too, and keep the settings set beside it', async () => {
+    const t = await makeGame({ keys: { cash: '100', audio: '1' } });
     const { g, engine } = t;
     g.keys.set('before', '1');
-    engine.failing = /^COMMIT/;
     const failed = g.db.write(async (tx) => {
       await tx.run('SELECT 1');
-      g.keys.set('cash', '40');
+      g.keys.set('cash', '40', tx);
+      // The sound switch, tapped while this unrelated write runs: a setting, written on its own.
+      g.keys.set('audio', '0');
+      engine.failing = /^COMMIT/;
+      engine.failOnce = true;
+      await tx.run('SELECT 2');
     });
     await expect(failed).rejects.toThrow('forced failure');
-    engine.failing = undefined;
-    expect([g.keys.get('before'), g.keys.get('cash')]).toEqual([null, '100']);
+    expect([g.keys.get('before'), g.keys.get('cash'), g.keys.get('audio')]).toEqual(['1', '100', '0']);
     g.keys.set('after', '1');
     await t.keys.flush();
     const reopened = await SavedKeys.open(g.db as never);
-    expect([reopened.get('cash'), reopened.get('before'), reopened.get('after')]).toEqual(['100', null, '1']);
+    expect(['cash', 'before', 'audio', 'after'].map((k) => reopened.get(k))).toEqual(['100', '1', '0', '1']);
+  });
+
+  it('refuse a key that names a transaction which has ended', async () => {
+    const { g } = await makeGame();
+    let ended: Tx | undefined;
+    await g.db.write(async (tx) => {
+      ended = tx;
+    });
+    expect(() => g.keys.set('late', '1', ended)).toThrow('outside the write it belongs to');
+    expect(g.keys.get('late')).toBeNull();
   });
 
   it('move the keys of the older store in once, and take them out of it', async () => {

@@ -1,10 +1,11 @@
 import type { OrderedDatabase } from './ordered-db';
-import type { KeyValueStore } from './ports';
+import type { KeyValueStore, Tx } from './ports';
 
 /**
  * The saved-game keys live in the game database, beside the game they describe, so that both reach
- * the disk in one order: a key set while a write transaction's body runs is kept with it (and undone
- * with it), any other goes out with the next transaction asked for. Reads come from the copy in memory.
+ * the disk in one order: a key set with its move's transaction is kept with it (and undone with it),
+ * any other goes out in a small write of its own, ahead of the next transaction asked for. Reads come
+ * from the copy in memory.
  */
 const TABLE = 'savedkeys';
 const UPSERT = `INSERT INTO ${TABLE} (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v`;
@@ -51,12 +52,12 @@ export class SavedKeys implements KeyValueStore {
     return this.copy.get(key) ?? null;
   }
 
-  set(key: string, value: string): void {
-    this.put(key, String(value));
+  set(key: string, value: string, unit?: Tx): void {
+    this.put(key, String(value), unit);
   }
 
-  remove(key: string): void {
-    this.put(key, null);
+  remove(key: string, unit?: Tx): void {
+    this.put(key, null, unit);
   }
 
   /** Sends every key set so far to the disk now (the page is going away); resolves once they are kept. */
@@ -64,11 +65,11 @@ export class SavedKeys implements KeyValueStore {
     return this.db.flush();
   }
 
-  private put(key: string, value: string | null): void {
+  private put(key: string, value: string | null, unit: Tx | undefined): void {
     const before = this.get(key);
     if (before === value) return;
     this.apply(key, value);
-    this.db.carry({
+    this.db.carry(unit, {
       sql: value === null ? DELETE : UPSERT,
       params: value === null ? [key] : [key, value],
       // Only if nothing has set the key again since.

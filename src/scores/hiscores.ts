@@ -94,8 +94,8 @@ export async function insertData(g: Game): Promise<void> {
         await tx.run('INSERT INTO Score (p_name, score1, score1date) VALUES (?, ?, ?)', [name, score, date]);
       }
       // Kept with the score: from here on a new start finishes the reset, so a game is never scored twice.
-      storeFinish(g, name);
-      g.keys.set(K.gameover, '1');
+      storeFinish(g, name, tx);
+      g.keys.set(K.gameover, '1', tx);
       recorded = true;
     });
   } catch (error) {
@@ -111,9 +111,9 @@ export async function insertData(g: Game): Promise<void> {
  * Stored before the hand-over: the list is shown under the saved name, and the reset that follows it
  * must have the last word on the Cash.
  */
-function storeFinish(g: Game, name: string): void {
-  g.keys.set(K.UserName, name);
-  if (g.page.varpoint !== undefined) g.keys.set(K.pointrate1, String(g.page.varpoint));
+function storeFinish(g: Game, name: string, unit?: Tx): void {
+  g.keys.set(K.UserName, name, unit);
+  if (g.page.varpoint !== undefined) g.keys.set(K.pointrate1, String(g.page.varpoint), unit);
 }
 
 /** "4.3.2013 @ 9:5": day, month, year, hour and minute in local time, without leading zeros. */
@@ -179,7 +179,7 @@ async function resetGameStore(g: Game): Promise<void> {
     // so the store is either the finished game, which a new start resets, or empty and ready for the seed.
     await g.db.write(async (tx) => {
       for (const table of PLAY_TABLES) await tx.run(`DELETE FROM ${table}`);
-      resetGameKeys(g);
+      resetGameKeys(g, tx);
     });
   } catch (error) {
     g.alerts.alert((error as Error).message);
@@ -192,13 +192,13 @@ async function resetGameStore(g: Game): Promise<void> {
  * The keys of a new game. The seed marker goes with them, so the seed runs next; it keeps the
  * game-over mark until it is done.
  */
-export function resetGameKeys(g: Game): void {
-  setCash(g, 100);
-  g.keys.set(K.totaltrip, '1');
-  g.keys.remove(K.regionno);
-  g.keys.remove(K.curevent);
-  g.keys.remove(K.ItemsUsedTrip);
-  g.keys.set(K.dbstore, '');
+export function resetGameKeys(g: Game, unit: Tx): void {
+  setCash(g, 100, unit);
+  g.keys.set(K.totaltrip, '1', unit);
+  g.keys.remove(K.regionno, unit);
+  g.keys.remove(K.curevent, unit);
+  g.keys.remove(K.ItemsUsedTrip, unit);
+  g.keys.set(K.dbstore, '', unit);
 }
 
 /** The "My Scores" tab. */

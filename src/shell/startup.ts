@@ -38,7 +38,7 @@ export async function pageLoad(g: Game): Promise<void> {
   g.page.totalTrips = TOTAL_TRIPS;
   // A game scored before the page went away, its store not yet reset: the reset is finished first.
   if (g.keys.get(K.gameover) === '1' && g.db.isOpen) {
-    await g.db.write(async () => resetGameKeys(g)).catch(() => undefined);
+    await g.db.write(async (tx) => resetGameKeys(g, tx)).catch(() => undefined);
   }
   g.page.varpoint = storedCash(g);
   g.page.vartotaltrip = readNumber(g.keys, K.totaltrip);

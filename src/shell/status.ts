@@ -1,4 +1,5 @@
 import type { Game } from '../game';
+import type { Tx } from '../platform/ports';
 import { K, readNumber } from '../store/keys';
 
 /** The four Cash fields, one per screen with a status row. */
@@ -6,10 +7,13 @@ export const CASH_FIELDS = ['pointstravel', 'points', 'pointstrade', 'shoprate']
 /** The four trip counters, in the same screen order. */
 export const TRIP_COUNTERS = ['traveltrip', 'travel1', 'travel2', 'shoptrip'] as const;
 
-/** Every change of Cash: never below 0, stored, kept in `varpoint`, and shown on all four screens. */
-export function setCash(g: Game, cash: number): void {
+/**
+ * Every change of Cash: never below 0, stored with the move it belongs to (`unit`), kept in `varpoint`,
+ * and shown on all four screens.
+ */
+export function setCash(g: Game, cash: number, unit?: Tx): void {
   const value = Math.max(0, Math.trunc(cash));
-  g.keys.set(K.pointrate1, String(value));
+  g.keys.set(K.pointrate1, String(value), unit);
   g.page.varpoint = value;
   showCash(g, value);
 }

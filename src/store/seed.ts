@@ -94,7 +94,7 @@ const INVENTORY_ROWS: RowsStep = {
 };
 
 /** Writes a step's rows; `after` runs in the same transaction once they are all written. */
-function writeRows(g: Game, step: RowsStep, after?: () => void): Promise<unknown> {
+function writeRows(g: Game, step: RowsStep, after?: (tx: Tx) => void): Promise<unknown> {
   const report = step.report;
   return g.db
     .write(async (tx) => {
@@ -103,7 +103,7 @@ function writeRows(g: Game, step: RowsStep, after?: () => void): Promise<unknown
         if (Number(present?.n ?? 0) > 0) return;
       }
       await insertRows(tx, step.sql, step.rows(), report && ((n, e) => g.alerts.alert(report(n, e))));
-      after?.();
+      after?.(tx);
     })
     .catch(() => undefined);
 }
@@ -127,12 +127,12 @@ export async function seedDatabase(g: Game, items: (g: Game) => Promise<void>): 
     }),
     ...[ANIMAL_ROWS, REGION_ROWS, EVENT_ROWS, CONFIGURATION_ROWS].map((step) => writeRows(g, step)),
     items(g).catch(ignore),
-    writeRows(g, INVENTORY_ROWS, () => {
+    writeRows(g, INVENTORY_ROWS, (tx) => {
       // Kept with the last rows: a seed cut off before them runs again at the next start.
-      g.keys.set(K.dbstore, 'yes');
-      g.keys.set(K.pointrate1, '100');
-      g.keys.set(K.totaltrip, '1');
-      g.keys.remove(K.gameover);
+      g.keys.set(K.dbstore, 'yes', tx);
+      g.keys.set(K.pointrate1, '100', tx);
+      g.keys.set(K.totaltrip, '1', tx);
+      g.keys.remove(K.gameover, tx);
     }),
   ];
   await Promise.all(steps);

@@ -86,15 +86,16 @@ describe('buying and selling', () => {
 });
 
 describe('a trade whose stock cannot be written', () => {
+  // A failed write undoes the trip's drop mark with the rest of the unit; its chance was drawn all the same.
   it.each([
-    { trade: 'buy', failing: /UPDATE Inventory/, alert: ['Error in buy() function '] },
-    { trade: 'buy', failing: /UPDATE display/, alert: ['Error in buy() function '] },
-    { trade: 'sell', failing: /UPDATE display/, alert: ['error '] },
-    // A stock that cannot be read ends the trade without a word.
-    { trade: 'buy', failing: /SELECT stock FROM Inventory/, alert: [] },
+    { trade: 'buy', failing: /UPDATE Inventory/, alert: ['Error in buy() function '], mark: null },
+    { trade: 'buy', failing: /UPDATE display/, alert: ['Error in buy() function '], mark: null },
+    { trade: 'sell', failing: /UPDATE display/, alert: ['error '], mark: null },
+    // A stock that cannot be read ends the trade without a word, its drop draw made.
+    { trade: 'buy', failing: /SELECT stock FROM Inventory/, alert: [], mark: '4' },
   ])(
     '$trade with $failing failing changes nothing but still makes its drop draw',
-    async ({ trade, failing, alert }) => {
+    async ({ trade, failing, alert, mark }) => {
       const t = await game({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 3 }] });
       t.keys.set('3_val', '9');
       t.keys.set('3_trip', '1');
@@ -109,7 +110,7 @@ describe('a trade whose stock cannot be written', () => {
       expect(await t.stock(AXOLOTL)).toEqual({ inventory: 3, display: 3 });
       expect(t.screens.top()).toBe('Trade');
       expect(board(t)).toBeUndefined();
-      expect(dropDraws(t)).toEqual([1, '4']);
+      expect(dropDraws(t)).toEqual([1, mark]);
     },
   );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapStore } from '../../tests/support/doubles';
 import { makeGame } from '../../tests/support/game';
+import type { Tx } from '../platform/ports';
 import { lastPriceKey, lotCountKey, lotPriceKey, lotQtyKey } from '../store/keys';
 import { profitIndicator } from './indicator';
 import { averagePrice, costBasisKey, recordPurchase } from './lots';
@@ -46,11 +47,14 @@ describe('the profit indicator', () => {
   });
 });
 
+/** A Map store keeps no transactions: the unit a purchase names is only handed through. */
+const MAP_UNIT = {} as Tx;
+
 describe('the purchase record', () => {
   it('writes the stored keys and carries lot numbers on from earlier games', () => {
     const keys = new MapStore(lotsByHand([[4, 10]]));
-    recordPurchase(keys, A, 3, 5);
-    recordPurchase(keys, A, 2, 6);
+    recordPurchase(keys, A, 3, 5, MAP_UNIT);
+    recordPurchase(keys, A, 2, 6, MAP_UNIT);
     expect(
       ['21_val', '21_trip', '21rate_2', '21val_2', '21rate_3', '21val_3'].map((k) => keys.get(k)),
     ).toEqual(['6', '3', '3', '5', '2', '6']);
@@ -61,7 +65,7 @@ describe('the purchase record', () => {
     { why: 'absent', totals: undefined },
     { why: 'unreadable', totals: 'x' },
     { why: 'behind the lot count', totals: '1:3:15' },
-  ])('rebuilds the running totals from the lots when they are $why', ({ totals }) => {
+  ])('sums the lots afresh, writing nothing, when the running totals are $why', ({ totals }) => {
     const keys = new MapStore(
       lotsByHand([
         [3, 5],
@@ -69,8 +73,9 @@ describe('the purchase record', () => {
       ]),
     );
     if (totals !== undefined) keys.set(costBasisKey(A), totals);
+    const before = keys.get(costBasisKey(A));
     expect(averagePrice(keys, A)).toBe(5);
-    expect(keys.get(costBasisKey(A))).toBe('2:5:27');
+    expect(keys.get(costBasisKey(A))).toBe(before);
   });
 
   it('reads a fixed handful of keys however many lots there are', () => {
@@ -88,7 +93,7 @@ describe('the purchase record', () => {
     const first = averagePrice(counting, A);
     reads.length = 0;
     expect(averagePrice(counting, A)).toBe(first);
-    recordPurchase(counting, A, 2, 12);
+    recordPurchase(counting, A, 2, 12, MAP_UNIT);
     averagePrice(counting, A);
     expect(reads.length).toBeLessThan(10);
   });

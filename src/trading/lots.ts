@@ -5,9 +5,11 @@
 // every tile of every redraw, so beside the lot keys we keep the running totals under
 // `<a_no>_basis` as "N:Q:W": the lot count they cover, the sum of the lot quantities and the sum
 // of price × quantity. They are a derived copy only: whenever they are absent, unreadable or cover
-// another count than `<a_no>_trip`, they are rebuilt from the lot keys, which stay the record.
+// another count than `<a_no>_trip`, they are summed afresh from the lot keys, which stay the record;
+// the sum is kept in memory for the page's life, and the next purchase stores the totals right again.
+// A read never writes.
 
-import type { KeyValueStore } from '../platform/ports';
+import type { KeyValueStore, Tx } from '../platform/ports';
 import { lastPriceKey, lotCountKey, lotPriceKey, lotQtyKey, readNumber } from '../store/keys';
 
 /** Running totals of an animal's purchase lots. */
@@ -30,8 +32,8 @@ function readTotals(keys: KeyValueStore, a_no: number): LotTotals | undefined {
   return { count: Number(m[1]), qty: Number(m[2]), worth: Number(m[3]) };
 }
 
-function writeTotals(keys: KeyValueStore, a_no: number, t: LotTotals): void {
-  keys.set(costBasisKey(a_no), `${t.count}:${t.qty}:${t.worth}`);
+function writeTotals(keys: KeyValueStore, a_no: number, t: LotTotals, unit: Tx): void {
+  keys.set(costBasisKey(a_no), `${t.count}:${t.qty}:${t.worth}`, unit);
 }
 
 /** Sums lots 1 to `count` from the lot keys; a lot key that is missing counts as nothing. */
@@ -47,15 +49,22 @@ function sumLots(keys: KeyValueStore, a_no: number, count: number): LotTotals {
   return { count, qty, worth };
 }
 
-/** The totals of every lot recorded, rebuilt (and kept) when the stored ones do not match the lot count. */
+/** Totals summed from the lot keys, per store and animal: lots are only ever added with their totals. */
+const summed = new WeakMap<KeyValueStore, Map<number, LotTotals>>();
+
+/** The totals of every lot recorded, summed afresh when the stored ones do not match the lot count. */
 function lotTotals(keys: KeyValueStore, a_no: number): LotTotals {
   const count = readNumber(keys, lotCountKey(a_no));
   if (count === undefined || count < 1) return NONE;
   const stored = readTotals(keys, a_no);
   if (stored && stored.count === count) return stored;
-  const rebuilt = sumLots(keys, a_no, count);
-  writeTotals(keys, a_no, rebuilt);
-  return rebuilt;
+  let memo = summed.get(keys);
+  if (!memo) summed.set(keys, (memo = new Map()));
+  const known = memo.get(a_no);
+  if (known && known.count === count) return known;
+  const sum = sumLots(keys, a_no, count);
+  memo.set(a_no, sum);
+  return sum;
 }
 
 /** The average price paid per animal over all lots, cut down to a whole number; none without lots. */
@@ -65,14 +74,23 @@ export function averagePrice(keys: KeyValueStore, a_no: number): number | undefi
   return Math.trunc(t.worth / t.qty);
 }
 
-/** Records a purchase of `qty` animals at `price` each: the last price, a new lot, and the totals. */
-export function recordPurchase(keys: KeyValueStore, a_no: number, qty: number, price: number): void {
+/**
+ * Records a purchase of `qty` animals at `price` each, in the trade's transaction: the last price, a
+ * new lot, and the totals.
+ */
+export function recordPurchase(
+  keys: KeyValueStore,
+  a_no: number,
+  qty: number,
+  price: number,
+  unit: Tx,
+): void {
   const before = lotTotals(keys, a_no);
   const n = before.count + 1;
-  keys.set(lastPriceKey(a_no), String(price));
+  keys.set(lastPriceKey(a_no), String(price), unit);
   // The lot's own keys first: a count never names a lot that is not there.
-  keys.set(lotQtyKey(a_no, n), String(qty));
-  keys.set(lotPriceKey(a_no, n), String(price));
-  keys.set(lotCountKey(a_no), String(n));
-  writeTotals(keys, a_no, { count: n, qty: before.qty + qty, worth: before.worth + price * qty });
+  keys.set(lotQtyKey(a_no, n), String(qty), unit);
+  keys.set(lotPriceKey(a_no, n), String(price), unit);
+  keys.set(lotCountKey(a_no), String(n), unit);
+  writeTotals(keys, a_no, { count: n, qty: before.qty + qty, worth: before.worth + price * qty }, unit);
 }

@@ -13,6 +13,8 @@ export class MemoryEngine implements SqlEngine {
    * commit when it matches BEGIN or COMMIT.
    */
   failing: RegExp | undefined;
+  /** With this set, only the first forced failure happens: `failing` is cleared by it. */
+  failOnce = false;
   /** Every statement run, in order. */
   readonly log: string[] = [];
   /** Calls made so far (begins, statements, commits and rollbacks). */
@@ -45,7 +47,7 @@ export class MemoryEngine implements SqlEngine {
     if (this.dies()) return new Promise(() => undefined);
     this.inTransaction = true;
     const sql = write ? 'BEGIN IMMEDIATE' : 'BEGIN';
-    if (this.failing?.test(sql)) throw new Error('forced failure');
+    if (this.failing?.test(sql)) this.fail();
     this.raw.exec(sql);
   }
 
@@ -54,7 +56,7 @@ export class MemoryEngine implements SqlEngine {
     this.log.push(sql);
     // Statements after a failed begin are refused, as the worker refuses them.
     if (this.inTransaction && this.autocommit()) throw new Error('The transaction has already ended.');
-    if (this.failing?.test(sql)) throw new Error('forced failure');
+    if (this.failing?.test(sql)) this.fail();
     return execOn(this.sqlite3, this.raw, sql, params);
   }
 
@@ -62,7 +64,7 @@ export class MemoryEngine implements SqlEngine {
     if (this.dies()) return new Promise(() => undefined);
     this.inTransaction = false;
     try {
-      if (this.failing?.test('COMMIT')) throw new Error('forced failure');
+      if (this.failing?.test('COMMIT')) this.fail();
       this.raw.exec('COMMIT');
     } catch (error) {
       await this.rollback();
@@ -75,6 +77,11 @@ export class MemoryEngine implements SqlEngine {
     this.inTransaction = false;
     // SQLite may already have rolled back by itself (a full disk, an interrupt).
     if (!this.autocommit()) this.raw.exec('ROLLBACK');
+  }
+
+  private fail(): never {
+    if (this.failOnce) this.failing = undefined;
+    throw new Error('forced failure');
   }
 
   private autocommit(): boolean {
