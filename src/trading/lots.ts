@@ -58,8 +58,8 @@ function lotTotals(keys: KeyValueStore, a_no: number): LotTotals {
   if (count === undefined || count < 1) return NONE;
   const stored = readTotals(keys, a_no);
   if (stored && stored.count === count) return stored;
-  let memo = summed.get(keys);
-  if (!memo) summed.set(keys, (memo = new Map()));
+  const memo = summed.get(keys) ?? new Map<number, LotTotals>();
+  summed.set(keys, memo);
   const known = memo.get(a_no);
   if (known && known.count === count) return known;
   const sum = sumLots(keys, a_no, count);
