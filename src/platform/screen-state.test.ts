@@ -98,6 +98,61 @@ describe('presses', () => {
     expect(await again).toBe(true);
     expect(pressed).toEqual(['Globe', 'Globe']);
   });
+
+  it('made while another action is at work are kept and run next, if they may still be pressed then', async () => {
+    const { s } = screens();
+    const pressed: string[] = [];
+    const busy: boolean[] = [];
+    s.onBusy = (b) => busy.push(b);
+    let release = () => {};
+    const slow = (id: string, then?: () => void): Action => {
+      return () => {
+        pressed.push(id);
+        then?.();
+        return new Promise<void>((r) => (release = r));
+      };
+    };
+    const quick =
+      (id: string): Action =>
+      async () => {
+        pressed.push(id);
+      };
+    s.bind({
+      controls: {
+        hiscore: {
+          simplebool: slow('Replay'),
+          globalScoresTab: quick('Global'),
+          myScoresTab: quick('My'),
+        },
+        gameoverno: { gameovernoTick: slow('tick', () => s.open('hiscore')) },
+      },
+      fields: {},
+      back: {},
+    });
+    s.open('gameoverno');
+    const tick = s.tap('gameovernoTick');
+    // The hi-score screen is up while the tick's work goes on: its tabs are heard, each once.
+    const global = s.tap('globalScoresTab');
+    const twice = s.tap('globalScoresTab');
+    const my = s.tap('myScoresTab');
+    expect([pressed, s.busy, await twice]).toEqual([['tick'], true, false]);
+    release();
+    expect(await Promise.all([tick, global, my])).toEqual([true, true, true]);
+    expect([pressed, busy, s.busy]).toEqual([['tick', 'Global', 'My'], [true, false], false]);
+
+    // A kept press whose control went away meanwhile does not run.
+    s.bind({
+      controls: {
+        hiscore: { simplebool: slow('Replay', () => s.open('home')), myScoresTab: quick('My') },
+      },
+      fields: {},
+      back: {},
+    });
+    const replay = s.tap('simplebool');
+    const late = s.tap('myScoresTab');
+    release();
+    expect([await replay, await late, pressed.at(-1)]).toEqual([true, false, 'Replay']);
+  });
 });
 
 describe('the number field of the slider', () => {

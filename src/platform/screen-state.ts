@@ -91,6 +91,8 @@ export class ScreenState implements Screens {
   private readonly lookPictures: Readonly<Record<string, string>>;
   /** Told of every change, so that a drawing can follow. */
   onChange: ((id: string, aspect: Aspect) => void) | undefined;
+  /** Told when the player's presses start waiting for an action at work, and when they stop. */
+  onBusy: ((busy: boolean) => void) | undefined;
 
   readonly texts = new Map<string, string>();
   readonly trips = new Map<string, { trip: number | undefined; total: number }>();
@@ -119,12 +121,18 @@ export class ScreenState implements Screens {
     private readonly alerts: Alerts,
   ) {
     this.nav = new Navigation((id) => layout.isFullScreen(id));
+    this.gate.onBusy = (busy) => this.onBusy?.(busy);
     this.lookPictures = layout.lookPictures;
     for (const c of layout.controls) {
       this.info.set(c.id, c);
       if (c.text !== undefined) this.texts.set(c.id, c.text);
     }
     for (const id of layout.initiallyHidden) this.hidden.add(id);
+  }
+
+  /** Whether an action is at work, so that a press now would wait for it. */
+  get busy(): boolean {
+    return this.gate.isBusy;
   }
 
   /** Every control of the layout, screens included. */
@@ -343,12 +351,15 @@ export class ScreenState implements Screens {
 
   /**
    * A press on a control (a tile's press hands its number): hidden, covered, disabled and restricted
-   * controls do nothing, nor does any press while another action is at work. Resolves when the action
-   * is done, with whether it ran.
+   * controls do nothing; a press while another action is at work runs next, if it may still be pressed
+   * then (see TapGate). Resolves when the action is done, with whether it ran.
    */
   tap(id: string, arg?: number): Promise<boolean> {
-    if (!this.info.has(id) || !this.visible(id)) return Promise.resolve(false);
-    return this.gate.press(id, this.top(), (c, s) => this.hasState(c, s), arg);
+    const may = () =>
+      this.info.has(id) &&
+      this.visible(id) &&
+      this.gate.allows(id, this.top(), (c, s) => this.hasState(c, s));
+    return this.gate.press(id, may, arg);
   }
 
   /**

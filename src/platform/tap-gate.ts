@@ -1,15 +1,32 @@
 import { type Action, type Bindings, BLOCKING_STATES } from './ports';
 
+/** A press that came while another action was at work, kept to run next. */
+interface Waiting {
+  id: string;
+  arg: number | undefined;
+  may: () => boolean;
+  resolve: (ran: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
- * Decides whether a press runs its action, for every Screens adapter alike: the control must belong
- * to the screen on top, carry no disabled or restricted state, and no other action may still be at
- * work. A double tap therefore never runs an action twice (two trades, two opening markets).
+ * Decides when a press runs its action, for every Screens adapter alike: the control must be one the
+ * player can press now (the caller's `may`: shown, on the screen on top, carrying no disabled or
+ * restricted state), and one action runs at a time. A second press of the control whose action is at
+ * work, or of one already waiting, does nothing, so a double tap never runs an action twice (two
+ * trades, two postings). A press of any other control while an action is at work is kept and runs
+ * next, once it may still be pressed then: no tap on a control that is shown is lost.
  */
 export class TapGate {
   private bindings: Bindings = { controls: {}, fields: {}, back: {} };
   private owner = new Map<string, string>();
+  /** The control whose action is at work. */
+  private running: string | undefined;
+  private readonly waiting: Waiting[] = [];
   private busy = false;
   private fieldChain: Promise<unknown> = Promise.resolve();
+  /** Told when an action starts and when the last one waiting has ended. */
+  onBusy: ((busy: boolean) => void) | undefined;
 
   bind(bindings: Bindings): void {
     this.bindings = bindings;
@@ -33,20 +50,27 @@ export class TapGate {
   }
 
   /**
-   * Runs the control's action when it may be pressed now; resolves when the action is done.
-   * `top` is the screen on top, `blocked` tells whether a control carries a state.
+   * Whether a control may be pressed on this screen now: it runs something there and carries no
+   * disabled or restricted state.
    */
-  press(
-    id: string,
-    top: string,
-    has: (id: string, state: string) => boolean,
-    arg?: number,
-  ): Promise<boolean> {
+  allows(id: string, top: string, has: (id: string, state: string) => boolean): boolean {
     const screen = this.owner.get(id);
-    if (screen === undefined || screen !== top) return Promise.resolve(false);
-    if (BLOCKING_STATES.some((state) => has(id, state))) return Promise.resolve(false);
-    const action = this.bindings.controls[screen]?.[id];
-    return this.guard(action, arg);
+    if (screen === undefined || screen !== top) return false;
+    return !BLOCKING_STATES.some((state) => has(id, state));
+  }
+
+  /**
+   * Runs the control's action now, or once the action at work has ended. `may` tells whether it may
+   * be pressed at that moment; it is asked at the press and again when a kept press comes to run.
+   * Resolves when the action is done, with whether it ran.
+   */
+  press(id: string, may: () => boolean, arg?: number): Promise<boolean> {
+    if (!may()) return Promise.resolve(false);
+    if (this.running === undefined) return this.run(id, arg);
+    if (this.running === id || this.waiting.some((w) => w.id === id && w.arg === arg)) {
+      return Promise.resolve(false);
+    }
+    return new Promise((resolve, reject) => this.waiting.push({ id, arg, may, resolve, reject }));
   }
 
   /**
@@ -61,14 +85,41 @@ export class TapGate {
     return run.then(() => true);
   }
 
-  private async guard(action: Action | undefined, arg?: number): Promise<boolean> {
-    if (!action || this.busy) return false;
-    this.busy = true;
+  private actionOf(id: string): Action | undefined {
+    const screen = this.owner.get(id);
+    return screen === undefined ? undefined : this.bindings.controls[screen]?.[id];
+  }
+
+  private async run(id: string, arg: number | undefined): Promise<boolean> {
+    const action = this.actionOf(id);
+    if (!action) return false;
+    this.setBusy(true);
+    this.running = id;
     try {
       await action(arg);
     } finally {
-      this.busy = false;
+      this.running = undefined;
+      this.next();
     }
     return true;
+  }
+
+  /** The first kept press that may still be pressed runs; the others that may not end unrun. */
+  private next(): void {
+    for (let w = this.waiting.shift(); w; w = this.waiting.shift()) {
+      if (!w.may() || !this.actionOf(w.id)) {
+        w.resolve(false);
+        continue;
+      }
+      this.run(w.id, w.arg).then(w.resolve, w.reject);
+      return;
+    }
+    this.setBusy(false);
+  }
+
+  private setBusy(busy: boolean): void {
+    if (busy === this.busy) return;
+    this.busy = busy;
+    this.onBusy?.(busy);
   }
 }

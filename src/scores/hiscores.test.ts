@@ -156,15 +156,37 @@ describe('recording and showing the list', () => {
     expect(await rowOf('Anon')).toBeUndefined();
   });
 
-  it('reports a failed write, keeps the old slots, and still moves on with the name stored', async () => {
-    await saveList('Ann', [900]);
-    t.engine.failing = /^UPDATE Score/;
-    await finish(1000, 'Ann');
-    expect(t.alerts.alerts).toEqual(['forced failure']);
-    expect(shown().map((r) => r.cells[2])).toEqual(['900']);
-    expect(t.screens.top()).toBe('hiscore');
-    expect(t.keys.get('UserName')).toBe('Ann');
-  });
+  it.each([
+    { why: 'the list cannot be written', failing: /^UPDATE Score/, alerts: ['forced failure'] },
+    { why: 'the commit fails (a full disk)', failing: /^COMMIT/, alerts: ['forced failure'] },
+    { why: 'the list cannot be read', failing: /^SELECT score1/, alerts: [] },
+  ])(
+    'when $why: nothing recorded, nothing posted, the game not over; the tick records it next time',
+    async ({ failing, alerts }) => {
+      await saveList('Ann', [900]);
+      t.keys.set('Network', '1');
+      t.keys.set('UserName', 'Ann');
+      await t.keys.flush();
+      t.engine.failing = failing;
+      t.engine.failOnce = true;
+      await finish(1000);
+      expect([t.alerts.alerts, t.http.requests, t.screens.top(), t.keys.get('gameover')]).toEqual([
+        alerts,
+        [],
+        'gameoverno',
+        null,
+      ]);
+      expect((await rowOf('Ann'))?.score1).toBe(900);
+
+      t.http.answers.push('ok');
+      await finish(1000);
+      expect([t.http.requests.length, t.screens.top(), shown().map((r) => r.cells[2])]).toEqual([
+        1,
+        'hiscore',
+        ['1,000', '900'],
+      ]);
+    },
+  );
 
   it('opens with the own list selected, plays the looping theme, and the tab switches back to it', async () => {
     t.keys.set('audio', '1');

@@ -69,7 +69,10 @@ export function enterScore(slots: readonly Slot[], score: number, date: string):
   return next;
 }
 
-/** Records the final score in the name's list, then hands it to the score server. */
+/**
+ * Records the final score in the name's list, then hands it to the score server: a score is posted only
+ * once it is kept, so a game whose score could not be saved is neither over nor posted.
+ */
 export async function insertData(g: Game): Promise<void> {
   const score = g.page.scr;
   if (score === undefined) return;
@@ -79,7 +82,6 @@ export async function insertData(g: Game): Promise<void> {
   // Kept as ISO 8601 text in UTC, so that the list can show it in whatever local time the phone has.
   const date = new Date(g.clock.now()).toISOString();
   let reading = true;
-  let recorded = false;
   try {
     await g.db.write(async (tx) => {
       const slots = await readSlots(tx, name);
@@ -96,14 +98,13 @@ export async function insertData(g: Game): Promise<void> {
       // Kept with the score: from here on a new start finishes the reset, so a game is never scored twice.
       storeFinish(g, name, tx);
       g.keys.set(K.gameover, '1', tx);
-      recorded = true;
     });
   } catch (error) {
-    // A list that could not be read records nothing and posts nothing; the tick can be pressed again.
-    if (reading) return;
-    g.alerts.alert((error as Error).message);
+    // Nothing was recorded and nothing is posted; the tick can be pressed again. A list that could not
+    // be read says nothing.
+    if (!reading) g.alerts.alert((error as Error).message);
+    return;
   }
-  if (!recorded) storeFinish(g, name);
   await insertDB(g, name, score, showHiScore);
 }
 

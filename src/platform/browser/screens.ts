@@ -63,6 +63,9 @@ class DomView {
   private onKeyboard = false;
 
   private readonly stage: HTMLElement;
+  /** Shown while the player has waited a while for an action at work. */
+  private readonly spinner: HTMLElement;
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     root: HTMLElement,
@@ -71,14 +74,33 @@ class DomView {
   ) {
     const { stage, controls } = buildStage(root);
     this.stage = stage;
+    this.spinner = waitingSpinner(stage);
     this.controls = controls;
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
     state.onChange = (id, aspect) => this.changed(id, aspect);
+    state.onBusy = (busy) => this.waiting(busy);
     state.measureRoom = (id) => this.measureRoom(id);
     for (const id of state.hidden) this.changed(id, 'visible');
     this.listen(stage);
     this.draw();
+  }
+
+  /**
+   * An action the player waits for more than a moment (a posting, a list from the score server) shows
+   * a spinner over the stage; presses made meanwhile run once it is done.
+   */
+  private waiting(busy: boolean): void {
+    if (this.waitTimer !== undefined) clearTimeout(this.waitTimer);
+    this.waitTimer = undefined;
+    if (!busy) {
+      this.spinner.hidden = true;
+      return;
+    }
+    this.waitTimer = setTimeout(() => {
+      this.waitTimer = undefined;
+      this.spinner.hidden = false;
+    }, WAIT_SHOWN_AFTER_MS);
   }
 
   private changed(id: string, aspect: Aspect): void {
@@ -482,4 +504,24 @@ function drawTrip(box: HTMLElement, trip: number | undefined, total: number): vo
   parts.forEach((span, i) => {
     if (span.textContent !== texts[i]) span.textContent = texts[i]!;
   });
+}
+
+/** How long an action may take before the player is shown that it is at work. */
+const WAIT_SHOWN_AFTER_MS = 300;
+
+function waitingSpinner(stage: HTMLElement): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'zv-waiting';
+  el.id = 'zvWaiting';
+  el.setAttribute('role', 'status');
+  el.hidden = true;
+  const ring = document.createElement('span');
+  ring.className = 'zv-waiting-ring';
+  ring.setAttribute('aria-hidden', 'true');
+  const text = document.createElement('span');
+  text.className = 'zv-waiting-text';
+  text.textContent = 'Please wait…';
+  el.append(ring, text);
+  stage.append(el);
+  return el;
 }
