@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, servedGame } from './support';
+import { homeView, phonePage, servedGame, trade } from './support';
 
 // A game quit at once, its score posted to the real server, and the Global Scores tab showing it among
 // the others with its rank and score marked; offline, the tab says so instead.
@@ -83,6 +83,36 @@ describe('the global list in the browser', () => {
     await el('networkerror').waitFor({ state: 'hidden' });
     expect(await el('score1').isVisible()).toBe(true);
     expect(await el('globsco').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('takes Replay pressed the moment the hi-score screen shows: a new game starts', async () => {
+    const page: Page = await phonePage(served.browser);
+    const el = (id: string) => page.locator(`#${id}`);
+    const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.goto(served.url);
+    await shown('a1');
+    await el('a1').tap();
+    await shown('startup');
+    await el('startupTick').tap();
+    await el('startup').waitFor({ state: 'hidden' });
+    await trade(page, 'buy');
+    await shown('home');
+    await el('quitgame').tap();
+    await el('msgQuitTick').tap();
+    await el('gameovernoTick').tap();
+    await el('ghiscore1').fill('Replayer');
+    await el('hiscoremsgTick').tap();
+    // Pressed as soon as it shows, while the finished game is still being cleared away behind it.
+    await shown('hiscore');
+    await el('simplebool').tap();
+    await shown('a1');
+    await el('a1').tap();
+    await shown('home');
+    await expect.poll(async () => (await homeView(page)).board.length).toBeGreaterThan(0);
+    const view = await homeView(page);
+    expect([view.cash, view.trip]).toEqual(['100', '1/15']);
+    expect(view.board.every((tile) => / 0$/.test(tile))).toBe(true);
     await page.context().close();
   });
 });
