@@ -9,7 +9,7 @@ import { prepareDatabase } from '../shell/seeding';
 import { K, readNumber, soundOn } from '../store/keys';
 import { opener } from './openers';
 import { checkAudioVal, cue, stopAudio } from './sound';
-import { showCash, showTrips, storedCash } from './status';
+import { showCash, showTrips, storedCash, storedTrip } from './status';
 
 /** How long the splash screen shows "Loading..." before the Play button. */
 export const PLAY_DELAY_MS = 8000;
@@ -41,7 +41,7 @@ export async function pageLoad(g: Game): Promise<void> {
     await g.db.write(async () => resetGameKeys(g)).catch(() => undefined);
   }
   g.page.varpoint = storedCash(g);
-  g.page.vartotaltrip = readNumber(g.keys, K.totaltrip);
+  g.page.vartotaltrip = storedTrip(g);
   g.keys.set(K.Network, '1');
   g.screens.setText('startupText', STARTUP_TEXT);
   const seeded = prepareDatabase(g);
@@ -88,7 +88,7 @@ async function regionRow(db: Database, r_no: number | undefined): Promise<Region
 function showSavedProgress(g: Game): number | undefined {
   g.page.varpoint = storedCash(g);
   showCash(g, g.page.varpoint);
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   g.page.vartotaltrip = trip;
   showTrips(g, trip, PLAY_COUNTERS);
   return trip;
@@ -107,7 +107,7 @@ export async function load1(g: Game): Promise<void> {
   } catch {
     return;
   }
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   if (count > 0 && trip !== undefined && trip >= 1) await continueGame(g, db);
   else await newGame(g, db);
 }
