@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../shell/seeding';
+import { pageLoad } from '../shell/startup';
 import { wire } from '../wiring';
 import { insertData } from './hiscores';
 
@@ -115,6 +116,18 @@ describe('the global list', () => {
     await t.screens.tap('networkerrorTick');
     expect(t.screens.top()).toBe('hiscore');
     expect([t.screens.visible('score1'), t.screens.visible('globsco')]).toEqual([true, false]);
+  });
+});
+
+describe('a game launched offline', () => {
+  it('skips the posting, and the global list says there is no connection', async () => {
+    t.device.connected = false;
+    await pageLoad(t.g);
+    await finish('Ann', 500);
+    expect(t.screens.top()).toBe('hiscore');
+    await fetchGlobal('Ann,500');
+    expect(t.screens.top()).toBe('networkerror');
+    expect(t.http.requests).toEqual([]);
   });
 });
 

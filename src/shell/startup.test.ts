@@ -62,6 +62,15 @@ describe('launch', () => {
     expect(t.keys.get('Network')).toBe('1');
   });
 
+  it('marks the network as the device reports it at launch', async () => {
+    const t = await makeGame();
+    t.device.connected = false;
+    await pageLoad(t.g);
+    expect(t.keys.get('Network')).toBe('0');
+    t.device.emit('online');
+    expect(t.keys.get('Network')).toBe('1');
+  });
+
   it('silences the theme for good on pause', async () => {
     const t = await launch();
     t.device.emit('pause');

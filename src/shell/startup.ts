@@ -33,7 +33,7 @@ function getOpenDatabase(g: Game): Database | undefined {
   return g.db.isOpen ? g.db : undefined;
 }
 
-/** Page load: constants and copies, the network mark, the database and its seed, the device handlers. */
+/** Page load: constants and copies, the network mark as the device reports it, the database and its seed, the device handlers. */
 export async function pageLoad(g: Game): Promise<void> {
   g.page.totalTrips = TOTAL_TRIPS;
   // A game scored before the page went away, its store not yet reset: the reset is finished first.
@@ -42,7 +42,8 @@ export async function pageLoad(g: Game): Promise<void> {
   }
   g.page.varpoint = storedCash(g);
   g.page.vartotaltrip = storedTrip(g);
-  g.keys.set(K.Network, '1');
+  // The device may be offline from the start: then no online event comes to say so.
+  g.keys.set(K.Network, g.device.online() ? '1' : '0');
   g.screens.setText('startupText', STARTUP_TEXT);
   const seeded = prepareDatabase(g);
   g.device.on('ready', () => onDeviceReady(g));
