@@ -106,6 +106,22 @@ describe('the global list', () => {
     expect(t.media.played()).toEqual([]);
   });
 
+  it.each([
+    ['offline', null],
+    ['a failed fetch', new Error('timed out')],
+    ['an empty answer', ''],
+  ])('after %s the scroll buttons move the own list that is shown', async (_case, answer) => {
+    // An own list longer than its box.
+    t.screens.rooms.set('score1', 120);
+    await finish('Bob', 950);
+    if (answer === null) t.keys.set('Network', '0');
+    await fetchGlobal(answer ?? 'Ann,1500');
+    if (answer === null) await t.screens.tap('networkerrorTick');
+    await t.screens.tap('ScrollScoreDown');
+    expect([t.screens.scrolls.get('score1'), t.screens.scrolls.get('score3')]).toEqual([-100, undefined]);
+    expect(t.g.page.scoreList).toBe('My');
+  });
+
   it('offline says so in a dialog and sends nothing; its tick returns to the own list', async () => {
     await finish('Bob', 950);
     const requests = t.http.requests.length;
