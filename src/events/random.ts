@@ -7,6 +7,7 @@ import type { Row, Tx } from '../platform/ports';
 import { shopBlink } from '../shell/blink';
 import { type OpenerName, opener } from '../shell/openers';
 import { cue } from '../shell/sound';
+import { storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { HAPPENINGS, type Happened } from './happenings';
 
@@ -85,7 +86,7 @@ async function happen(g: Game, tx: Tx): Promise<Announcement | undefined> {
   const rows = await tx.all('SELECT e_no, e_name, uniq, oc, trip FROM Random ORDER BY e_no');
   const row = rows.find((r) => Number(r.e_no) === n);
   if (!row) return undefined;
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   const happened = await HAPPENINGS[n]!(g, tx, {
     regionno,
     regionName: regionName(region.r_audio),
@@ -142,7 +143,7 @@ async function announce(g: Game, a: Announcement): Promise<void> {
  */
 export async function undoEvent(g: Game, tx: Tx): Promise<void> {
   const n = readNumber(g.keys, K.curevent);
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   if (n === undefined || trip === undefined) return;
   const which = n === 3 ? '' : n === 4 || n === 7 || n === 8 ? " AND h_region <> 'Special'" : undefined;
   if (which === undefined) return;

@@ -8,7 +8,8 @@ import { arriveOnScreen, endOfTap, newRegion, stayPut } from '../market/travel';
 import type { Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
-import { K, readNumber } from '../store/keys';
+import { storedTrip } from '../shell/status';
+import { K } from '../store/keys';
 
 /** The hidden region: not on the map, found by chance once a game. */
 const SPECIAL_REGION = 11;
@@ -36,7 +37,7 @@ export async function checkstatus(g: Game, m: number): Promise<void> {
     await stayPut(g);
     return;
   }
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   if (!row || row.r_visited === 1 || trip === undefined || !(trip < g.page.totalTrips)) {
     await newRegion(g, m);
     return;

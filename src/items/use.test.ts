@@ -161,6 +161,10 @@ describe('the effects', () => {
     t.screens.open('Travel');
     await t.screens.tap('Africa');
     expect(t.keys.get(K.totaltrip)).toBe('16');
+    // Started again on its sixteenth trip: the count is the last of 15 only until Play finds the bug.
+    t.g.page.totalTrips = 15;
+    await load1(t.g);
+    expect([t.g.page.vartotaltrip, t.screens.text('traveltrip')]).toEqual([16, '16 / 16']);
     t.screens.open('Travel');
     await t.screens.tap('Asia');
     expect(t.screens.top()).toBe('gameoverno');

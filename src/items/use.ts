@@ -4,7 +4,7 @@ import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../marke
 import type { Row, Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
-import { cashOf, setCash, showTrips } from '../shell/status';
+import { cashOf, setCash, showTrips, storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM } from './catalogue';
 import { fillItemDialog, itemByNo, showKeptCash, showShop } from './shop';
@@ -56,7 +56,7 @@ export async function runEffect(
   opts: EffectOptions = {},
 ): Promise<Outcome> {
   if (!g.db.isOpen) return 'nothing';
-  const trip = readNumber(g.keys, K.totaltrip) ?? 0;
+  const trip = storedTrip(g) ?? 0;
   const outcome = await g.db
     .write(async (tx): Promise<Outcome> => {
       await opts.first?.(tx);
@@ -242,7 +242,7 @@ function useLiberation(g: Game): Promise<Outcome> {
 
 /** The trip counters of all four screens, for the trips of this game. */
 function showAllTrips(g: Game): void {
-  showTrips(g, readNumber(g.keys, K.totaltrip));
+  showTrips(g, storedTrip(g));
 }
 
 async function useTravelBug(g: Game): Promise<Outcome> {
@@ -337,7 +337,7 @@ function setUse(g: Game, enabled: boolean): void {
 /** A bag tile: the dialog of an item held, with Use enabled by the one-item-per-trip rule. */
 export async function showBagItem(g: Game, no: number): Promise<void> {
   if (!g.db.isOpen) return;
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   click(g);
   const row = await itemByNo(g, no);
   if (!row || !isHeld(row)) return;
@@ -373,5 +373,7 @@ export async function checkTravelBug(g: Game): Promise<void> {
     .catch(() => undefined);
   if (Number(row?.used) !== 1) return;
   g.page.totalTrips = TOTAL_TRIPS + 1;
+  // A count read before this check was held to the trips without the bug.
+  g.page.vartotaltrip = storedTrip(g);
   showAllTrips(g);
 }

@@ -200,8 +200,12 @@ describe('a region tap', () => {
     expect(t.screens.top()).toBe('home');
   });
 
-  it('on the last trip ends the game instead', async () => {
-    const t = await atHome({ regionno: '2', totaltrip: '15', audio: '1', pointrate1: '1234' });
+  it.each([
+    { what: 'the last trip', totaltrip: '15', pointrate1: '1234', scored: '1,234' },
+    // A damaged save: a count above the game's trips is its last trip, Cash below 0 is none.
+    { what: 'a trip count of 99', totaltrip: '99', pointrate1: '-5', scored: '0' },
+  ])('on $what ends the game instead', async ({ totaltrip, pointrate1, scored }) => {
+    const t = await atHome({ regionno: '2', totaltrip, audio: '1', pointrate1 });
     t.g.page.CurrentRegion = 2;
     await lastEvent(t, 3, 1);
     logTransactions(t);
@@ -209,9 +213,11 @@ describe('a region tap', () => {
     await travel(t, 'Asia');
     // The score over the Travel screen: the Cash, nothing being held.
     expect(t.screens.nav.shown()).toEqual(['Travel', 'gameoverno']);
-    expect(t.screens.text('overno')).toContain('You scored 1,234!');
+    expect(t.screens.text('overno')).toContain(`You scored ${scored}!`);
+    expect(t.g.page.scr).toBe(Number(scored.replace(',', '')));
     expect(t.media.played()).toEqual(['click_select.mp3', 'click_select.mp3']);
-    expect(t.keys.get('totaltrip')).toBe('15');
+    // Read as the nearest valid values, kept as stored: a read never writes.
+    expect(t.keys.get('totaltrip')).toBe(totaltrip);
     expect(t.g.page.CurrentRegion).toBe(2);
     // No journey: no write at all, the last event's mark stays.
     expect(t.engine.log.some((s) => s === 'BEGIN write')).toBe(false);

@@ -3,8 +3,8 @@ import type { Game } from '../game';
 import { updateShop } from '../items/availability';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { isLastTrip, showCash, showTrips } from '../shell/status';
-import { K, leadingNumber, readNumber, soundOn } from '../store/keys';
+import { isLastTrip, showCash, showTrips, storedTrip } from '../shell/status';
+import { K, leadingNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
 import { showregion } from './market';
 import { type RegionRow, readRegion } from './regions';
@@ -92,7 +92,7 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   }
   // The market's transaction counts the trip at its head, so the end of the last event reads the new count.
   const old = g.keys.get(K.regionno);
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) {
     await stayPut(g);
     return;

@@ -202,6 +202,8 @@ export type DeviceEvent = 'ready' | 'pause' | 'online' | 'offline';
 
 export interface Device {
   on(event: DeviceEvent, handler: () => void): void;
+  /** Whether the device reports a network connection now; the online and offline events tell its changes. */
+  online(): boolean;
   exit(): void;
   reload(): void;
 }

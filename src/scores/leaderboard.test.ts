@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../shell/seeding';
+import { pageLoad } from '../shell/startup';
 import { wire } from '../wiring';
 import { insertData } from './hiscores';
 
@@ -105,6 +106,22 @@ describe('the global list', () => {
     expect(t.media.played()).toEqual([]);
   });
 
+  it.each([
+    ['offline', null],
+    ['a failed fetch', new Error('timed out')],
+    ['an empty answer', ''],
+  ])('after %s the scroll buttons move the own list that is shown', async (_case, answer) => {
+    // An own list longer than its box.
+    t.screens.rooms.set('score1', 120);
+    await finish('Bob', 950);
+    if (answer === null) t.keys.set('Network', '0');
+    await fetchGlobal(answer ?? 'Ann,1500');
+    if (answer === null) await t.screens.tap('networkerrorTick');
+    await t.screens.tap('ScrollScoreDown');
+    expect([t.screens.scrolls.get('score1'), t.screens.scrolls.get('score3')]).toEqual([-100, undefined]);
+    expect(t.g.page.scoreList).toBe('My');
+  });
+
   it('offline says so in a dialog and sends nothing; its tick returns to the own list', async () => {
     await finish('Bob', 950);
     const requests = t.http.requests.length;
@@ -115,6 +132,18 @@ describe('the global list', () => {
     await t.screens.tap('networkerrorTick');
     expect(t.screens.top()).toBe('hiscore');
     expect([t.screens.visible('score1'), t.screens.visible('globsco')]).toEqual([true, false]);
+  });
+});
+
+describe('a game launched offline', () => {
+  it('skips the posting, and the global list says there is no connection', async () => {
+    t.device.connected = false;
+    await pageLoad(t.g);
+    await finish('Ann', 500);
+    expect(t.screens.top()).toBe('hiscore');
+    await fetchGlobal('Ann,500');
+    expect(t.screens.top()).toBe('networkerror');
+    expect(t.http.requests).toEqual([]);
   });
 });
 

@@ -34,9 +34,11 @@ async function onSuccessIns(g: Game, showList: ShowList): Promise<void> {
 /** A posting that failed ends as one that worked: the player sees no difference, and nothing is retried. */
 const onErrorIns = onSuccessIns;
 
-/** The "Global Scores" tab: fetches the server's list and shows it in place of the own list. */
+/**
+ * The "Global Scores" tab: fetches the server's list and shows it in place of the own list. The scroll
+ * buttons go on moving the own list until the global one is shown in its place.
+ */
 export async function checkOnline(g: Game, which: 'global'): Promise<void> {
-  g.page.scoreList = which;
   if (!online(g)) {
     opener(g, 'nterr');
     return;
@@ -48,7 +50,7 @@ export async function checkOnline(g: Game, which: 'global'): Promise<void> {
     onRegionError();
     return;
   }
-  onRegionSuccess(g, answer);
+  onRegionSuccess(g, which, answer);
 }
 
 /** A fetch that failed changes nothing and says nothing. */
@@ -89,9 +91,10 @@ export function globalRows(
   }));
 }
 
-function onRegionSuccess(g: Game, answer: string): void {
+function onRegionSuccess(g: Game, which: 'global', answer: string): void {
   const entries = parseGlobalList(answer);
   if (!entries) return;
+  g.page.scoreList = which;
   g.screens.setVisible('score1', false);
   g.screens.setVisible('globsco', true);
   g.screens.setRows('score3', globalRows(entries, g.keys.get(K.UserName), g.page.scr));

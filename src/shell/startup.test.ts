@@ -62,6 +62,15 @@ describe('launch', () => {
     expect(t.keys.get('Network')).toBe('1');
   });
 
+  it('marks the network as the device reports it at launch', async () => {
+    const t = await makeGame();
+    t.device.connected = false;
+    await pageLoad(t.g);
+    expect(t.keys.get('Network')).toBe('0');
+    t.device.emit('online');
+    expect(t.keys.get('Network')).toBe('1');
+  });
+
   it('silences the theme for good on pause', async () => {
     const t = await launch();
     t.device.emit('pause');
@@ -138,6 +147,19 @@ describe('Play', () => {
     );
     expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([420, 9]);
     expect(t.keys.get('regionno')).toBe('6');
+  });
+
+  it('continues a damaged save: Cash below 0 as 0, a trip count above the trips as the last trip', async () => {
+    const t = await launch({ first: '1' });
+    t.keys.set('regionno', '6');
+    t.keys.set('pointrate1', '-5');
+    t.keys.set('totaltrip', '99');
+    await t.g.db.write((tx) =>
+      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', 0, 5)"),
+    );
+    await play(t);
+    expect([t.screens.text('pointstravel'), t.screens.text('traveltrip')]).toEqual(['0', '15 / 15']);
+    expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([0, 15]);
   });
 
   it('continues without region picture or sound when regionno is gone, and still rebuilds the board', async () => {

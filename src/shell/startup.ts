@@ -9,7 +9,7 @@ import { prepareDatabase } from '../shell/seeding';
 import { K, readNumber, soundOn } from '../store/keys';
 import { opener } from './openers';
 import { checkAudioVal, cue, stopAudio } from './sound';
-import { showCash, showTrips, storedCash } from './status';
+import { showCash, showTrips, storedCash, storedTrip } from './status';
 
 /** How long the splash screen shows "Loading..." before the Play button. */
 export const PLAY_DELAY_MS = 8000;
@@ -33,7 +33,7 @@ function getOpenDatabase(g: Game): Database | undefined {
   return g.db.isOpen ? g.db : undefined;
 }
 
-/** Page load: constants and copies, the network mark, the database and its seed, the device handlers. */
+/** Page load: constants and copies, the network mark as the device reports it, the database and its seed, the device handlers. */
 export async function pageLoad(g: Game): Promise<void> {
   g.page.totalTrips = TOTAL_TRIPS;
   // A game scored before the page went away, its store not yet reset: the reset is finished first.
@@ -41,8 +41,9 @@ export async function pageLoad(g: Game): Promise<void> {
     await g.db.write(async (tx) => resetGameKeys(g, tx)).catch(() => undefined);
   }
   g.page.varpoint = storedCash(g);
-  g.page.vartotaltrip = readNumber(g.keys, K.totaltrip);
-  g.keys.set(K.Network, '1');
+  g.page.vartotaltrip = storedTrip(g);
+  // The device may be offline from the start: then no online event comes to say so.
+  g.keys.set(K.Network, g.device.online() ? '1' : '0');
   g.screens.setText('startupText', STARTUP_TEXT);
   const seeded = prepareDatabase(g);
   g.device.on('ready', () => onDeviceReady(g));
@@ -88,7 +89,7 @@ async function regionRow(db: Database, r_no: number | undefined): Promise<Region
 function showSavedProgress(g: Game): number | undefined {
   g.page.varpoint = storedCash(g);
   showCash(g, g.page.varpoint);
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   g.page.vartotaltrip = trip;
   showTrips(g, trip, PLAY_COUNTERS);
   return trip;
@@ -107,7 +108,7 @@ export async function load1(g: Game): Promise<void> {
   } catch {
     return;
   }
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   if (count > 0 && trip !== undefined && trip >= 1) await continueGame(g, db);
   else await newGame(g, db);
 }

@@ -18,9 +18,23 @@ export function setCash(g: Game, cash: number, unit?: Tx): void {
   showCash(g, value);
 }
 
-/** The Cash as stored; none before the first seed wrote it. Every read of the Cash is this one. */
+/**
+ * The Cash as stored; none before the first seed wrote it. Cash is never below 0, so a damaged save's
+ * negative Cash is read as 0, and shown and scored so. Every read of the Cash is this one.
+ */
 export function storedCash(g: Game): number | undefined {
-  return readNumber(g.keys, K.pointrate1);
+  const cash = readNumber(g.keys, K.pointrate1);
+  return cash === undefined ? undefined : Math.max(0, cash);
+}
+
+/**
+ * The trip count as stored; none before the first seed wrote it. A count above the trips of this game
+ * (a damaged save) is read as the last trip, so the game can still be ended and scored. Every read of
+ * the trip count is this one.
+ */
+export function storedTrip(g: Game): number | undefined {
+  const trip = readNumber(g.keys, K.totaltrip);
+  return trip === undefined ? undefined : Math.min(trip, g.page.totalTrips);
 }
 
 /** The Cash there is to spend: a store without it holds nothing to spend. */
@@ -49,5 +63,5 @@ export function formatnum(n: number | string): string {
 
 /** The trip count has reached the trips of this game (16 after a Travel Bug). */
 export function isLastTrip(g: Game): boolean {
-  return readNumber(g.keys, K.totaltrip) === g.page.totalTrips;
+  return storedTrip(g) === g.page.totalTrips;
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../shell/seeding';
+import { load1 } from '../shell/startup';
 
 const count = async (t: TestGame, table: string) =>
   Number((await t.g.db.read((tx) => tx.get(`SELECT count(*) AS n FROM ${table}`)))?.n);
 const numbers = async (t: TestGame, sql: string) =>
   (await t.g.db.read((tx) => tx.all(sql))).map((r) => Object.values(r)[0]);
+/** The statements that change the database: looking at the schema is not writing. */
+const writes = (t: TestGame) => t.engine.log.filter((sql) => !/^\s*(SELECT|BEGIN|COMMIT)\b/i.test(sql));
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 async function catalogueState(t: TestGame) {
@@ -126,11 +129,44 @@ describe('the seed', () => {
     });
   });
 
-  it('writes nothing when the marker says yes, whatever the tables hold', async () => {
-    const t = await makeGame({ keys: { dbstore: 'yes', pointrate1: '340', totaltrip: '7' } });
+  it('writes nothing when the marker says yes and the play tables are there, whatever they hold', async () => {
+    const t = await makeGame();
     await prepareDatabase(t.g);
-    expect(t.engine.log).toEqual([]);
-    expect(t.keys.get('pointrate1')).toBe('340');
+    await t.g.db.write(async (tx) => {
+      await tx.run('DELETE FROM animal');
+      t.keys.set('pointrate1', '340');
+      t.keys.set('totaltrip', '7');
+    });
+    t.engine.log.length = 0;
+    await prepareDatabase(t.g);
+    expect(writes(t)).toEqual([]);
+    expect([t.keys.get('pointrate1'), t.keys.get('totaltrip'), await count(t, 'animal')]).toEqual([
+      '340',
+      '7',
+      0,
+    ]);
+  });
+
+  it.each([
+    ['no game table at all', ''],
+    ['the market table lost', 'DROP TABLE display'],
+  ])('seeds again when the marker says yes but there is %s, so Play starts a game', async (_case, damage) => {
+    const t = await makeGame({ keys: { dbstore: 'yes', pointrate1: '340', totaltrip: '7' }, fallback: 0.5 });
+    if (damage) {
+      t.keys.remove('dbstore');
+      await prepareDatabase(t.g);
+      await t.g.db.write((tx) => tx.run(damage));
+    }
+    await prepareDatabase(t.g);
+    expect(await catalogueState(t)).toEqual(seeded);
+    expect([t.keys.get('dbstore'), t.keys.get('pointrate1'), t.keys.get('totaltrip')]).toEqual([
+      'yes',
+      '100',
+      '1',
+    ]);
+    await load1(t.g);
+    expect(t.screens.opened).toContain('home');
+    expect(await count(t, 'display')).toBeGreaterThan(0);
   });
 
   it('on a second start after a first seed writes nothing', async () => {
@@ -138,7 +174,7 @@ describe('the seed', () => {
     await prepareDatabase(t.g);
     t.engine.log.length = 0;
     await prepareDatabase(t.g);
-    expect(t.engine.log).toEqual([]);
+    expect(writes(t)).toEqual([]);
     expect(await catalogueState(t)).toEqual(seeded);
   });
 

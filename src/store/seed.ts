@@ -109,13 +109,27 @@ function writeRows(g: Game, step: RowsStep, after?: (tx: Tx) => void): Promise<u
 }
 
 /**
- * Opens the game database and, unless the seed marker says "yes", writes the catalogue. The steps are
+ * Whether every play table is there. A save can say it was seeded and hold no game tables (its database
+ * lost, the marker kept): with nothing left to lose it is seeded again. A failed look says nothing.
+ */
+async function hasPlayTables(g: Game): Promise<boolean> {
+  const rows = await g.db
+    .read((tx) => tx.all("SELECT name FROM sqlite_master WHERE type = 'table'"))
+    .catch(() => undefined);
+  if (!rows) return true;
+  const names = new Set(rows.map((r) => String(r.name).toLowerCase()));
+  return PLAY_TABLES.every((table) => names.has(table.toLowerCase()));
+}
+
+/**
+ * Opens the game database and, unless the seed marker says "yes" and the play tables are there, writes
+ * the catalogue. The steps are
  * separate write transactions requested in order; one step's failure does not stop the next. The item
  * catalogue's step (`items`) is handed in by the game, and keeps its place before the inventory.
  */
 export async function seedDatabase(g: Game, items: (g: Game) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
-  if (g.keys.get(K.dbstore) === 'yes') return;
+  if (g.keys.get(K.dbstore) === 'yes' && (await hasPlayTables(g))) return;
   const alert = (m: string) => g.alerts.alert(m);
   const ignore = () => undefined;
 

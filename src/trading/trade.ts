@@ -1,8 +1,8 @@
 import type { Game, TradeShown } from '../game';
 import type { SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { cashOf, showTrips } from '../shell/status';
-import { K, leadingNumber, readNumber } from '../store/keys';
+import { cashOf, showTrips, storedTrip } from '../shell/status';
+import { K, leadingNumber } from '../store/keys';
 import { INDICATOR_DIR, profitIndicator } from './indicator';
 
 /** The quantity control: a slider with its number field. */
@@ -63,7 +63,7 @@ export async function showTrade(g: Game): Promise<void> {
   s.setState('buy', 'buyres', aviable === 4);
   s.setState('sell', 'selldis', shown.stock === 0);
   await forbuy(g);
-  showTrips(g, readNumber(g.keys, K.totaltrip), ['travel2']);
+  showTrips(g, storedTrip(g), ['travel2']);
 }
 
 function readAnimal(g: Game, a_no: number) {

@@ -1,19 +1,41 @@
 // The faults a phone can throw at the game, injected in the browser: the storage refusing a write, the
-// database worker dying, the database engine not loading. Each time the player reads the game's own
+// database worker dying, the site's data cleared under a running game, the database engine not loading. Each time the player reads the game's own
 // message saying what happened, nothing is left to play unsaved, and the game goes on from what was kept.
 
-import type { Page, Worker } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { fixChances, homeView, play, servedGame, trade } from './support';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page, type Worker } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import { CHROMIUM_FLAGS, fixChances, homeView, play, servedGame, trade } from './support';
 
 const server = servedGame();
+const profiles: string[] = [];
+afterEach(() => {
+  for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
+});
 
-async function gamePage(): Promise<Page> {
+/**
+ * A fresh phone-sized context; `onDisk` keeps its profile in a folder of its own, as a phone keeps it
+ * (only files on a disk stay writable after their site's data is cleared under them).
+ */
+async function gamePage(onDisk = false): Promise<Page> {
   // No offline worker: each file comes from the server, where a test can stop it.
-  const context = await server.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    serviceWorkers: 'block',
-  });
+  const options = { viewport: { width: 360, height: 640 }, serviceWorkers: 'block' } as const;
+  let context: BrowserContext;
+  if (onDisk) {
+    const profile = mkdtempSync(join(tmpdir(), 'zoovoy-profile-'));
+    profiles.push(profile);
+    context = await chromium.launchPersistentContext(profile, {
+      ...options,
+      executablePath: findChromium()!,
+      headless: true,
+      args: [...CHROMIUM_FLAGS],
+    });
+  } else {
+    context = await server.browser.newContext(options);
+  }
   await fixChances(context);
   const page = await context.newPage();
   await page.clock.install();
@@ -35,6 +57,8 @@ async function message(page: Page): Promise<{ title: string; text: string }> {
 interface Breakdown {
   name: string;
   title: string;
+  /** Played in a browser whose profile is on a disk. */
+  onDisk?: boolean;
   /** Breaks the database from inside its worker, then makes a move. */
   strike(page: Page, worker: Worker): Promise<void>;
 }
@@ -53,6 +77,22 @@ const BREAKDOWNS: Breakdown[] = [
     },
   },
   {
+    // Gone with the site's data is the move before it as well: Reload finds a new game, as before any move.
+    name: "the site's data is cleared mid-game",
+    title: 'Zoovoy could not save',
+    onDisk: true,
+    async strike(page) {
+      await trade(page, 'buy');
+      await page.locator('#home').waitFor({ state: 'visible' });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(server.url).origin,
+        storageTypes: 'all',
+      });
+      await trade(page, 'sell');
+    },
+  },
+  {
     name: 'the database worker dies',
     title: 'Zoovoy stopped saving',
     async strike(_page, worker) {
@@ -65,7 +105,7 @@ describe('saving that stops during play', () => {
   it.each(BREAKDOWNS)(
     '$name: the game says so and that the last move may not be saved; Reload goes on from what was kept',
     async (c) => {
-      const page = await gamePage();
+      const page = await gamePage(c.onDisk);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await play(page, server.url);

@@ -1,5 +1,6 @@
 // One visit, then no network at all: the game loads from its offline worker and plays, and no file it
-// asks for fails (the score server's requests aside, which need a network by nature).
+// asks for fails (the score server's requests aside, which need a network by nature). Launched offline,
+// it knows so from the start: its score is not posted, and the global list says there is no connection.
 
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
@@ -107,6 +108,10 @@ describe('offline after one visit', () => {
     await app.close();
     await context.setOffline(true);
     const failed: string[] = [];
+    const asked: string[] = [];
+    context.on('request', (r) => {
+      if (isScoreServer(r.url())) asked.push(r.url());
+    });
     context.on('requestfailed', (r) => {
       if (!isScoreServer(r.url())) failed.push(`${r.url()}: ${r.failure()?.errorText}`);
     });
@@ -138,6 +143,23 @@ describe('offline after one visit', () => {
     expect(broken).toEqual([]);
     expect(failed).toEqual([]);
     expect(errors).toEqual([]);
+
+    // The end of the game: recorded here, not posted, and the global list cannot come.
+    await click(page, 'quitgame');
+    await click(page, 'msgQuitTick');
+    await click(page, 'gameovernoTick');
+    await page.locator('#ghiscore1').fill('Ann');
+    await click(page, 'hiscoremsgTick');
+    await shown(page, 'hiscore');
+    const dialog = page.locator('#networkerror');
+    // A tap while the finished game's store is reset behind the screen may still go unheard: tapped again.
+    await expect
+      .poll(async () => {
+        if (!(await dialog.isVisible())) await click(page, 'globalScoresTab');
+        return dialog.isVisible();
+      })
+      .toBe(true);
+    expect(asked).toEqual([]);
     await context.close();
   });
 });

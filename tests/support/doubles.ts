@@ -173,11 +173,17 @@ export class FakeDevice implements Device {
   private handlers = new Map<DeviceEvent, (() => void)[]>();
   exits = 0;
   reloads = 0;
+  /** The connection the device reports; the online and offline events change it. */
+  connected = true;
   on(event: DeviceEvent, handler: () => void): void {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
   }
   emit(event: DeviceEvent): void {
+    if (event === 'online' || event === 'offline') this.connected = event === 'online';
     for (const h of this.handlers.get(event) ?? []) h();
+  }
+  online(): boolean {
+    return this.connected;
   }
   exit(): void {
     this.exits++;

@@ -113,6 +113,9 @@ class Handset implements Device {
   emit(event: DeviceEvent): void {
     for (const h of this.handlers.get(event) ?? []) h();
   }
+  online(): boolean {
+    return false;
+  }
   exit(): void {}
   reload(): void {
     this.reloaded = true;

@@ -3,6 +3,7 @@ import type { SqlValue } from '../ports';
 import {
   DATABASE_LOCK,
   type DbEnvelope,
+  type DbNotice,
   type DbReply,
   type DbRequest,
   type OpenFailure,
@@ -12,7 +13,7 @@ import {
 export type OpenOutcome =
   { ok: true; db: OrderedDatabase } | { ok: false; failure: OpenFailure; message: string };
 
-/** Why an open game database stopped keeping the game: its storage refused a write, or its worker died. */
+/** Why an open game database stopped keeping the game: its storage refused a write or vanished, or its worker died. */
 export type Breakdown = RunFailure | 'crashed';
 
 /** Told once when the open game database stops keeping the game, with the browser's own words. */
@@ -39,8 +40,13 @@ export class WorkerEngine implements SqlEngine {
     private readonly worker: Worker,
     private readonly onBreakdown: OnBreakdown = () => undefined,
   ) {
-    worker.onmessage = (event: MessageEvent<DbReply[]>) => {
-      for (const reply of event.data) {
+    worker.onmessage = (event: MessageEvent<DbReply[] | DbNotice>) => {
+      const data = event.data;
+      if (!Array.isArray(data)) {
+        this.breakdown('vanished', data.vanished);
+        return;
+      }
+      for (const reply of data) {
         const w = this.waiting.get(reply.id);
         if (!w) continue;
         this.waiting.delete(reply.id);
@@ -49,7 +55,9 @@ export class WorkerEngine implements SqlEngine {
           continue;
         }
         w.reject(Object.assign(new Error(reply.message), { failure: reply.failure }));
-        if (reply.failure === 'storage') this.breakdown('storage', reply.message);
+        if (reply.failure === 'storage' || reply.failure === 'vanished') {
+          this.breakdown(reply.failure, reply.message);
+        }
       }
     };
     // An error that escapes the worker (its script did not load, or it failed outside any request).

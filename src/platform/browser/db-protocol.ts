@@ -12,8 +12,12 @@ export type OpenFailure =
   /** The database engine (the worker's script or its wasm) did not load. */
   | 'engine';
 
-/** Why the open game database can no longer keep the game: the browser refused a write, or its storage is full. */
-export type RunFailure = 'storage';
+/** Why the open game database can no longer keep the game. */
+export type RunFailure =
+  /** The browser refused a write, or its storage is full. */
+  | 'storage'
+  /** The saved game's file is gone from the browser's storage (its site data cleared): writes land nowhere. */
+  | 'vanished';
 
 /** Held by the database worker for its whole life: a second tab is refused, and the page learns when it dies. */
 export const DATABASE_LOCK = 'zoovoy-game-database';
@@ -27,6 +31,9 @@ export type DbRequest =
 
 /** One numbered request; the page sends a list of them per message, answered by a list in the same order. */
 export type DbEnvelope = { id: number; req: DbRequest };
+
+/** Sent by the worker unasked, once, when it finds the saved game's file gone after a commit. */
+export type DbNotice = { vanished: string };
 
 export type DbReply =
   | { id: number; ok: true; result?: ExecResult }

@@ -8,6 +8,7 @@ import { execOn, type Sqlite3 } from '../sqlite-exec';
 import {
   DATABASE_LOCK,
   type DbEnvelope,
+  type DbNotice,
   type DbReply,
   type DbRequest,
   type OpenFailure,
@@ -16,6 +17,11 @@ import {
 
 /** The file of the game database inside the pool. */
 const FILE = '/mydatabase';
+/** Where the pool keeps its randomly named files in the origin-private file system. */
+const POOL_DIR = '.opfs-sahpool';
+const OPAQUE_DIR = '.opaque';
+/** Each pool file begins with the path it holds, ended by a zero byte. */
+const PATH_BYTES = 512;
 /** The database, its WAL and its journal, with room to spare: a full pool refuses to open files. */
 const CAPACITY = 8;
 
@@ -27,6 +33,10 @@ let db: Sqlite | undefined;
  * run in autocommit it would be kept alone, so it is refused instead.
  */
 let inTransaction = false;
+/** Between a write transaction's begin and its end: its commit is checked for the file still being there. */
+let writing = false;
+/** Why the saved game is known to be gone: every later request is refused, so nothing plays on unsaved. */
+let vanished: string | undefined;
 
 class OpenError extends Error {
   constructor(
@@ -91,10 +101,68 @@ async function open(): Promise<void> {
     // Reading the schema proves the file is a database we can use.
     conn.exec('SELECT count(*) FROM sqlite_master');
     db = conn;
+    held = findHeldFiles();
+    held.catch(() => undefined);
   } catch (error) {
     if (heldElsewhere(error)) throw new OpenError('locked', describe(error));
     throw new OpenError('broken', describe(error));
   }
+}
+
+/** The names of the pool's files that hold the game database and its WAL, found once after the open. */
+let held: Promise<string[]> | undefined;
+
+/**
+ * The pool's directory of files, looked up afresh from the origin's root each time: clearing a site's
+ * data gives it a new root, and handles taken before still find the old files.
+ */
+async function poolFiles(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle(OPAQUE_DIR);
+}
+
+/** Each pool file names the path it holds at its start. */
+async function findHeldFiles(): Promise<string[]> {
+  const names: string[] = [];
+  const decoder = new TextDecoder();
+  for await (const [name, handle] of (await poolFiles()).entries()) {
+    if (!(handle instanceof FileSystemFileHandle)) continue;
+    const head = new Uint8Array(await (await handle.getFile()).slice(0, PATH_BYTES).arrayBuffer());
+    const end = head.indexOf(0);
+    const path = decoder.decode(head.subarray(0, end < 0 ? head.length : end));
+    if (path === FILE || path === `${FILE}-wal`) names.push(name);
+  }
+  return names;
+}
+
+/**
+ * Clearing a site's data deletes the files under the pool's open access handles, which then go on taking
+ * writes that nothing will read back. So after each committed write the files opened are looked up where
+ * the next start will look for them. Only "not found" counts as gone; any other trouble with the lookup
+ * says nothing about the save.
+ */
+async function stillThere(): Promise<boolean> {
+  try {
+    held ??= findHeldFiles();
+    const names = await held;
+    const dir = await poolFiles();
+    await Promise.all(names.map((name) => dir.getFileHandle(name)));
+    return true;
+  } catch (error) {
+    held = undefined;
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
+}
+
+/**
+ * Runs beside the requests that follow, after the commit was answered: its few lookups wait on the
+ * browser, not on this thread. Once the loss is found the page is told, and every request after it is
+ * refused.
+ */
+async function lookForLoss(): Promise<void> {
+  if ((await stillThere()) || vanished !== undefined) return;
+  vanished = "The saved game is gone from this browser's storage.";
+  self.postMessage({ vanished } satisfies DbNotice);
 }
 
 function connection(): Sqlite {
@@ -107,13 +175,17 @@ function rollback(conn: Sqlite): void {
   if (sqlite3?.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
 }
 
+class VanishedError extends Error {}
+
 async function handle(req: DbRequest): Promise<ExecResult | undefined> {
+  if (vanished !== undefined && req.op !== 'rollback') throw new VanishedError(vanished);
   switch (req.op) {
     case 'open':
       await open();
       return undefined;
     case 'begin':
       inTransaction = true;
+      writing = req.write;
       connection().exec(req.write ? 'BEGIN IMMEDIATE' : 'BEGIN');
       return undefined;
     case 'exec': {
@@ -125,6 +197,7 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
     }
     case 'commit': {
       inTransaction = false;
+      writing = false;
       const conn = connection();
       try {
         conn.exec('COMMIT');
@@ -138,6 +211,7 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
     }
     case 'rollback':
       inTransaction = false;
+      writing = false;
       rollback(connection());
       return undefined;
   }
@@ -151,6 +225,7 @@ const STORAGE_CODES = new Set([8, 10, 11, 13, 14, 26]); // READONLY, IOERR, CORR
 
 function failureOf(error: unknown): OpenFailure | RunFailure | undefined {
   if (error instanceof OpenError) return error.failure;
+  if (error instanceof VanishedError) return 'vanished';
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
   if (typeof code === 'number' && STORAGE_CODES.has(code & 0xff)) return 'storage';
   if (error instanceof DOMException && error.name === 'QuotaExceededError') return 'storage';
@@ -177,7 +252,14 @@ self.onmessage = (event: MessageEvent<DbEnvelope[] | DbEnvelope>) => {
       return;
     }
     const replies: DbReply[] = [];
-    for (const envelope of data) replies.push(await answer(envelope));
+    let wrote = false;
+    for (const envelope of data) {
+      const wasWriting = writing;
+      const reply = await answer(envelope);
+      if (envelope.req.op === 'commit' && wasWriting && reply.ok) wrote = true;
+      replies.push(reply);
+    }
     self.postMessage(replies);
+    if (wrote) void lookForLoss();
   });
 };

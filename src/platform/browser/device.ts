@@ -33,6 +33,9 @@ export function createBrowserDevice(root: HTMLElement): Device {
           return;
       }
     },
+    online() {
+      return navigator.onLine;
+    },
     exit() {
       if (installed()) window.close();
       // A tab stays open (and so does a window the browser would not close): leave it plainly closed.

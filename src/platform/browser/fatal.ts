@@ -83,6 +83,11 @@ const BREAKDOWNS: Record<Breakdown, { title: string; why: string; next: string }
     why: 'This browser refused to store the game: the storage on this phone may be full.',
     next: 'Free some space, then press Reload to go on from the last move that was kept.',
   },
+  vanished: {
+    title: 'Zoovoy could not save',
+    why: "The saved game was removed from this browser's storage (its site data may have been cleared).",
+    next: 'Press Reload to start a new game.',
+  },
   crashed: {
     title: 'Zoovoy stopped saving',
     why: 'The part of the game that keeps your saved game stopped working.',
