@@ -2,7 +2,7 @@ import type { Game } from '../game';
 import type { Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
-import { cashOf } from '../shell/status';
+import { cashOf, storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM } from './catalogue';
 import { fillItemDialog, itemByNo, PurItem, showShop } from './shop';
@@ -137,7 +137,7 @@ function setCounter(g: Game, enabled: boolean): void {
 async function checkCounter(g: Game, no: number): Promise<void> {
   const cash = cashOf(g);
   const lock = readNumber(g.keys, K.ItemsUsedTrip);
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   const rows = await g.db
     .read(async (tx) => {
       const struck = await tx.get('SELECT counter_item FROM Shop WHERE s_no = ?', [no]);
@@ -178,7 +178,7 @@ export async function showUseItem(g: Game): Promise<void> {
   click(g);
   if (!counterState || !g.db.isOpen) return;
   const row = await itemByNo(g, no);
-  if (!row || Number(row.counterable) !== 1 || !inEffect(row, readNumber(g.keys, K.totaltrip))) return;
+  if (!row || Number(row.counterable) !== 1 || !inEffect(row, storedTrip(g))) return;
   const counterItem = String(row.counter_item ?? '');
   const run = COUNTERS[counterItem] ?? counterUnExtinct;
   await run(g);

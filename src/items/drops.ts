@@ -3,6 +3,7 @@ import { chance, draw100 } from '../market/prices';
 import type { Tx } from '../platform/ports';
 import { shopBlink } from '../shell/blink';
 import { cue } from '../shell/sound';
+import { storedTrip } from '../shell/status';
 import { K } from '../store/keys';
 import { ITEM, type ItemName } from './catalogue';
 
@@ -70,7 +71,8 @@ export async function checkDrops(
   tx: Tx,
   drops: boolean = chance(g, itdrop),
 ): Promise<ItemName | undefined> {
-  const trip = g.keys.get(K.totaltrip);
+  const count = storedTrip(g);
+  const trip = count === undefined ? null : String(count);
   const first = g.keys.get(K.DropTrip) !== trip;
   if (trip !== null) g.keys.set(K.DropTrip, trip, tx);
   return drops && first ? dropItems(g, tx) : undefined;

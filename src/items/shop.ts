@@ -5,7 +5,7 @@ import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
-import { cashOf, setCash, showCash, showTrips, storedCash } from '../shell/status';
+import { cashOf, setCash, showCash, showTrips, storedCash, storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM_PICTURES } from './catalogue';
 import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
@@ -77,7 +77,7 @@ export async function showShop(g: Game): Promise<void> {
   setScrollDown(g, 'ScrollNow', false);
   if (g.page.shopArrows !== undefined) g.timers.cancel(g.page.shopArrows);
   const cash = cashOf(g);
-  const trip = readNumber(g.keys, K.totaltrip);
+  const trip = storedTrip(g);
   showCash(g, storedCash(g));
   showTrips(g, trip, ['shoptrip']);
   if (!g.db.isOpen) {

@@ -134,8 +134,8 @@ describe('the seed', () => {
     await prepareDatabase(t.g);
     await t.g.db.write(async (tx) => {
       await tx.run('DELETE FROM animal');
-      t.keys.set('pointrate1', '340');
-      t.keys.set('totaltrip', '7');
+      t.keys.set('pointrate1', '340', tx);
+      t.keys.set('totaltrip', '7', tx);
     });
     t.engine.log.length = 0;
     await prepareDatabase(t.g);

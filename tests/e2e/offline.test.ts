@@ -151,14 +151,9 @@ describe('offline after one visit', () => {
     await page.locator('#ghiscore1').fill('Ann');
     await click(page, 'hiscoremsgTick');
     await shown(page, 'hiscore');
-    const dialog = page.locator('#networkerror');
-    // A tap while the finished game's store is reset behind the screen may still go unheard: tapped again.
-    await expect
-      .poll(async () => {
-        if (!(await dialog.isVisible())) await click(page, 'globalScoresTab');
-        return dialog.isVisible();
-      })
-      .toBe(true);
+    // Tapped at once, while the finished game's store is still reset behind the screen.
+    await click(page, 'globalScoresTab');
+    await shown(page, 'networkerror');
     expect(asked).toEqual([]);
     await context.close();
   });
