@@ -42,8 +42,19 @@ describe('the global list in the browser', () => {
     await el('gameovernoTick').tap();
     await shown('hiscoremsg');
     await el('ghiscore1').fill(NAME);
+    // A slow score server: the player is shown that the game is at work, then the list.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/app/insertscore.php*', async (route) => {
+      await answered;
+      await route.continue();
+    });
     await el('hiscoremsgTick').tap();
+    await shown('zvWaiting');
+    await page.screenshot({ path: 'test-results/waiting.png' });
+    answer();
     await shown('hiscore');
+    await el('zvWaiting').waitFor({ state: 'hidden' });
 
     await el('globalScoresTab').tap();
     await shown('globsco');
