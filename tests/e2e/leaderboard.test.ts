@@ -18,30 +18,38 @@ async function post(name: string, score: number): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
+/**
+ * A first game on a fresh phone, ended by Quit at the score dialog's name, typed; `before` is played
+ * first (nothing: the score is the starting Cash).
+ */
+async function upToTheName(name: string, before: (page: Page) => Promise<void> = async () => undefined) {
+  const page: Page = await phonePage(served.browser);
+  const el = (id: string) => page.locator(`#${id}`);
+  const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.goto(served.url);
+  await shown('a1');
+  await el('a1').tap();
+  await shown('home');
+  // A first game shows its card once the opening market is drawn.
+  await shown('startup');
+  await el('startupTick').tap();
+  await el('startup').waitFor({ state: 'hidden' });
+  await before(page);
+  await el('quitgame').tap();
+  await shown('msgQuit');
+  await el('msgQuitTick').tap();
+  await shown('gameoverno');
+  await el('gameovernoTick').tap();
+  await shown('hiscoremsg');
+  await el('ghiscore1').fill(name);
+  return { page, el, shown };
+}
+
 describe('the global list in the browser', () => {
   it("shows a finished game's score among the others, marked, and says when there is no network", async () => {
     await post('Ann', 1500);
     await post(LONG, 20);
-    const page: Page = await phonePage(served.browser);
-    const el = (id: string) => page.locator(`#${id}`);
-    const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
-
-    await page.goto(served.url);
-    await shown('a1');
-    await el('a1').tap();
-    await shown('home');
-    // A first game shows its card once the opening market is drawn.
-    await shown('startup');
-    await el('startupTick').tap();
-    await el('startup').waitFor({ state: 'hidden' });
-    // Quitting at once: the score is the starting Cash.
-    await el('quitgame').tap();
-    await shown('msgQuit');
-    await el('msgQuitTick').tap();
-    await shown('gameoverno');
-    await el('gameovernoTick').tap();
-    await shown('hiscoremsg');
-    await el('ghiscore1').fill(NAME);
+    const { page, el, shown } = await upToTheName(NAME);
     // A slow score server: the player is shown that the game is at work, then the list.
     let answer = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -98,21 +106,10 @@ describe('the global list in the browser', () => {
   });
 
   it('takes Replay pressed the moment the hi-score screen shows: a new game starts', async () => {
-    const page: Page = await phonePage(served.browser);
-    const el = (id: string) => page.locator(`#${id}`);
-    const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
-    await page.goto(served.url);
-    await shown('a1');
-    await el('a1').tap();
-    await shown('startup');
-    await el('startupTick').tap();
-    await el('startup').waitFor({ state: 'hidden' });
-    await trade(page, 'buy');
-    await shown('home');
-    await el('quitgame').tap();
-    await el('msgQuitTick').tap();
-    await el('gameovernoTick').tap();
-    await el('ghiscore1').fill('Replayer');
+    const { page, el, shown } = await upToTheName('Replayer', async (p) => {
+      await trade(p, 'buy');
+      await p.locator('#home').waitFor({ state: 'visible' });
+    });
     await el('hiscoremsgTick').tap();
     // Pressed as soon as it shows, while the finished game is still being cleared away behind it.
     await shown('hiscore');
