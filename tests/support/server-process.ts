@@ -2,7 +2,6 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 
 export interface ServerProcess {
   url: string;
@@ -31,7 +30,8 @@ export async function startServerProcess(
   readyPath = 'app/getscore.android.php?stype=global',
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), [script], {
+  // The command a supervisor runs: one process, so that its signals reach the server itself.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
