@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import Fastify, {
   type FastifyInstance,
@@ -64,6 +64,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     throw new Error(`The built game is missing at ${root}: run npm run build first.`);
 
   const logging = opts.logger ?? opts.logStream !== undefined;
+  // Set once the server exists: whether a request may go on to the routes.
+  let admitted: (request: IncomingMessage, response: ServerResponse) => boolean = () => true;
   const app = Fastify({
     logger: logging && { level: s.logLevel, stream: opts.logStream },
     logController: new ServerLog(),
@@ -77,7 +79,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
           requestTimeout: s.requestTimeoutMs,
           connectionsCheckingInterval: Math.min(1000, s.headersTimeoutMs),
         },
-        handler,
+        (request, response) => {
+          if (admitted(request, response)) handler(request, response);
+        },
       );
       server.keepAliveTimeout = s.keepAliveTimeoutMs;
       server.setTimeout(s.requestTimeoutMs);
@@ -88,7 +92,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // deadline, rather than turned away.
     return503OnClosing: false,
   });
-  limitConnections(app.server, s, app.log);
+  admitted = limitConnections(app.server, s, app.log);
   plainAnswers(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

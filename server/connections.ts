@@ -3,7 +3,7 @@
 // wait past the limit is no longer read until its answers go out, and one that keeps pushing past
 // four times the limit is closed.
 
-import type { Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { Outage, type StateLog } from './states';
 
@@ -22,7 +22,15 @@ interface Held {
   stopped: boolean;
 }
 
-export function limitConnections(server: Server, limits: ConnectionLimits, log: StateLog): void {
+/**
+ * Sets the caps on the server and gives the check each request passes before the routes see it: a
+ * request on a connection closed for pipelining too much goes no further.
+ */
+export function limitConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  log: StateLog,
+): (request: IncomingMessage, response: ServerResponse) => boolean {
   const shedding = new Outage(log, {
     start: 'Shedding connections: a cap on connections is reached',
     end: 'Stopped shedding connections',
@@ -80,8 +88,9 @@ export function limitConnections(server: Server, limits: ConnectionLimits, log: 
   const held = new WeakMap<Socket, Held>();
   const handle = (socket: Socket) =>
     (socket as unknown as { _handle?: { readStop?(): number; readStart?(): number } })._handle;
-  server.on('request', (request: { socket: Socket }, response: ServerResponse) => {
+  return (request, response) => {
     const socket = request.socket;
+    if (socket.destroyed) return false;
     let h = held.get(socket);
     if (!h) {
       h = { waiting: 0, stopped: false };
@@ -92,7 +101,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits, log: 
     if (state.waiting > limits.pipelineLimit * 4) {
       socket.destroy();
       hit('pipelining', `PIPELINE_LIMIT (${limits.pipelineLimit}) answers waiting on one connection`);
-      return;
+      return false;
     }
     if (state.waiting >= limits.pipelineLimit && !state.stopped) {
       state.stopped = true;
@@ -105,5 +114,6 @@ export function limitConnections(server: Server, limits: ConnectionLimits, log: 
         handle(socket)?.readStart?.();
       }
     });
-  });
+    return true;
+  };
 }

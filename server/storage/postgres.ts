@@ -106,7 +106,7 @@ function listKeeper(connectionString: string, maxAgeMs: number, log: StateLog) {
       lostState.clear();
       heartbeat = setInterval(() => {
         const timer = setTimeout(() => lost('no answer to a heartbeat'), heartbeatMs);
-        c.query('SELECT 1').then(
+        c.query('SELECT pg_listening_channels()').then(
           () => clearTimeout(timer),
           (error: unknown) => {
             clearTimeout(timer);

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -54,7 +55,7 @@ export async function startServerProcess(
   for (;;) {
     try {
       const answer = await fetch(`${url}${readyPath}`);
-      if (answer.ok) return { url, stop };
+      if (answer.ok) return { url, pid: child.pid ?? 0, stop };
     } catch {
       // not listening yet
     }
