@@ -1,4 +1,7 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Workbox's precache limit. A file over it would be left out of the offline copy without a word. */
@@ -9,6 +12,53 @@ const PRECACHE_LIMIT = 2 * 1024 * 1024;
  * pictures, sounds and fonts, and the manifest. After one visit nothing but the score server needs a network.
  */
 const PRECACHED = ['js', 'mjs', 'css', 'html', 'wasm', 'png', 'mp3', 'woff2', 'woff', 'webmanifest'];
+
+/** Files worth compressing: text and WebAssembly (pictures, sounds and fonts are compressed already). */
+const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
+
+/**
+ * Beside every compressible file of the build, its brotli (.br) and gzip (.gz) forms, made once here
+ * at the highest settings; the server sends the one a phone takes. A form no smaller is not kept.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    );
+  return {
+    name: 'zoovoy-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin has written its files (the offline worker among them).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of files(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+          const raw = readFileSync(file);
+          if (raw.length < 1024) continue;
+          const forms: [string, Buffer][] = [
+            [
+              '.br',
+              brotliCompressSync(raw, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 11,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: statSync(file).size,
+                },
+              }),
+            ],
+            ['.gz', gzipSync(raw, { level: 9 })],
+          ];
+          for (const [ending, packed] of forms)
+            if (packed.length < raw.length) writeFileSync(file + ending, packed);
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // The SQLite build finds its wasm beside itself; pre-bundling would move it away.
@@ -62,5 +112,6 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/app\//],
       },
     }),
+    precompress(),
   ],
 });

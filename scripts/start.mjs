@@ -1,7 +1,9 @@
-// npm start: build the game when the build is missing or older than its sources, then serve it.
-import { execSync, spawn } from 'node:child_process';
+// npm start: build the game when the build is missing or older than its sources, then serve it in this
+// same process, so that a signal to `npm start` (npm passes it on) reaches the server itself.
+import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { register } from 'tsx/esm/api';
 
 function newest(dir) {
   if (!existsSync(dir)) return 0;
@@ -24,8 +26,6 @@ if (built < sources) {
   // Only the build's warnings and errors: the address the server prints should be the line to read.
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, GAME_ROOT: process.env.GAME_ROOT || 'dist' },
-});
-server.on('exit', (code) => process.exit(code ?? 0));
+process.env.GAME_ROOT ||= 'dist';
+register();
+await import('../server/main.ts');

@@ -1,14 +1,18 @@
 import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import { clientErrorHandler, PLAIN, plainAnswers } from './answers';
+import { limitConnections } from './connections';
 import { scoresPlugin } from './scores';
-import { DEFAULTS, type ServerSettings } from './settings';
+import { DEFAULTS, type ServerSettings, type TrustProxy } from './settings';
+import { Outage } from './states';
+import { serveGame } from './static';
 import { openStore, type ScoreStore } from './storage/store';
 
 export interface AppOptions extends Partial<Omit<ServerSettings, 'port' | 'host'>> {
@@ -41,35 +45,91 @@ class ServerLog extends LogController {
   }
 }
 
+/**
+ * The proxies believed: a hop count trusts that many addresses counted from the server outwards (the
+ * client is the next one), so a forged entry the client put first is never taken.
+ */
+function trusted(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/** A readiness check that takes longer than this counts as a store that does not answer. */
+const READY_MS = 2000;
+
 /** The score server's app: the score routes and, when given one, the built game. Only server/main.ts listens. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const s = { ...DEFAULTS, ...opts };
   const root = opts.root === null ? undefined : resolve(opts.root ?? opts.gameRoot ?? 'dist');
   if (root && !existsSync(root))
     throw new Error(`The built game is missing at ${root}: run npm run build first.`);
 
   const logging = opts.logger ?? opts.logStream !== undefined;
+  // Set once the server exists: whether a request may go on to the routes.
+  let admitted: (request: IncomingMessage, response: ServerResponse) => boolean = () => true;
   const app = Fastify({
-    logger: logging && { level: opts.logLevel ?? DEFAULTS.logLevel, stream: opts.logStream },
+    logger: logging && { level: s.logLevel, stream: opts.logStream },
     logController: new ServerLog(),
-    trustProxy: opts.trustProxy ?? DEFAULTS.trustProxy,
+    trustProxy: trusted(s.trustProxy),
+    // A client that sends its request slowly, or sends nothing, or stops reading, lets go of its socket
+    // within these times. Node looks at every connection's clock once a second.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: s.headersTimeoutMs,
+          requestTimeout: s.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, s.headersTimeoutMs),
+        },
+        (request, response) => {
+          if (admitted(request, response)) handler(request, response);
+        },
+      );
+      server.keepAliveTimeout = s.keepAliveTimeoutMs;
+      server.setTimeout(s.requestTimeoutMs);
+      return server;
+    },
+    clientErrorHandler,
+    // While stopping, requests already on a connection are answered (with Connection: close) until the
+    // deadline, rather than turned away.
+    return503OnClosing: false,
   });
-  // Whatever fails inside, a client learns only that it failed.
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status < 500) return reply.code(status).send(error);
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong on the server.');
+  admitted = limitConnections(app.server, s, app.log);
+  plainAnswers(app);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
   });
 
   const store =
     opts.store ??
-    (await openStore({ databaseUrl: opts.databaseUrl, sqlitePath: opts.sqlitePath ?? DEFAULTS.sqlitePath }));
+    (await openStore(
+      { databaseUrl: s.databaseUrl, sqlitePath: s.sqlitePath },
+      { listMaxAgeMs: s.listMaxAgeMs, log: app.log, waitMs: s.databaseWaitMs },
+    ));
   if (!opts.store) app.addHook('onClose', () => store.close());
-  await app.register(scoresPlugin, {
-    store,
-    listSize: opts.listSize ?? DEFAULTS.listSize,
-    rateLimit: opts.rateLimit ?? DEFAULTS.rateLimit,
+  const outage = new Outage(app.log, {
+    start: 'The score store is failing: postings and lists answer 500',
+    end: 'The score store answers again',
   });
-  if (root) await app.register(fastifyStatic, { root, index: ['index.html'] });
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+
+  // For a balancer: /healthz, the process answers; /readyz, the store answers (and the server is not
+  // stopping). Neither is limited, and each is logged only from debug on like any request.
+  app.get('/healthz', { exposeHeadRoute: true }, async (_request, reply) => reply.type(PLAIN).send('ok'));
+  app.get('/readyz', { exposeHeadRoute: true }, async (_request, reply) => {
+    const timeout = new Promise<boolean>((done) => setTimeout(done, READY_MS, false).unref());
+    const ready = !stopping && (await Promise.race([store.ready(), timeout]));
+    if (ready) outage.clear();
+    return reply
+      .code(ready ? 200 : 503)
+      .type(PLAIN)
+      .send(ready ? 'ok' : stopping ? 'The server is stopping.' : 'The score store does not answer.');
+  });
+
+  await app.register(scoresPlugin, { store, listSize: s.listSize, rateLimit: s.rateLimit, outage });
+  if (root) await serveGame(app, root, s.scoreServerOrigin);
   return app;
 }

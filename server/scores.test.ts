@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type EngineSettings, scoreEngines } from '../tests/support/score-engines';
 import { type AppOptions, buildApp } from './app';
-import { cleanName, parseScore } from './scores';
+import { cleanName, isVisible, parseScore } from './scores';
 import { settingsFromEnv } from './settings';
 import { openStore, type ScoreStore } from './storage/store';
 
@@ -117,6 +117,9 @@ describe.each(engines)('the score server on $name', (engine) => {
     ['a name of spaces', q('   ', 5)],
     ['a name of separators only', q(',|\n', 5)],
     ['a name of 33 characters', q('x'.repeat(33), 5)],
+    ['a lone zero-width space', q('\u200b', 5)],
+    ['a name of combining marks only', q('\u0301\u0302', 5)],
+    ['a right-to-left override alone', q('\u202e', 5)],
     ['an empty score', q('Ann', '')],
     ['a negative score', q('Ann', '-5')],
     ['a decimal score', q('Ann', '1.5')],
@@ -233,30 +236,44 @@ describe.each(engines)('the score server on $name', (engine) => {
 });
 
 describe('a store that fails', () => {
-  it('answers 500 with a plain message and nothing of the failure', async () => {
+  it('answers 500 with a plain message, and logs once when it fails and once when it answers again', async () => {
+    let failing = true;
     const broken: ScoreStore = {
       add: async () => {
-        throw new Error('SQLITE_CORRUPT: database disk image is malformed at /srv/data/scores.sqlite');
+        if (failing)
+          throw new Error('SQLITE_CORRUPT: database disk image is malformed at /srv/data/scores.sqlite');
       },
       top: async () => {
-        throw new Error('connect ECONNREFUSED 10.1.2.3:5432');
+        if (failing) throw new Error('connect ECONNREFUSED 10.1.2.3:5432');
+        return [];
       },
       count: async () => 0,
+      ready: async () => !failing,
       close: async () => undefined,
     };
     const log: string[] = [];
     const app = await buildApp({ root: null, store: broken, logStream: { write: (line) => log.push(line) } });
-    for (const url of ['/app/insertscore.php?pname=Ann&pscore=1', '/app/getscore.android.php?stype=global']) {
-      const answer = await app.inject({ method: 'GET', url });
-      expect(answer.statusCode).toBe(500);
-      expect(answer.body).toBe('The score server could not answer. Please try again later.');
-      expect(answer.headers['cache-control']).toBe('no-store');
+    const urls = ['/app/insertscore.php?pname=Ann&pscore=1', '/app/getscore.android.php?stype=global'];
+    for (let round = 0; round < 3; round++) {
+      for (const url of urls) {
+        const answer = await app.inject({ method: 'GET', url });
+        expect(answer.statusCode).toBe(500);
+        expect(answer.body).toBe('The score server could not answer. Please try again later.');
+        expect(answer.headers['cache-control']).toBe('no-store');
+      }
     }
+    expect((await app.inject({ url: '/readyz' })).statusCode).toBe(503);
+    failing = false;
+    for (const url of urls) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200);
     await app.close();
-    // The details go to the log, at the default level.
-    expect(log.map((line) => JSON.parse(line).err.message)).toEqual([
-      expect.stringContaining('SQLITE_CORRUPT'),
-      expect.stringContaining('ECONNREFUSED'),
+    // The first failure's reason goes to the log at the default level; the rest are counted.
+    expect(log.map((line) => JSON.parse(line))).toEqual([
+      expect.objectContaining({
+        level: 50,
+        msg: 'The score store is failing: postings and lists answer 500',
+        reason: expect.stringContaining('ECONNREFUSED'),
+      }),
+      expect.objectContaining({ level: 40, msg: 'The score store answers again', count: 7 }),
     ]);
   });
 });
@@ -297,8 +314,28 @@ describe('reading a posting', () => {
     ['', undefined],
     ['🦊'.repeat(32), '🦊'.repeat(32)],
     ['🦊'.repeat(33), undefined],
+    // One name however it was typed: "Rémy" composed and decomposed.
+    ['Re\u0301my', 'R\u00e9my'],
+    ['R\u00e9my', 'R\u00e9my'],
+    // Direction marks are dropped: they could make a name look like another.
+    ['\u202eymeR', 'ymeR'],
+    ['a\u2066b\u2069\u200f', 'ab'],
+    ['\u202e', undefined],
   ])('cleans the name %j to %j', (raw, clean) => {
     expect(cleanName(raw)).toBe(clean);
+  });
+
+  it.each([
+    ['Ann', true],
+    ['🦊', true],
+    ['\u00e9', true],
+    ['\u200b', false],
+    ['\u0301\u0308', false],
+    ['\u3164', false],
+    ['\u2800\u2800', false],
+    ['\u200d\ufeff', false],
+  ])('counts %j as visible: %j', (name, visible) => {
+    expect(isVisible(name)).toBe(visible);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { ClientMessage } from './answers';
+import type { Outage } from './states';
 import type { Entry, ScoreStore } from './storage/store';
 
 // The two requests the game makes, as plain GETs with the data in the query, answered in plain text.
@@ -10,26 +12,41 @@ export interface ScoresOptions {
   listSize: number;
   /** Postings per address and minute; 0 turns the limit off. */
   rateLimit: number;
+  /** The store failing and answering again, logged once each way. */
+  outage: Outage;
 }
 
 export const NAME_MAX = 32;
 
 /** A client's mistake: answered 400 with the message, and nothing is stored. */
-class BadRequest extends Error {
-  readonly statusCode = 400;
-}
+const badRequest = (message: string) => new ClientMessage(400, message);
 
 /** Characters that would break the list's format ("," between name and score, "|" between entries) or its lines. */
 const UNFIT = /[\p{Cc}\p{Cs}\u2028\u2029,|]/gu;
 
+/** Marks that turn the order of the text around them: a name could show as another one. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
 /**
- * The name as it is stored: every character that could break the answer becomes a space, then the
- * ends are trimmed. Undefined when nothing of it is left or it is too long.
+ * A character that leaves a mark: not a space, not a combining mark on its own, not an invisible format
+ * or filler character (zero-width space, Hangul filler, blank Braille pattern).
+ */
+const VISIBLE = /[^\p{White_Space}\p{Z}\p{M}\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+/**
+ * The name as it is stored: composed (NFC, so that "Rémy" typed either way is one name), without
+ * direction marks, every character that could break the answer a space, the ends trimmed. Undefined
+ * when nothing of it is left or it is too long.
  */
 export function cleanName(raw: string): string | undefined {
-  const name = raw.replace(UNFIT, ' ').trim();
+  const name = raw.normalize('NFC').replace(BIDI_CONTROLS, '').replace(UNFIT, ' ').trim();
   const length = [...name].length;
   return length === 0 || length > NAME_MAX ? undefined : name;
+}
+
+/** Whether a player reading the list could see the name at all. */
+export function isVisible(name: string): boolean {
+  return VISIBLE.test(name);
 }
 
 /** A score in plain decimal digits within the safe whole-number range, else undefined. */
@@ -49,8 +66,8 @@ export function listText(entries: readonly Entry[]): string {
 /** Exactly one value of a query parameter. */
 function single(query: unknown, name: string): string {
   const value = (query as Record<string, unknown> | undefined)?.[name];
-  if (value === undefined) throw new BadRequest(`Missing ${name}.`);
-  if (typeof value !== 'string') throw new BadRequest(`${name} is given more than once.`);
+  if (value === undefined) throw badRequest(`Missing ${name}.`);
+  if (typeof value !== 'string') throw badRequest(`${name} is given more than once.`);
   return value;
 }
 
@@ -59,37 +76,35 @@ function plain(reply: FastifyReply): FastifyReply {
 }
 
 export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts) => {
-  const { store, listSize } = opts;
+  const { store, listSize, outage } = opts;
   // A store hands out the same entries while the list is unchanged; their text is made once.
   let shown: { entries: readonly Entry[]; text: string } | undefined;
   const textOf = (entries: readonly Entry[]) => {
     if (shown?.entries !== entries) shown = { entries, text: listText(entries) };
     return shown.text;
   };
-
-  // Every answer of these routes, errors included: never cached, and readable by a game served elsewhere.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cache-Control', 'no-store');
-    reply.header('Access-Control-Allow-Origin', '*');
-    return payload;
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'score request failed');
-      return plain(reply.code(500)).send('The score server could not answer. Please try again later.');
+  /** A store call whose failure counts toward the outage and whose success ends it. */
+  const stored = async <T>(work: Promise<T>): Promise<T> => {
+    try {
+      const value = await work;
+      outage.clear();
+      return value;
+    } catch (error) {
+      outage.hit(error);
+      throw Object.assign(new Error('The score store failed.'), { statusCode: 500, logged: true });
     }
-    return plain(reply.code(status)).send(error.message);
-  });
+  };
+  // The list is ready in memory before the first player asks for it.
+  await stored(store.top(listSize)).catch(() => undefined);
 
   if (opts.rateLimit > 0) {
     await app.register(rateLimit, {
       global: false,
-      errorResponseBuilder: (_request, context) => ({
-        statusCode: 429,
-        message: `Too many scores from this address: at most ${context.max} a minute. Try again in ${context.after}.`,
-      }),
+      errorResponseBuilder: (_request, context) =>
+        new ClientMessage(
+          429,
+          `Too many scores from this address: at most ${context.max} a minute. Try again in ${context.after}.`,
+        ),
     });
   }
 
@@ -104,20 +119,21 @@ export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts)
       const rawName = single(request.query, 'pname');
       const rawScore = single(request.query, 'pscore');
       const name = cleanName(rawName);
-      if (name === undefined) throw new BadRequest(`pname must be 1 to ${NAME_MAX} characters.`);
+      if (name === undefined) throw badRequest(`pname must be 1 to ${NAME_MAX} characters.`);
+      if (!isVisible(name)) throw badRequest('pname must have at least one visible character.');
       const score = parseScore(rawScore);
       if (score === undefined)
-        throw new BadRequest(
+        throw badRequest(
           `pscore must be a whole number in decimal digits, at most ${Number.MAX_SAFE_INTEGER}.`,
         );
-      await store.add(name, score);
+      await stored(store.add(name, score));
       return plain(reply).send('ok');
     },
   );
 
   app.get('/app/getscore.android.php', async (request, reply) => {
     const stype = single(request.query, 'stype');
-    if (stype !== 'global') throw new BadRequest('stype must be global.');
-    return plain(reply).send(textOf(await store.top(listSize)));
+    if (stype !== 'global') throw badRequest('stype must be global.');
+    return plain(reply).send(textOf(await stored(store.top(listSize))));
   });
 };

@@ -1,73 +1,107 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import type { Entry, ScoreStore } from './store';
+import { Worker } from 'node:worker_threads';
+import type { Entry, ScoreStore, StoreOptions } from './store';
 
-// Every posting stays in `scores`; `best` holds each name's best with the posting that set it, and its
-// index in rank order serves the list without reading the postings.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS scores (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  score INTEGER NOT NULL,
-  posted_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS best (
-  name TEXT PRIMARY KEY,
-  score INTEGER NOT NULL,
-  score_id INTEGER NOT NULL,
-  posted_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS best_rank ON best (score DESC, score_id ASC);
-`;
+// The SQLite engine runs in a thread of its own (sqlite-worker.mjs); this side keeps the lists it
+// sends after every change, so the list is answered from memory whatever the file's locks.
 
-export function openSqliteStore(path: string): ScoreStore {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  // A second process on the same file waits for the writer instead of failing at once.
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+/** A posting waits this long for another process's write lock before it fails. */
+const BUSY_MS = 5000;
 
-  const insert = db.prepare('INSERT INTO scores (name, score, posted_at) VALUES (?, ?, ?)');
-  // An equal score keeps the earlier posting: ties go to the one who got there first.
-  const raise = db.prepare(
-    `INSERT INTO best (name, score, score_id, posted_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (name) DO UPDATE SET score = excluded.score, score_id = excluded.score_id,
-       posted_at = excluded.posted_at
-     WHERE excluded.score > best.score`,
-  );
-  const add = db.transaction((name: string, score: number, at: number) => {
-    const id = insert.run(name, score, at).lastInsertRowid;
-    raise.run(name, score, id, at);
-  });
-  const top = db.prepare('SELECT name, score FROM best ORDER BY score DESC, score_id ASC LIMIT ?');
-  const count = db.prepare('SELECT count(*) AS n FROM scores').pluck();
-  // Changes whenever another connection (another server process on this file) commits.
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+interface Failure {
+  message: string;
+  code?: string;
+}
+type Answer = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: Failure };
+type Pushed =
+  { op: 'ready' } | { op: 'failed'; error: Failure } | { op: 'lists'; lists: [number, Entry[]][] };
 
-  // The list is read far more often than it changes: it is kept until a posting of this process or a
-  // commit of another one, and the same array is handed out meanwhile.
-  let kept: { limit: number; version: unknown; entries: Entry[] } | undefined;
+function asError(failure: Failure): Error {
+  return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
+}
+
+export async function openSqliteStore(path: string, opts: StoreOptions = {}): Promise<ScoreStore> {
+  const pollMs = Math.max(20, Math.min(250, Math.floor((opts.listMaxAgeMs ?? 5000) / 4)));
+  const kept = new Map<number, readonly Entry[]>();
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let nextId = 0;
+  let closing = false;
+  let worker: Promise<Worker> | undefined;
+
+  const start = () =>
+    new Promise<Worker>((resolve, reject) => {
+      const w = new Worker(new URL('./sqlite-worker.mjs', import.meta.url), {
+        workerData: { path, pollMs, busyMs: BUSY_MS },
+      });
+      w.on('message', (m: Answer | Pushed) => {
+        if ('id' in m) {
+          const call = pending.get(m.id);
+          pending.delete(m.id);
+          if (m.ok) call?.resolve(m.value);
+          else call?.reject(asError(m.error));
+        } else if (m.op === 'ready') resolve(w);
+        else if (m.op === 'failed') reject(asError(m.error));
+        else for (const [limit, entries] of m.lists) kept.set(limit, entries);
+      });
+      w.on('error', (error) => reject(error));
+      w.on('exit', () => {
+        // A thread that ended under way fails what it had; the next request starts a new one.
+        worker = undefined;
+        kept.clear();
+        for (const call of pending.values()) call.reject(new Error('The SQLite thread stopped.'));
+        pending.clear();
+        reject(new Error('The SQLite thread stopped before it opened the file.'));
+      });
+    });
+
+  const call = async (request: Record<string, unknown>): Promise<unknown> => {
+    if (closing) throw new Error('The score store is closed.');
+    worker ??= start();
+    const w = await worker;
+    const id = ++nextId;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...request, id });
+    });
+  };
+
+  worker = start();
+  await worker;
 
   return {
     async add(name, score) {
-      add(name, score, Date.now());
-      kept = undefined;
+      await call({ op: 'add', name, score, at: Date.now() });
     },
     async top(limit) {
-      const version = dataVersion.get();
-      if (kept?.limit !== limit || kept.version !== version) {
-        kept = { limit, version, entries: top.all(limit) as Entry[] };
-      }
-      return kept.entries;
+      const entries = kept.get(limit);
+      if (entries) return entries;
+      const read = (await call({ op: 'top', limit })) as Entry[];
+      // A change pushed while this read was under way is newer than it.
+      if (!kept.has(limit)) kept.set(limit, read);
+      return kept.get(limit)!;
     },
     async count() {
-      return count.get() as number;
+      return (await call({ op: 'count' })) as number;
+    },
+    async ready() {
+      // A thread held up by another process's lock for this long does not count as answering.
+      const timeout = new Promise<boolean>((resolve) => setTimeout(resolve, 2000, false).unref());
+      return Promise.race([
+        call({ op: 'ping' }).then(
+          () => true,
+          () => false,
+        ),
+        timeout,
+      ]);
     },
     async close() {
-      db.close();
+      if (closing) return;
+      const w = worker && (await worker.catch(() => undefined));
+      if (w) {
+        const exited = new Promise((resolve) => w.once('exit', resolve));
+        await call({ op: 'close' }).catch(() => undefined);
+        await exited;
+      }
+      closing = true;
     },
   };
 }

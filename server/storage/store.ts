@@ -1,6 +1,8 @@
 // Where posted scores are kept. Two engines stand behind this one interface: SQLite in a file for a
 // server on one machine, PostgreSQL for several server processes sharing one list.
 
+import { type StateLog, silentLog } from '../states';
+
 /** One line of the global list: a name and its best score. */
 export interface Entry {
   name: string;
@@ -17,6 +19,8 @@ export interface ScoreStore {
   top(limit: number): Promise<readonly Entry[]>;
   /** How many postings are kept. */
   count(): Promise<number>;
+  /** Whether the store answers now (for a balancer's readiness check). */
+  ready(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -25,12 +29,48 @@ export interface StoreSettings {
   sqlitePath: string;
 }
 
+export interface StoreOptions {
+  /** The list served is never older than this. */
+  listMaxAgeMs?: number;
+  /** Where changes of the store's state are logged (the LISTEN connection lost and regained). */
+  log?: StateLog;
+  /** How long a database that is not up yet is waited for, with a log line for each try. */
+  waitMs?: number;
+}
+
 /** PostgreSQL when a connection string is given, else the SQLite file; the schema is made ready either way. */
-export async function openStore(settings: StoreSettings): Promise<ScoreStore> {
+export async function openStore(settings: StoreSettings, opts: StoreOptions = {}): Promise<ScoreStore> {
   if (settings.databaseUrl) {
     const { openPostgresStore } = await import('./postgres');
-    return openPostgresStore(settings.databaseUrl);
+    const url = settings.databaseUrl;
+    return waitFor(() => openPostgresStore(url, opts), opts.waitMs ?? 0, opts.log ?? silentLog);
   }
   const { openSqliteStore } = await import('./sqlite');
-  return openSqliteStore(settings.sqlitePath);
+  return openSqliteStore(settings.sqlitePath, opts);
+}
+
+/**
+ * A database that is not up yet (refused, unreachable, starting) is tried again with a growing pause
+ * until `waitMs` has gone by; a wrong password or a missing database fails at once.
+ */
+async function waitFor<T>(open: () => Promise<T>, waitMs: number, log: StateLog): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  let pause = 500;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await open();
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? '';
+      const notUpYet = !/^[0-9A-Z]{5}$/.test(code) || /^(08|57P0|53)/.test(code);
+      const left = deadline - Date.now();
+      if (!notUpYet || left <= 0) throw error;
+      const wait = Math.min(pause, left);
+      log.warn(
+        { attempt, reason: (error as Error).message },
+        `PostgreSQL is not reachable yet: trying again in ${(wait / 1000).toFixed(1)} s`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      pause = Math.min(pause * 2, 10_000);
+    }
+  }
 }

@@ -60,6 +60,11 @@ function nextVersion(a: string): string {
     sw = sw.replace(entry, `$1${md5(readFileSync(join(b, file)))}"`);
   }
   writeFileSync(join(b, 'sw.js'), sw);
+  // The build's compressed copies of what was changed here are gone, as a build would make them anew.
+  for (const file of readdirSync(b, { recursive: true, encoding: 'utf8' }).filter((f) =>
+    /\.(br|gz)$/.test(f),
+  ))
+    rmSync(join(b, file));
   return b;
 }
 

@@ -16,6 +16,8 @@ const POSTINGS = 10_000;
 const CLIENTS = 200;
 const NAMES = 1000;
 const REQUEST_MS = 20_000;
+/** The 200 clients all come from 127.0.0.1, so the cap per address is lifted. */
+const ONE_ADDRESS = { MAX_CONNECTIONS_PER_ADDRESS: '0' };
 
 interface Stored {
   postings: { name: string; score: number; n: number }[];
@@ -99,7 +101,7 @@ describe('the score server under load', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zoovoy-load-'));
     cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, 'scores.sqlite');
-    const server = await startServerProcess({ SCORES_SQLITE: file, SCORES_RATE_LIMIT: '0' });
+    const server = await startServerProcess({ ...ONE_ADDRESS, SCORES_SQLITE: file, SCORES_RATE_LIMIT: '0' });
     cleanups.push(server.stop);
 
     const statuses = await load([server]);
@@ -124,7 +126,9 @@ describe('the score server under load', () => {
     const databaseUrl = await postgres.freshDatabase();
     // Both start at once on the empty database: the schema is made once.
     const servers = await Promise.all(
-      [0, 1].map(() => startServerProcess({ DATABASE_URL: databaseUrl, SCORES_RATE_LIMIT: '0' })),
+      [0, 1].map(() =>
+        startServerProcess({ ...ONE_ADDRESS, DATABASE_URL: databaseUrl, SCORES_RATE_LIMIT: '0' }),
+      ),
     );
     for (const s of servers) cleanups.push(s.stop);
 

@@ -2,10 +2,10 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -31,7 +31,8 @@ export async function startServerProcess(
   readyPath = 'app/getscore.android.php?stype=global',
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), [script], {
+  // The command a supervisor runs: one process, so that its signals reach the server itself.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -54,7 +55,7 @@ export async function startServerProcess(
   for (;;) {
     try {
       const answer = await fetch(`${url}${readyPath}`);
-      if (answer.ok) return { url, stop };
+      if (answer.ok) return { url, pid: child.pid ?? 0, stop };
     } catch {
       // not listening yet
     }
