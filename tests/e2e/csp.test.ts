@@ -54,13 +54,8 @@ describe('the content security policy', () => {
     await el('ghiscore1').fill('Policy');
     await el('hiscoremsgTick').tap();
     await shown('hiscore');
-    // The tab is tapped again should the first tap come before the screen takes taps.
-    await expect
-      .poll(async () => {
-        await el('globalScoresTab').tap();
-        return el('globsco').isVisible();
-      })
-      .toBe(true);
+    await el('globalScoresTab').tap();
+    await shown('globsco');
     await expect.poll(() => el('score3').locator('.row').count()).toBe(1);
 
     expect(await policy.violations()).toEqual([]);
