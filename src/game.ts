@@ -12,6 +12,7 @@ import type {
   TimerId,
   Timers,
 } from './platform/ports';
+import type { GameRecorder } from './record/recorder';
 
 // Game constants. `totalTrips` is page state (a Travel Bug raises it); these never change.
 export const TOTAL_TRIPS = 15;
@@ -113,6 +114,8 @@ export interface Game {
   device: Device;
   config: GameConfig;
   page: PageState;
+  /** The game's record, where one is kept. */
+  record?: GameRecorder;
 }
 
 export function newPageState(): PageState {

@@ -17,9 +17,11 @@ import { createFetchHttp } from './platform/browser/http';
 import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
-import { createBrowserClock, createBrowserRandom, createBrowserTimers } from './platform/browser/timers';
+import { createBrowserClock, createBrowserTimers, createSeedSource } from './platform/browser/timers';
 import { startOfflineWorker } from './platform/browser/updates';
 import { SavedKeys } from './platform/saved-keys';
+import { SeededRandom } from './platform/seeded-random';
+import { GameRecorder } from './record/recorder';
 import { pageLoad } from './shell/startup';
 import { wire } from './wiring';
 
@@ -63,19 +65,32 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flush();
   });
+  const clock = createBrowserClock();
+  const random = new SeededRandom();
+  let record: GameRecorder;
+  try {
+    const seeds = createSeedSource(new URLSearchParams(window.location.search).get('seed'));
+    record = await GameRecorder.open(opened.db, keys, clock, random, seeds);
+  } catch (error) {
+    stop(cannotSaveText('nostorage', describe(error)));
+    return;
+  }
+  screens.onPress = (id, arg) => record.press(id, arg);
+  screens.onField = (id, kind, value) => record.field(id, kind, value);
   const g: Game = {
     db: opened.db,
     keys,
     screens,
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
-    clock: createBrowserClock(),
-    random: createBrowserRandom(new URLSearchParams(window.location.search).get('seed')),
+    clock,
+    random,
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),
     config: { scoreServer: scoreServer() },
     page: newPageState(),
+    record,
   };
   let loaded: Promise<void> = Promise.resolve();
   const updates = startOfflineWorker({

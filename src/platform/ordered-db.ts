@@ -92,6 +92,11 @@ export class OrderedDatabase implements Database {
   private readonly owners = new WeakMap<Tx, Running>();
   private pending: Rider[] = [];
   private flushAsked = false;
+  /**
+   * Told of every write transaction the game asks for, once its body has run and while it is still
+   * open: what must be kept with every unit (the generator's state) joins it here, so no unit is missed.
+   */
+  onWrite: ((unit: Tx) => void) | undefined;
 
   constructor(
     private readonly engine: SqlEngine,
@@ -212,6 +217,7 @@ export class OrderedDatabase implements Database {
     let value: T;
     try {
       value = await body(tx);
+      if (write && this.onWrite && riders.length === 0) this.onWrite(tx);
       // The transaction stays open while any statement of it is outstanding, and for one more turn
       // after the last answer, so that a statement asked for from a result handler still joins it.
       for (;;) {

@@ -189,6 +189,8 @@ export interface Random {
 export interface Http {
   /** GET with URL-encoded query values, never from a cache; resolves with the answer text, rejects on failure. */
   get(url: string, query: Record<string, string>): Promise<string>;
+  /** POST of a JSON text, never from a cache; resolves with the answer text, rejects on failure. */
+  post(url: string, json: string): Promise<string>;
 }
 
 // ---------------------------------------------------------------- Alerts, Device

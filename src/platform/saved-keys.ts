@@ -52,6 +52,11 @@ export class SavedKeys implements KeyValueStore {
     return this.copy.get(key) ?? null;
   }
 
+  /** Every key and its value, as they stand now. */
+  entries(): [string, string][] {
+    return [...this.copy];
+  }
+
   set(key: string, value: string, unit?: Tx): void {
     this.put(key, String(value), unit);
   }

@@ -116,12 +116,18 @@ export class ScreenState implements Screens {
   /** Fields whose text is selected, so that the next key replaces it. */
   readonly selected = new Set<string>();
 
+  /** Told of every press that runs (with its tile's number) and every field action, as it comes to run. */
+  onPress: ((id: string, arg: number | undefined) => void) | undefined;
+  onField: ((id: string, kind: 'key' | 'change', value: string) => void) | undefined;
+
   constructor(
     layout: ScreenLayout,
     private readonly alerts: Alerts,
   ) {
     this.nav = new Navigation((id) => layout.isFullScreen(id));
     this.gate.onBusy = (busy) => this.onBusy?.(busy);
+    this.gate.onRun = (id, arg) => this.onPress?.(id, arg);
+    this.gate.onField = (id, kind) => this.onField?.(id, kind, this.value(id));
     this.lookPictures = layout.lookPictures;
     for (const c of layout.controls) {
       this.info.set(c.id, c);
@@ -416,6 +422,22 @@ export class ScreenState implements Screens {
     this.values.set(id, String(n));
     this.changed(id, 'slider');
     return this.gate.field(id, 'change', this.top(), c.screen);
+  }
+
+  /**
+   * A field action played again from a game's record: the field holds the text it held then (the
+   * slider stands at its number), and the action runs.
+   */
+  replayField(id: string, kind: 'key' | 'change', value: string): Promise<boolean> {
+    const c = this.info.get(id);
+    if (!c) return Promise.resolve(false);
+    this.values.set(id, value);
+    this.selected.delete(id);
+    const s = this.sliders.get(id);
+    const n = leadingNumber(value);
+    if (s && n !== undefined) this.sliders.set(id, { ...s, value: n });
+    this.changed(id, 'value');
+    return this.gate.field(id, kind, this.top(), c.screen);
   }
 
   /** The device's back key: presses the top screen's Back or close control, if it has one. */

@@ -98,6 +98,7 @@ export async function insertData(g: Game): Promise<void> {
       // Kept with the score: from here on a new start finishes the reset, so a game is never scored twice.
       storeFinish(g, name, tx);
       g.keys.set(K.gameover, '1', tx);
+      g.record?.finish(name, score, tx);
     });
   } catch (error) {
     // Nothing was recorded and nothing is posted; the tick can be pressed again. A list that could not

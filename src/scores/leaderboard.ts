@@ -7,6 +7,8 @@ import { formatnum } from '../shell/status';
 import { K } from '../store/keys';
 
 export const INSERT_PATH = 'app/insertscore.php';
+/** Where the records of finished games go, for the server to play them again. */
+export const RECORD_PATH = 'app/record';
 export const LIST_PATH = 'app/getscore.android.php';
 
 const online = (g: Game) => g.keys.get(K.Network) === '1';
@@ -24,6 +26,24 @@ export async function insertDB(g: Game, name: string, score: number, showList: S
     () => onSuccessIns(g, showList),
     () => onErrorIns(g, showList),
   );
+  void sendRecords(g);
+}
+
+/**
+ * The finished games' records go to the server beside the posting (one left unsent by a game that
+ * ended offline goes with this one), once: whatever the answer, they are not sent again.
+ */
+async function sendRecords(g: Game): Promise<void> {
+  const record = g.record;
+  if (!record) return;
+  try {
+    const records = await record.unsent();
+    if (records.length === 0) return;
+    await g.http.post(g.config.scoreServer + RECORD_PATH, JSON.stringify(records)).catch(() => undefined);
+    await record.sent(records.map((r) => r.game));
+  } catch {
+    // A record that cannot be read or dropped changes nothing the player sees.
+  }
 }
 
 /** A posting ended: the list of the saved name. */

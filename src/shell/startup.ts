@@ -126,6 +126,7 @@ async function continueGame(g: Game, db: Database): Promise<void> {
 }
 
 async function newGame(g: Game, db: Database): Promise<void> {
+  await g.record?.begin();
   const n = Math.floor(g.random.next() * 10) + 1;
   g.keys.set(K.regionno, String(n));
   const region = await regionRow(db, n);

@@ -167,6 +167,12 @@ export class FakeHttp implements Http {
     if (a === undefined || a instanceof Error) throw a ?? new Error('no answer');
     return a;
   }
+  /** Bodies posted, in order; each is answered "ok". */
+  readonly posts: { url: string; json: string }[] = [];
+  async post(url: string, json: string): Promise<string> {
+    this.posts.push({ url, json });
+    return 'ok';
+  }
 }
 
 export class FakeDevice implements Device {

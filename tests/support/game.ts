@@ -1,6 +1,7 @@
 import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import { type Game, newPageState } from '../../src/game';
-import { type LegacyStore, SavedKeys } from '../../src/platform/saved-keys';
+import { legacyOf } from '../../src/platform/node/phone';
+import { SavedKeys } from '../../src/platform/saved-keys';
 import {
   FakeClock,
   FakeDevice,
@@ -12,6 +13,8 @@ import {
 } from './doubles';
 import { createMemoryDb, type MemoryEngine } from './memory-db';
 import { ScreensModel } from './screens-model';
+
+export { legacyOf };
 
 export interface TestGame {
   g: Game;
@@ -61,19 +64,6 @@ export async function makeGame(
     page: newPageState(),
   };
   return { g, engine, keys, screens, media, timers, clock, random, http, alerts, device };
-}
-
-/** A store of the older kind holding the given keys. */
-export function legacyOf(initial: Record<string, string>): LegacyStore {
-  const map = new Map(Object.entries(initial));
-  return {
-    get length() {
-      return map.size;
-    },
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => map.get(k) ?? null,
-    removeItem: (k) => void map.delete(k),
-  };
 }
 
 /** The saved-game keys as they are on the disk, once every key set so far has gone out. */

@@ -20,5 +20,16 @@ export function createFetchHttp(timeoutMs = HTTP_TIMEOUT_MS): Http {
       if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`);
       return answer.text();
     },
+    async post(url, json) {
+      const answer = await fetch(new URL(url, globalThis.location?.href), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: json,
+        cache: 'no-store',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`);
+      return answer.text();
+    },
   };
 }

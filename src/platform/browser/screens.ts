@@ -12,7 +12,7 @@ import { type Aspect, ScreenState } from '../screen-state';
  * The Screens port on the page's DOM: builds the stage with every screen and dialog inside `root`.
  * The game talks to the screen state; this only draws it and hands it the player's presses and keys.
  */
-export function createDomScreens(root: HTMLElement, alerts: Alerts): Screens {
+export function createDomScreens(root: HTMLElement, alerts: Alerts): ScreenState {
   const state = new ScreenState(screenLayout(), alerts);
   new DomView(root, state, alerts);
   return state;

@@ -1,5 +1,6 @@
-import type { Clock, Random, Timers } from '../ports';
-import { mulberry32, seedOf } from '../seeded-random';
+import type { SeedSource } from '../../record/recorder';
+import type { Clock, Timers } from '../ports';
+import { seedOf } from '../seeded-random';
 
 export function createBrowserTimers(): Timers {
   return {
@@ -12,8 +13,8 @@ export function createBrowserClock(): Clock {
   return { now: () => Date.now() };
 }
 
-/** The browser's own generator, or, given a seed (`?seed=…` on the page address), a game that can be replayed. */
-export function createBrowserRandom(seed?: string | null): Random {
-  if (seed) return mulberry32(seedOf(seed));
-  return { next: () => Math.random() };
+/** Each new game's seed: the one on the page address (`?seed=…`), so that a game can be played again, else a fresh one. */
+export function createSeedSource(seed?: string | null): SeedSource {
+  if (seed) return () => ({ seed: seedOf(seed), daily: null });
+  return () => ({ seed: crypto.getRandomValues(new Uint32Array(1))[0]!, daily: null });
 }

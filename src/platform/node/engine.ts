@@ -1,0 +1,95 @@
+// The game's SQL straight on SQLite in Node (better-sqlite3, in memory or a file in WAL mode as the
+// phone keeps it): the engine under the game's Database port wherever the game runs without a page.
+import Sqlite from 'better-sqlite3';
+import type { ExecResult, SqlEngine } from '../ordered-db';
+import type { Row, SqlValue } from '../ports';
+
+/** Opens a database file the way the game's worker opens its own. */
+export function openFile(path: string): Sqlite.Database {
+  const db = new Sqlite(path);
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  return db;
+}
+
+/** better-sqlite3 turns foreign keys on; the game's SQLite keeps SQLite's own default, off. */
+export function asOnThePhone(db: Sqlite.Database): Sqlite.Database {
+  db.pragma('foreign_keys = OFF');
+  return db;
+}
+
+export class Statements {
+  private cache = new Map<string, Sqlite.Statement>();
+  constructor(private readonly db: Sqlite.Database) {}
+  get(sql: string): Sqlite.Statement {
+    let st = this.cache.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.cache.set(sql, st);
+    }
+    return st;
+  }
+}
+
+/**
+ * The game's Database port straight on a better-sqlite3 connection: each call runs at once, in call
+ * order. A statement asked for after a failed begin is refused (it would otherwise run on its own,
+ * outside any transaction), and a failed commit rolls back, as the game's worker does.
+ */
+export class DirectEngine implements SqlEngine {
+  readonly isOpen = true;
+  private readonly statements: Statements;
+  private inTransaction = false;
+  /** Once set, no call runs or answers any more: the page died, and what it had not committed is lost. */
+  private dead = false;
+
+  constructor(readonly db: Sqlite.Database) {
+    asOnThePhone(db);
+    this.statements = new Statements(db);
+  }
+
+  /** The page dies now: the transaction under way is rolled back and every later call hangs. */
+  die(): void {
+    this.dead = true;
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+
+  /** A page loaded afresh over the same disk. */
+  revive(): void {
+    this.dead = false;
+    this.inTransaction = false;
+  }
+
+  async begin(write: boolean): Promise<void> {
+    if (this.dead) return new Promise(() => undefined);
+    this.inTransaction = true;
+    this.db.exec(write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+  }
+
+  async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    if (this.dead) return new Promise(() => undefined);
+    if (this.inTransaction && !this.db.inTransaction) throw new Error('The transaction has already ended.');
+    const st = this.statements.get(sql);
+    if (st.reader) return { rows: st.all(...params) as Row[], changes: 0, lastInsertRowid: 0 };
+    const info = st.run(...params);
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  async commit(): Promise<void> {
+    if (this.dead) return new Promise(() => undefined);
+    this.inTransaction = false;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      await this.rollback();
+      throw error;
+    }
+  }
+
+  async rollback(): Promise<void> {
+    if (this.dead) return new Promise(() => undefined);
+    this.inTransaction = false;
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+}

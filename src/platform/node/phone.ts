@@ -1,0 +1,214 @@
+// A phone without a page: the game's own core and screen map in Node on SQLite in memory (or on a file),
+// with a clock that moves only while the player waits, no sound and no network. The simulator, the
+// benches, the tests and the score server's replay of a game's record all play on it.
+import Sqlite from 'better-sqlite3';
+import { type Game, newPageState } from '../../game';
+import { GameRecorder, type SeedSource } from '../../record/recorder';
+import { pageLoad } from '../../shell/startup';
+import { wire } from '../../wiring';
+import { OrderedDatabase } from '../ordered-db';
+import type { Database, Device, DeviceEvent, Http, Media, Player, Tx } from '../ports';
+import { type LegacyStore, SavedKeys } from '../saved-keys';
+import { SeededRandom } from '../seeded-random';
+import { KeptAlerts } from './alerts';
+import { DirectEngine } from './engine';
+import { HeadlessScreens } from './screens';
+import { WaitingTimers } from './timers';
+
+/** The Database port, counting the transactions asked for and not yet answered. */
+class Counted implements Database {
+  pending = 0;
+  constructor(private readonly inner: OrderedDatabase) {}
+  get isOpen(): boolean {
+    return this.inner.isOpen;
+  }
+  read<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.track(this.inner.read(body));
+  }
+  write<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.track(this.inner.write(body));
+  }
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.pending++;
+    const done = () => {
+      this.pending--;
+    };
+    p.then(done, done);
+    return p;
+  }
+}
+
+const silent: Player = { play() {}, stop() {}, release() {} };
+const noSound: Media = { create: () => silent };
+/** No network here: every request fails, as offline. */
+const offline: Http = {
+  get: () => Promise.reject(new Error('offline')),
+  post: () => Promise.reject(new Error('offline')),
+};
+
+export class Handset implements Device {
+  private readonly handlers = new Map<DeviceEvent, (() => void)[]>();
+  reloaded = false;
+  on(event: DeviceEvent, handler: () => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  emit(event: DeviceEvent): void {
+    for (const h of this.handlers.get(event) ?? []) h();
+  }
+  online(): boolean {
+    return false;
+  }
+  exit(): void {}
+  reload(): void {
+    this.reloaded = true;
+  }
+}
+
+/** A store of the older kind holding the given keys: what a first start moves in. */
+export function legacyOf(initial: Record<string, string>): LegacyStore {
+  const map = new Map(Object.entries(initial));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    removeItem: (k) => void map.delete(k),
+  };
+}
+
+export interface PhoneOptions<S extends HeadlessScreens> {
+  /** Where each new game's seed comes from. */
+  seeds: SeedSource;
+  engine?: DirectEngine;
+  /** The generator the game draws from (one that watches its draws, for the simulator). */
+  random?: SeededRandom;
+  /** Keys found at the first start, as from an older store. */
+  keys?: Record<string, string>;
+  screens?: (alerts: KeptAlerts) => S;
+}
+
+/** One phone, one database: games are played on it one after another, and its page can be restarted. */
+export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
+  readonly sqlite: Sqlite.Database;
+  readonly random: SeededRandom;
+  readonly timers = new WaitingTimers();
+  readonly alerts = new KeptAlerts();
+  /** The wall clock at the timers' time 0. */
+  epoch = Date.UTC(2025, 0, 1);
+  readonly engine: DirectEngine;
+  private ordered!: OrderedDatabase;
+  private db!: Counted;
+  private dead = false;
+  keys!: SavedKeys;
+  record!: GameRecorder;
+  g!: Game;
+  screens!: S;
+  private device!: Handset;
+  /** Once more of the game's units than this are asked for, the page dies (a record's restart). */
+  cutAfter: number | undefined;
+
+  constructor(private readonly opts: PhoneOptions<S>) {
+    this.engine = opts.engine ?? new DirectEngine(new Sqlite(':memory:'));
+    this.sqlite = this.engine.db;
+    this.random = opts.random ?? new SeededRandom();
+  }
+
+  /** The game installed with its sound off, its page loaded: the splash screen, Play not yet shown. */
+  async open(): Promise<this> {
+    await this.openStores(legacyOf({ audio: '0', ...this.opts.keys }));
+    await this.loadPage();
+    return this;
+  }
+
+  private async openStores(legacy?: LegacyStore): Promise<void> {
+    this.ordered = new OrderedDatabase(this.engine);
+    this.db = new Counted(this.ordered);
+    this.keys = await SavedKeys.open(this.ordered, legacy);
+    this.record = await GameRecorder.open(this.ordered, this.keys, this, this.random, this.opts.seeds);
+    const kept = this.ordered.onWrite;
+    this.ordered.onWrite = (unit) => {
+      kept?.(unit);
+      const units = Number(this.keys.get('recunits') ?? 0);
+      if (this.cutAfter !== undefined && units > this.cutAfter) this.die();
+    };
+  }
+
+  /** The wall clock. */
+  now(): number {
+    return this.epoch + this.timers.now;
+  }
+
+  /** The page loaded afresh (first start, or the replay button): the splash screen. */
+  async loadPage(): Promise<void> {
+    const make = this.opts.screens ?? ((alerts: KeptAlerts) => new HeadlessScreens(alerts) as S);
+    this.screens = make(this.alerts);
+    this.device = new Handset();
+    this.g = {
+      db: this.db,
+      keys: this.keys,
+      screens: this.screens,
+      media: noSound,
+      timers: this.timers,
+      clock: this,
+      random: this.random,
+      http: offline,
+      alerts: this.alerts,
+      device: this.device,
+      config: { scoreServer: 'http://127.0.0.1/' },
+      page: newPageState(),
+      record: this.record,
+    };
+    this.screens.onPress = (id, arg) => this.record.press(id, arg);
+    this.screens.onField = (id, kind, value) => this.record.field(id, kind, value);
+    this.screens.bind(wire(this.g));
+    this.screens.open('splash');
+    await pageLoad(this.g);
+    this.device.emit('offline');
+    this.device.emit('ready');
+    await this.settle();
+  }
+
+  /** The page dies where it stands: what it had not committed is lost, its timers with it. */
+  die(): void {
+    this.dead = true;
+    this.engine.die();
+    this.timers.clear();
+  }
+
+  get died(): boolean {
+    return this.dead;
+  }
+
+  /** The browser started again over the same disk (after a reload, or a kill), on the splash screen. */
+  async restart(): Promise<void> {
+    if (!this.dead) await this.keys.flush();
+    this.dead = false;
+    this.cutAfter = undefined;
+    this.engine.revive();
+    this.timers.clear();
+    await this.openStores();
+    await this.loadPage();
+  }
+
+  /** Whether the page asked to be reloaded (Replay) since it was loaded. */
+  get reloadAsked(): boolean {
+    return this.device.reloaded;
+  }
+
+  /** Lets every piece of work started so far finish: each database transaction and what follows it. */
+  async settle(): Promise<void> {
+    do await new Promise<void>((resolve) => setImmediate(resolve));
+    while (this.db.pending > 0 && !this.dead);
+  }
+
+  /** The player waits until nothing more happens by itself (up to `until`): every timer run, its work done. */
+  async wait(until = Number.POSITIVE_INFINITY): Promise<void> {
+    await this.settle();
+    while (!this.dead && this.timers.fireNext(until)) await this.settle();
+  }
+
+  close(): void {
+    this.sqlite.close();
+  }
+}

@@ -1,0 +1,34 @@
+import type { TimerId, Timers } from '../ports';
+
+/** Timers on a clock of their own: time passes only when the player waits for the next one. */
+export class WaitingTimers implements Timers {
+  now = 0;
+  private next = 1;
+  private readonly pending = new Map<TimerId, { at: number; fn: () => void }>();
+
+  after(ms: number, fn: () => void): TimerId {
+    const id = this.next++;
+    this.pending.set(id, { at: this.now + ms, fn });
+    return id;
+  }
+
+  cancel(id: TimerId): void {
+    this.pending.delete(id);
+  }
+
+  /** Moves the clock to the earliest timer due by `until` (any, without it) and runs it; false when none is. */
+  fireNext(until = Number.POSITIVE_INFINITY): boolean {
+    let due: [TimerId, { at: number; fn: () => void }] | undefined;
+    for (const entry of this.pending) if (!due || entry[1].at < due[1].at) due = entry;
+    if (!due || due[1].at > until) return false;
+    this.pending.delete(due[0]);
+    this.now = Math.max(this.now, due[1].at);
+    due[1].fn();
+    return true;
+  }
+
+  /** The page went away: its timers with it. */
+  clear(): void {
+    this.pending.clear();
+  }
+}
