@@ -152,6 +152,12 @@ export class OrderedDatabase implements Database {
     return this.enqueue(true, async () => undefined, riders);
   }
 
+  /** Transactions asked for and not yet ended, rider writes included. */
+  get outstanding(): number {
+    return this.open;
+  }
+  private open = 0;
+
   private request<T>(write: boolean, body: (tx: Tx) => Promise<T>): Promise<T> {
     // Riders set before this request go ahead of it, in a write of their own: they keep their place in
     // the order without sharing this transaction's fate.
@@ -170,8 +176,14 @@ export class OrderedDatabase implements Database {
     });
     const prior = this.tail;
     this.tail = turn;
+    this.open++;
     // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
-    return prior.then(() => this.runOne(write, body, riders, release)).finally(release);
+    return prior
+      .then(() => this.runOne(write, body, riders, release))
+      .finally(() => {
+        this.open--;
+        release();
+      });
   }
 
   private async runOne<T>(

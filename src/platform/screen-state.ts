@@ -116,7 +116,10 @@ export class ScreenState implements Screens {
   /** Fields whose text is selected, so that the next key replaces it. */
   readonly selected = new Set<string>();
 
-  /** Told of every press that runs (with its tile's number) and every field action, as it comes to run. */
+  /**
+   * Told of every press that runs (with its tile's number), and of every key or change in a field of the
+   * screen on top with the field's text, whether or not the field runs anything: the game's record.
+   */
   onPress: ((id: string, arg: number | undefined) => void) | undefined;
   onField: ((id: string, kind: 'key' | 'change', value: string) => void) | undefined;
 
@@ -127,7 +130,7 @@ export class ScreenState implements Screens {
     this.nav = new Navigation((id) => layout.isFullScreen(id));
     this.gate.onBusy = (busy) => this.onBusy?.(busy);
     this.gate.onRun = (id, arg) => this.onPress?.(id, arg);
-    this.gate.onField = (id, kind) => this.onField?.(id, kind, this.value(id));
+
     this.lookPictures = layout.lookPictures;
     for (const c of layout.controls) {
       this.info.set(c.id, c);
@@ -392,7 +395,7 @@ export class ScreenState implements Screens {
       this.sliders.set(id, { ...s, value: n });
       this.changed(id, 'slider');
     }
-    return this.gate.field(id, 'key', this.top(), c.screen);
+    return this.fieldAction(c, 'key');
   }
 
   /**
@@ -410,7 +413,7 @@ export class ScreenState implements Screens {
       this.sliders.set(id, { ...s, value: leadingNumber(this.values.get(id)) ?? least });
       this.changed(id, 'slider');
     }
-    return this.gate.field(id, 'change', this.top(), c.screen);
+    return this.fieldAction(c, 'change');
   }
 
   /** The slider dragged to n: its field shows n, then the change runs. */
@@ -421,7 +424,14 @@ export class ScreenState implements Screens {
     this.sliders.set(id, { ...s, value: n });
     this.values.set(id, String(n));
     this.changed(id, 'slider');
-    return this.gate.field(id, 'change', this.top(), c.screen);
+    return this.fieldAction(c, 'change');
+  }
+
+  /** A key or change in a field, told to the record when the field is on the screen on top. */
+  private fieldAction(c: ControlInfo, kind: 'key' | 'change'): Promise<boolean> {
+    const top = this.top();
+    if (c.screen === top) this.onField?.(c.id, kind, this.value(c.id));
+    return this.gate.field(c.id, kind, top, c.screen);
   }
 
   /**
@@ -437,7 +447,8 @@ export class ScreenState implements Screens {
     const n = leadingNumber(value);
     if (s && n !== undefined) this.sliders.set(id, { ...s, value: n });
     this.changed(id, 'value');
-    return this.gate.field(id, kind, this.top(), c.screen);
+    const onTop = c.screen === this.top();
+    return this.gate.field(id, kind, this.top(), c.screen).then((ran) => ran || onTop);
   }
 
   /** The device's back key: presses the top screen's Back or close control, if it has one. */

@@ -27,9 +27,8 @@ export class TapGate {
   private fieldChain: Promise<unknown> = Promise.resolve();
   /** Told when an action starts and when the last one waiting has ended. */
   onBusy: ((busy: boolean) => void) | undefined;
-  /** Told of every press and field action as it comes to run, before it runs: the game's record. */
+  /** Told of every press as it comes to run, before it runs: the game's record. */
   onRun: ((id: string, arg: number | undefined) => void) | undefined;
-  onField: ((id: string, kind: 'key' | 'change') => void) | undefined;
 
   bind(bindings: Bindings): void {
     this.bindings = bindings;
@@ -83,10 +82,7 @@ export class TapGate {
   field(id: string, kind: 'key' | 'change', top: string, fieldScreen: string): Promise<boolean> {
     const action = this.bindings.fields[id]?.[kind];
     if (!action || fieldScreen !== top) return Promise.resolve(false);
-    const run = this.fieldChain.then(() => {
-      this.onField?.(id, kind);
-      return action();
-    });
+    const run = this.fieldChain.then(() => action());
     this.fieldChain = run.catch(() => undefined);
     return run.then(() => true);
   }

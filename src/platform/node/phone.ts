@@ -7,36 +7,13 @@ import { GameRecorder, type SeedSource } from '../../record/recorder';
 import { pageLoad } from '../../shell/startup';
 import { wire } from '../../wiring';
 import { OrderedDatabase } from '../ordered-db';
-import type { Database, Device, DeviceEvent, Http, Media, Player, Tx } from '../ports';
+import type { Device, DeviceEvent, Http, Media, Player } from '../ports';
 import { type LegacyStore, SavedKeys } from '../saved-keys';
 import { SeededRandom } from '../seeded-random';
 import { KeptAlerts } from './alerts';
 import { DirectEngine } from './engine';
 import { HeadlessScreens } from './screens';
 import { WaitingTimers } from './timers';
-
-/** The Database port, counting the transactions asked for and not yet answered. */
-class Counted implements Database {
-  pending = 0;
-  constructor(private readonly inner: OrderedDatabase) {}
-  get isOpen(): boolean {
-    return this.inner.isOpen;
-  }
-  read<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.track(this.inner.read(body));
-  }
-  write<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.track(this.inner.write(body));
-  }
-  private track<T>(p: Promise<T>): Promise<T> {
-    this.pending++;
-    const done = () => {
-      this.pending--;
-    };
-    p.then(done, done);
-    return p;
-  }
-}
 
 const silent: Player = { play() {}, stop() {}, release() {} };
 const noSound: Media = { create: () => silent };
@@ -97,8 +74,7 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
   /** The wall clock at the timers' time 0. */
   epoch = Date.UTC(2025, 0, 1);
   readonly engine: DirectEngine;
-  private ordered!: OrderedDatabase;
-  private db!: Counted;
+  ordered!: OrderedDatabase;
   private dead = false;
   keys!: SavedKeys;
   record!: GameRecorder;
@@ -123,7 +99,6 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
 
   private async openStores(legacy?: LegacyStore): Promise<void> {
     this.ordered = new OrderedDatabase(this.engine);
-    this.db = new Counted(this.ordered);
     this.keys = await SavedKeys.open(this.ordered, legacy);
     this.record = await GameRecorder.open(this.ordered, this.keys, this, this.random, this.opts.seeds);
     const kept = this.ordered.onWrite;
@@ -145,7 +120,7 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
     this.screens = make(this.alerts);
     this.device = new Handset();
     this.g = {
-      db: this.db,
+      db: this.ordered,
       keys: this.keys,
       screens: this.screens,
       media: noSound,
@@ -199,7 +174,7 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
   /** Lets every piece of work started so far finish: each database transaction and what follows it. */
   async settle(): Promise<void> {
     do await new Promise<void>((resolve) => setImmediate(resolve));
-    while (this.db.pending > 0 && !this.dead);
+    while (this.ordered.outstanding > 0 && !this.dead);
   }
 
   /** The player waits until nothing more happens by itself (up to `until`): every timer run, its work done. */

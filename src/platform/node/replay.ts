@@ -1,0 +1,247 @@
+// Plays a game's record again on the headless host: the same start, seed, presses, field texts and
+// restarts, at the same times. An honest record ends where the game ended, with its name and score.
+import {
+  GAME_VERSION,
+  type GameRecord,
+  MAX_STEPS,
+  type RecordStart,
+  SHOP_COLUMNS,
+  type Step,
+} from '../../record/format';
+import { RECORD_KEYS } from '../../record/recorder';
+import { HeadlessPhone } from './phone';
+
+export interface ReplayLimits {
+  /** Presses, field actions and timers run, all told. */
+  maxEvents: number;
+}
+
+export const REPLAY_LIMITS: ReplayLimits = { maxEvents: 60_000 };
+
+export type Replayed =
+  { ok: true; name: string; score: number; end: RecordStart } | { ok: false; reason: string };
+
+/** Keys that say nothing about the game: the sound and the network as the phone had them. */
+const IGNORED_KEYS = new Set(['audio', 'Looping', 'Network']);
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/** What is wrong with the shape of a record, or undefined. */
+export function shapeFault(rec: unknown): string | undefined {
+  if (typeof rec !== 'object' || rec === null) return 'is not a record';
+  const r = rec as Partial<GameRecord>;
+  if (typeof r.game !== 'string' || r.game.length === 0 || r.game.length > 40) return 'has no game id';
+  if (typeof r.version !== 'string' || r.version.length > 20) return 'has no version';
+  if (!isInt(r.seed) || r.seed < 0 || r.seed > 0xffffffff) return 'has no seed';
+  if (r.daily !== null && (typeof r.daily !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(r.daily)))
+    return 'names no day';
+  if (!isInt(r.at) || r.at < 0) return 'has no start time';
+  if (r.prev !== null && typeof r.prev !== 'string') return 'names no previous game';
+  if (typeof r.name !== 'string' || r.name.length > 100 || !isInt(r.score) || r.score < 0)
+    return 'claims no score';
+  const start = r.start;
+  if (
+    typeof start !== 'object' ||
+    start === null ||
+    typeof start.keys !== 'object' ||
+    !Array.isArray(start.shop)
+  )
+    return 'has no start';
+  if (!Object.values(start.keys).every((v) => typeof v === 'string'))
+    return 'has a start key that is not text';
+  if (
+    !start.shop.every(
+      (row) =>
+        Array.isArray(row) &&
+        row.length === SHOP_COLUMNS.length &&
+        row.every((v) => v === null || typeof v === 'number'),
+    )
+  )
+    return 'has a start item that is not numbers';
+  if (!Array.isArray(r.steps)) return 'has no steps';
+  if (r.steps.length > MAX_STEPS) return `has more than ${MAX_STEPS} steps`;
+  let last = 0;
+  for (const s of r.steps as unknown[]) {
+    if (!Array.isArray(s) || !isInt(s[0]) || s[0] < last) return 'has a step out of time order';
+    last = s[0];
+    const ok =
+      (s[1] === 'c' && s.length === 4 && typeof s[2] === 'string' && (s[3] === null || isInt(s[3]))) ||
+      (s[1] === 'f' &&
+        s.length === 5 &&
+        typeof s[2] === 'string' &&
+        (s[3] === 'key' || s[3] === 'change') &&
+        typeof s[4] === 'string' &&
+        s[4].length <= 100) ||
+      (s[1] === 'r' && s.length === 3 && isInt(s[2]) && s[2] >= 0);
+    if (!ok) return 'has a step that is not a press, a field or a restart';
+  }
+  return undefined;
+}
+
+/** Whether two starts are the same game state (the sound and network settings aside). */
+export function sameStart(a: RecordStart, b: RecordStart): boolean {
+  const keys = (s: RecordStart) =>
+    JSON.stringify(
+      Object.entries(s.keys)
+        .filter(([k]) => !IGNORED_KEYS.has(k))
+        .sort(([x], [y]) => (x < y ? -1 : 1)),
+    );
+  return keys(a) === keys(b) && JSON.stringify(a.shop) === JSON.stringify(b.shop);
+}
+
+/** A start that a first game on a phone may have: Cash 100 on trip 1, and nothing carried in the bag. */
+export function freshStartFault(start: RecordStart): string | undefined {
+  if (start.keys['pointrate1'] !== '100' || start.keys['totaltrip'] !== '1')
+    return 'does not start with Cash 100 on trip 1';
+  const q = SHOP_COLUMNS.indexOf('quantity');
+  const used = SHOP_COLUMNS.indexOf('used');
+  if (start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0))
+    return 'starts with items from a game the server has not seen';
+  return undefined;
+}
+
+/** The phone's state as a new game would start from it. */
+function startOf(phone: HeadlessPhone): RecordStart {
+  const own = new Set<string>(Object.values(RECORD_KEYS));
+  const rows = phone.sqlite
+    .prepare(`SELECT ${SHOP_COLUMNS.join(', ')} FROM Shop ORDER BY s_no`)
+    .raw()
+    .all() as (number | null)[][];
+  return {
+    keys: Object.fromEntries(phone.keys.entries().filter(([k]) => !own.has(k))),
+    shop: rows.map((row) => row.map((v) => (v === null ? null : Number(v)))),
+  };
+}
+
+class Refused extends Error {}
+
+/** Plays a record again; checks its shape first. The caller bounds the time it may take. */
+export async function replay(rec: GameRecord, limits: ReplayLimits = REPLAY_LIMITS): Promise<Replayed> {
+  const fault = shapeFault(rec);
+  if (fault) return { ok: false, reason: `The record ${fault}.` };
+  if (rec.version !== GAME_VERSION)
+    return { ok: false, reason: `The record is of version ${rec.version}, not ${GAME_VERSION}.` };
+  const { dbstore: _, ...keys } = rec.start.keys;
+  const phone = new HeadlessPhone({ seeds: () => ({ seed: rec.seed, daily: rec.daily }), keys });
+  try {
+    return await play(phone, rec, limits);
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, reason: error.message };
+    return { ok: false, reason: `The record does not replay: ${(error as Error).message}` };
+  } finally {
+    phone.close();
+  }
+}
+
+async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits): Promise<Replayed> {
+  let events = 0;
+  const count = () => {
+    if (++events > limits.maxEvents)
+      throw new Refused(`The record takes more than ${limits.maxEvents} steps to replay.`);
+  };
+  await phone.open();
+  // The start in place, then the page loaded again over it.
+  await phone.g.db.write(async (tx) => {
+    const set = SHOP_COLUMNS.slice(1)
+      .map((c) => `${c} = ?`)
+      .join(', ');
+    for (const row of rec.start.shop)
+      await tx.run(`UPDATE Shop SET ${set} WHERE s_no = ?`, [...row.slice(1), row[0]!]);
+    for (const [k, v] of Object.entries(rec.start.keys)) phone.keys.set(k, v, tx);
+  });
+  await phone.restart();
+  await phone.wait();
+  if (!sameStart(startOf(phone), rec.start))
+    throw new Refused('The record does not start from a state the game has.');
+  // The game's clock reads the record's start as Play is pressed.
+  const t0 = phone.timers.now;
+  phone.epoch = rec.at - t0;
+  void phone.screens.tap('a1');
+  await phone.settle();
+  if (!phone.record.playing) throw new Refused('The record does not start a game.');
+  const finished = () => !phone.record.playing;
+  const steps = rec.steps;
+  let refusedAt: number | undefined;
+  for (let i = 0; i < steps.length; i++) {
+    if (finished()) throw new Refused('The record goes on after its game ended.');
+    const step = steps[i] as Step;
+    const at = t0 + step[0];
+    // A restart ahead: the page dies once its units are kept, as the phone's did.
+    const restart = steps.slice(i).find((s) => s[1] === 'r') as [number, 'r', number] | undefined;
+    phone.cutAfter = restart?.[2];
+    while (!phone.died && phone.timers.fireNext(at)) {
+      count();
+      await phone.settle();
+    }
+    phone.timers.now = Math.max(phone.timers.now, at);
+    count();
+    if (step[1] === 'r') {
+      await phone.restart();
+      phone.timers.now = Math.max(phone.timers.now, at);
+      const units = Number(phone.keys.get(RECORD_KEYS.units) ?? 0);
+      if (units !== step[2])
+        throw new Refused(`The record restarts after ${step[2]} units; its replay had kept ${units}.`);
+      continue;
+    }
+    if (phone.died) throw new Refused('The record goes on where its game had stopped.');
+    // Only presses that ran are recorded: one the game would not take is not the game's.
+    const ran =
+      step[1] === 'c'
+        ? phone.screens.tap(step[2], step[3] ?? undefined)
+        : phone.screens.replayField(step[2], step[3], step[4]);
+    ran.then(
+      (took) => {
+        if (!took) refusedAt ??= i;
+      },
+      () => undefined,
+    );
+    await phone.settle();
+    if (refusedAt !== undefined)
+      throw new Refused(
+        `The record presses ${(steps[refusedAt] as Step)[2]} where the game does not take it (step ${refusedAt + 1}).`,
+      );
+  }
+  await phone.settle();
+  if (refusedAt !== undefined)
+    throw new Refused(
+      `The record presses ${(steps[refusedAt] as Step)[2]} where the game does not take it (step ${refusedAt + 1}).`,
+    );
+  while (!finished() && !phone.died && phone.timers.fireNext()) {
+    count();
+    await phone.settle();
+  }
+  if (!finished()) throw new Refused('The record ends before its game does.');
+  const row = phone.sqlite.prepare('SELECT name, score FROM recordgames WHERE finished = 1').get() as
+    | { name: string; score: number }
+    | undefined;
+  if (!row) throw new Refused('The record ends before its game does.');
+  await phone.wait();
+  return { ok: true, name: String(row.name), score: Number(row.score), end: startOf(phone) };
+}
+
+/** The verdict on a record: verified (with the state the next game on that phone starts from) or refused. */
+export type Verdict = { ok: true; end: RecordStart } | { ok: false; reason: string };
+
+/**
+ * Checks a record: it starts where the phone's previous game ended (`prevEnd`, when the server has it)
+ * or from a first game's start, and it replays to the name and score it claims.
+ */
+export async function verifyRecord(
+  rec: GameRecord,
+  prevEnd: RecordStart | undefined,
+  run: (rec: GameRecord) => Promise<Replayed> = (r) => replay(r),
+): Promise<Verdict> {
+  const fault = shapeFault(rec);
+  if (fault) return { ok: false, reason: `The record ${fault}.` };
+  const follows = prevEnd !== undefined && sameStart(prevEnd, rec.start);
+  const fresh = freshStartFault(rec.start);
+  if (!follows && fresh) return { ok: false, reason: `The record ${fresh}.` };
+  const out = await run(rec);
+  if (!out.ok) return out;
+  if (out.name !== rec.name || out.score !== rec.score)
+    return {
+      ok: false,
+      reason: `The record replays to ${out.score} for ${out.name}, not ${rec.score} for ${rec.name}.`,
+    };
+  return { ok: true, end: out.end };
+}
