@@ -66,17 +66,21 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     if (document.visibilityState === 'hidden') flush();
   });
   const clock = createBrowserClock();
-  const random = new SeededRandom();
-  let record: GameRecorder;
-  try {
-    const seeds = createSeedSource(new URLSearchParams(window.location.search).get('seed'));
-    record = await GameRecorder.open(opened.db, keys, clock, random, seeds);
-  } catch (error) {
-    stop(cannotSaveText('nostorage', describe(error)));
-    return;
+  // A seeded game keeps its record, with the generator's state saved with every unit.
+  const seed = new URLSearchParams(window.location.search).get('seed');
+  const seeded = seed ? new SeededRandom() : undefined;
+  let record: GameRecorder | undefined;
+  if (seeded) {
+    try {
+      record = await GameRecorder.open(opened.db, keys, clock, seeded, createSeedSource(seed));
+    } catch (error) {
+      stop(cannotSaveText('nostorage', describe(error)));
+      return;
+    }
+    const kept = record;
+    screens.onPress = (id, arg) => kept.press(id, arg);
+    screens.onField = (id, kind, value) => kept.field(id, kind, value);
   }
-  screens.onPress = (id, arg) => record.press(id, arg);
-  screens.onField = (id, kind, value) => record.field(id, kind, value);
   const g: Game = {
     db: opened.db,
     keys,
@@ -84,13 +88,13 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
     clock,
-    random,
+    random: seeded ?? { next: () => Math.random() },
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),
     config: { scoreServer: scoreServer() },
     page: newPageState(),
-    record,
+    ...(record ? { record } : {}),
   };
   let loaded: Promise<void> = Promise.resolve();
   const updates = startOfflineWorker({
