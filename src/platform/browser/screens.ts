@@ -59,6 +59,10 @@ class DomView {
   /** The still copy of the last screens while it fades out over a new one. */
   private ghost: HTMLElement | undefined;
   private focusPending = false;
+  /** The screens whose pressed pictures are fetched (warmPressed). */
+  private readonly warmed = new Set<string>();
+  /** Held while they load: a picture fetched for later must not be dropped half way. */
+  private readonly warming: HTMLImageElement[] = [];
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
   private onKeyboard = false;
 
@@ -283,6 +287,22 @@ class DomView {
    * full screen takes the place of the last at once, and a still copy of what was showing fades out
    * over it: the page never shows the bare stage between two screens.
    */
+  /**
+   * The pictures a screen's buttons show while touched are fetched once the screen first shows, so a
+   * quick tap never waits for one nor leaves its fetch cut off half way.
+   */
+  private warmPressed(screen: Built): void {
+    if (this.warmed.has(screen.screen)) return;
+    this.warmed.add(screen.screen);
+    for (const el of screen.el.querySelectorAll<HTMLElement>('[data-ctl]')) {
+      const pressed = this.controls.get(el.dataset['ctl']!)?.pressed;
+      if (!pressed) continue;
+      const img = new Image();
+      img.src = imageUrl(pressed);
+      this.warming.push(img);
+    }
+  }
+
   private drawNavigation(): void {
     const shown = this.state.nav.shown();
     const top = this.state.top();
@@ -303,6 +323,7 @@ class DomView {
       const inert = !hidden && c.screen !== top;
       const zIndex = String(at + 1);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
+      if (!hidden) this.warmPressed(c);
       if (c.el.inert !== inert) c.el.inert = inert;
       if (c.el.style.zIndex !== zIndex) c.el.style.zIndex = zIndex;
     }
