@@ -134,6 +134,24 @@ describe('countering a struck item', () => {
     expect([tiger?.selecteble, await t.bag(), t.names('useditems')]).toEqual([1, {}, ['Unextinction']]);
   });
 
+  it('against an Extinction that struck a species found again this game: it can be traded again', async () => {
+    // The Dodo was found (h_region "Extinct"), then died out; Counter buys the Unextinction on the spot.
+    const t = await itemGame({ cash: 3000, trip: 6 });
+    await t.g.db.write(async (tx) => {
+      await tx.run("UPDATE animal SET h_region = 'Extinct' WHERE a_no = ?", [no('Dodo')]);
+      await tx.run('UPDATE Inventory SET selecteble = 0 WHERE animal = ?', [no('Dodo')]);
+    });
+    await struck(t, 'Extinction', 5);
+    await openNow(t, 'Extinction');
+    expect(counterEnabled(t)).toBe(true);
+    await counter(t);
+    const dodo = await t.g.db.read((tx) =>
+      tx.get('SELECT selecteble FROM Inventory WHERE animal = ?', [no('Dodo')]),
+    );
+    expect([dodo?.selecteble, await t.bag(), t.names('useditems')]).toEqual([1, {}, ['Unextinction']]);
+    expect(t.g.page.varpoint).toBe(1000);
+  });
+
   it.each([
     [2, 'Sales Restriction', 'Cow'],
     [4, 'Purchase Restriction', 'Bison'],

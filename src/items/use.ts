@@ -1,5 +1,6 @@
 import { type Game, TOTAL_TRIPS } from '../game';
 import { showregion1 } from '../market/board';
+import { BREEDABLE } from '../market/offers';
 import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../market/prices';
 import type { Row, Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
@@ -8,7 +9,7 @@ import { cashOf, setCash, showTrips } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM } from './catalogue';
 import { fillItemDialog, itemByNo, showShop } from './shop';
-import { consume, isHeld, STATE_COLUMNS } from './state';
+import { clear, consume, isHeld, STATE_COLUMNS } from './state';
 
 /** What Easy Money adds to the Cash. */
 const EASY_MONEY = 500;
@@ -104,11 +105,15 @@ const bandOf = (r: Row): PriceBand => ({
   price_inc: Number(r.price_inc),
 });
 
-/** The animal lost to extinction in this game, if any: ordinary, not tradeable. */
+/**
+ * The animal lost to extinction in this game, if any: not tradeable, and neither a special one nor a
+ * lost species still undiscovered. A species found again earlier in the game ("Extinct") counts too,
+ * so an extinction that struck it can be undone like any other.
+ */
 export async function lostAnimal(tx: Tx): Promise<number | undefined> {
   const row = await tx.get(
     `SELECT i.animal FROM Inventory i JOIN animal a ON a.a_no = i.animal
-     WHERE i.selecteble = 0 AND a.h_region NOT IN ('Special', 'Unextinct', 'Extinct') ORDER BY i.animal LIMIT 1`,
+     WHERE i.selecteble = 0 AND a.h_region NOT IN ('Special', 'Unextinct') ORDER BY i.animal LIMIT 1`,
   );
   return row ? Number(row.animal) : undefined;
 }
@@ -140,16 +145,7 @@ function useBreeding(g: Game): Promise<Outcome> {
     g,
     ITEM.Breeding,
     async (tx, trip) => {
-      // Not an animal on this market already (a bred one of an event, say), nor one that cannot be traded.
-      const candidates = await tx.all(
-        `SELECT a.a_no, a.a_name, a.h_demand, a.b_price, a.min_price, a.max_price, a.price_inc
-         FROM animal a JOIN Inventory i ON i.animal = a.a_no
-         WHERE i.stock = 0 AND i.selecteble = 1
-           AND a.h_region NOT IN ('Special', 'All', 'Unextinct', 'Extinct', ?)
-           AND a.a_no NOT IN (SELECT a_no FROM display)
-         ORDER BY a.a_no`,
-        [region],
-      );
+      const candidates = await tx.all(BREEDABLE, [region]);
       if (candidates.length === 0) return 'nothing';
       const pick = candidates[pickIndex(g, candidates.length)]!;
       const band = bandOf(pick);
@@ -189,6 +185,8 @@ function useUnextinct(g: Game): Promise<Outcome> {
       if (lost !== undefined) {
         await restore(tx, lost);
         await consume(g, tx, ITEM.Unextinction, trip);
+        // The extinction is undone: it leaves the now list, where a Counter would find nothing left.
+        await clear(tx, ITEM.Extinction);
         return 'done';
       }
       const undiscovered = await tx.all(
