@@ -49,6 +49,10 @@ describe('countering a struck item', () => {
     expect([lion?.aviable, await t.bag(), t.names('useditems')]).toEqual([1, {}, ['Liberation']]);
     expect([t.screens.top(), t.keys.get(K.ItemsUsedTrip)]).toEqual(['shop', '4']);
     expect(t.screens.tiles.get('showAnim')?.[0]?.overlay).toBeUndefined();
+    expect(t.screens.said).toEqual([
+      'Countering Poaching with a Liberation…',
+      'Poaching countered: the poached animals are free.',
+    ]);
   });
 
   it.each([
@@ -64,6 +68,11 @@ describe('countering a struck item', () => {
       expect(await counter(t)).toBe(enabled);
       expect([t.keys.get(K.pointrate1), await t.bag()]).toEqual([after, {}]);
       expect(t.names('useditems')).toEqual(enabled ? ['Liberation'] : ['Poaching']);
+      expect(t.screens.said.at(enabled ? -1 : 0)).toBe(
+        enabled
+          ? 'Poaching countered: the poached animals are free.'
+          : 'Needs a Liberation in your bag, or more than 4,000 Cash to buy one (you have 4,000).',
+      );
     },
   );
 
@@ -78,6 +87,7 @@ describe('countering a struck item', () => {
       {},
       ['Poaching'],
     ]);
+    expect(t.screens.said).toEqual(['Not enough Cash left to buy a Liberation: nothing was countered.']);
   });
 
   it('keeps the struck item and the counter-item bought for it when there is nothing left to undo', async () => {

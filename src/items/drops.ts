@@ -4,6 +4,7 @@ import { shopBlink } from '../shell/blink';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
 import { ITEM, type ItemName } from './catalogue';
+import { LINES } from './lines';
 
 /** The home shop button starts blinking this long after a drop. */
 const DROP_BLINK_MS = 1000;
@@ -24,7 +25,9 @@ async function addToBag(g: Game, i_name: ItemName): Promise<void> {
       }
       if (!row) return;
       await tx.run('UPDATE Shop SET quantity = IFNULL(quantity, 0) + 1 WHERE s_no = ?', [row.s_no ?? null]);
+      return true;
     })
+    .then((added) => added && g.screens.say(LINES.found(i_name)))
     .catch(() => undefined);
 }
 

@@ -5,7 +5,7 @@ import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
-import { cashOf, setCash, showCash, showTrips, storedCash } from '../shell/status';
+import { cashOf, needsCash, setCash, showCash, showTrips, storedCash } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM_PICTURES } from './catalogue';
 import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
@@ -171,7 +171,7 @@ export async function showShopItem(g: Game, no: number): Promise<void> {
   const price = Number(row.c_price ?? 0);
   fillItemDialog(g, ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'], row, String(price));
   const disabled = price > cash;
-  g.screens.setState('buyitem', 'buyshopdis', disabled);
+  g.screens.setState('buyitem', 'buyshopdis', disabled, needsCash(price, cash));
   g.screens.setState('buyitem', 'buyshop', !disabled);
   opener(g, 'shopclick');
   g.keys.set(K.BuyItemNo, String(no));

@@ -100,6 +100,7 @@ describe('the effects', () => {
       { 'Easy Money': 1 },
       ['Easy Money'],
     ]);
+    expect(t.screens.said).toEqual(['+500 Cash: you have 620.']);
 
     t.keys.set(K.totaltrip, '7');
     await use(t, 'Easy Money');
@@ -210,6 +211,7 @@ describe('the effects', () => {
     await use(t, 'Bonus Animals');
     expect(await t.stock(no('Bison'))).toEqual({ inventory: 15, display: 15 });
     expect(t.screens.tiles.get('showAnim')?.find((x) => x.name === 'Bison')?.count).toBe('15');
+    expect(t.screens.said).toEqual(['10 more of your Bison: you hold 15.']);
   });
 
   it.each([
@@ -261,6 +263,7 @@ describe('the effects', () => {
       [],
     ]);
     expect(t.names('bagitems')).toHaveLength(9);
+    expect(t.screens.said).toEqual([`${item} found nothing to act on here: it stays in your bag.`]);
   });
 
   it('Lift Restriction and Liberation free the market; Unextinction gives back the lost animal', async () => {

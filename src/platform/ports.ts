@@ -131,8 +131,12 @@ export interface Screens {
   /** Fades a control out or back in over `ms` milliseconds. */
   fade(id: string, visible: boolean, ms: number): void;
 
-  /** A named visual state (buydis, textboxlast, …). Disabled and restricted states make the control ignore taps. */
-  setState(id: string, state: string, on: boolean): void;
+  /**
+   * A named visual state (buydis, textboxlast, …). Disabled and restricted states make the control
+   * ignore taps; `why`, given with such a state, is the short line a tap on it says instead: what
+   * the control needs.
+   */
+  setState(id: string, state: string, on: boolean, why?: string): void;
   hasState(id: string, state: string): boolean;
   /** The one look class of a control (Africa1home, Brownearth); null takes it away. */
   setLook(id: string, look: string | null): void;
@@ -146,6 +150,9 @@ export interface Screens {
 
   setSlider(id: string, slider: SliderState): void;
   slider(id: string): SliderState;
+
+  /** One short line over whatever shows, for a moment: what just changed, or what a greyed control needs. */
+  say(line: string): void;
 }
 
 /** Visual states that make a control ignore taps. */

@@ -1,6 +1,14 @@
 import { leadingNumber } from '../store/keys';
 import { Navigation } from './navigation';
-import type { Alerts, Bindings, ListRow, Screens, SliderState, Tile } from './ports';
+import {
+  type Alerts,
+  type Bindings,
+  BLOCKING_STATES,
+  type ListRow,
+  type Screens,
+  type SliderState,
+  type Tile,
+} from './ports';
 import { TapGate } from './tap-gate';
 
 /** What a control is, as the layout builds it. */
@@ -73,7 +81,9 @@ export type Aspect =
   | 'states'
   | 'look'
   | 'scroll'
-  | 'slider';
+  | 'slider'
+  /** The short line over the stage (`said`), for the id ''. */
+  | 'line';
 
 const FIELD_KINDS: readonly ControlKind[] = ['field', 'slider'];
 const NO_SLIDER: SliderState = { min: 1, max: 0, value: 0 };
@@ -102,6 +112,10 @@ export class ScreenState implements Screens {
   readonly faded = new Set<string>();
   readonly fadeMs = new Map<string, number>();
   readonly states = new Map<string, Set<string>>();
+  /** What a control's disabling state needs, per control and state. */
+  readonly reasons = new Map<string, Map<string, string>>();
+  /** Every short line said, in order; the last one is what shows. */
+  readonly said: string[] = [];
   readonly looks = new Map<string, string>();
   readonly tiles = new Map<string, Tile[]>();
   readonly rows = new Map<string, ListRow[]>();
@@ -240,12 +254,16 @@ export class ScreenState implements Screens {
     this.changed(id, 'fade');
   }
 
-  setState(id: string, state: string, on: boolean): void {
+  setState(id: string, state: string, on: boolean, why?: string): void {
     if (!this.control(id)) return;
     const set = this.states.get(id) ?? new Set<string>();
     if (on) set.add(state);
     else set.delete(state);
     this.states.set(id, set);
+    const reasons = this.reasons.get(id) ?? new Map<string, string>();
+    if (on && why) reasons.set(state, why);
+    else reasons.delete(state);
+    this.reasons.set(id, reasons);
     this.changed(id, 'states');
     this.changed(id, 'picture');
   }
@@ -316,6 +334,11 @@ export class ScreenState implements Screens {
     return { ...(this.sliders.get(id) ?? NO_SLIDER) };
   }
 
+  say(line: string): void {
+    this.said.push(line);
+    this.changed('', 'line');
+  }
+
   // ------------------------------------------------------------ what the player sees
 
   text(id: string): string {
@@ -348,7 +371,16 @@ export class ScreenState implements Screens {
    */
   tap(id: string, arg?: number): Promise<boolean> {
     if (!this.info.has(id) || !this.visible(id)) return Promise.resolve(false);
+    this.sayWhyDisabled(id);
     return this.gate.press(id, this.top(), (c, s) => this.hasState(c, s), arg);
+  }
+
+  /** A greyed control of the screen on top, tapped, says what it needs, when it was told. */
+  private sayWhyDisabled(id: string): void {
+    if (this.gate.screenOf(id) !== this.top()) return;
+    const reasons = this.reasons.get(id);
+    const state = BLOCKING_STATES.find((s) => this.hasState(id, s) && reasons?.has(s));
+    if (state) this.say(reasons!.get(state)!);
   }
 
   /**

@@ -43,6 +43,11 @@ export function formatnum(n: number | string): string {
   return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
+/** What a greyed purchase says it needs. */
+export function needsCash(price: number, cash: number): string {
+  return `Needs ${formatnum(price)} Cash: you have ${formatnum(cash)}.`;
+}
+
 /** The trip count has reached the trips of this game (16 after a Travel Bug). */
 export function isLastTrip(g: Game): boolean {
   return readNumber(g.keys, K.totaltrip) === g.page.totalTrips;
