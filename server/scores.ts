@@ -1,6 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { cleanName, NAME_MAX } from '../src/scores/player-name';
 import type { Entry, ScoreStore } from './storage/store';
+
+// The name rule is the game's own, so that the game's name fields and its own-entry marking agree with
+// what is stored.
+export { cleanName, NAME_MAX };
 
 // The two requests the game makes, as plain GETs with the data in the query, answered in plain text.
 
@@ -12,24 +17,9 @@ export interface ScoresOptions {
   rateLimit: number;
 }
 
-export const NAME_MAX = 32;
-
 /** A client's mistake: answered 400 with the message, and nothing is stored. */
 class BadRequest extends Error {
   readonly statusCode = 400;
-}
-
-/** Characters that would break the list's format ("," between name and score, "|" between entries) or its lines. */
-const UNFIT = /[\p{Cc}\p{Cs}\u2028\u2029,|]/gu;
-
-/**
- * The name as it is stored: every character that could break the answer becomes a space, then the
- * ends are trimmed. Undefined when nothing of it is left or it is too long.
- */
-export function cleanName(raw: string): string | undefined {
-  const name = raw.replace(UNFIT, ' ').trim();
-  const length = [...name].length;
-  return length === 0 || length > NAME_MAX ? undefined : name;
 }
 
 /** A score in plain decimal digits within the safe whole-number range, else undefined. */

@@ -189,8 +189,21 @@ export interface Random {
 // ---------------------------------------------------------------- Http
 
 export interface Http {
-  /** GET with URL-encoded query values, never from a cache; resolves with the answer text, rejects on failure. */
+  /**
+   * GET with URL-encoded query values, never from a cache; resolves with the answer text, rejects on
+   * failure: with an HttpStatusError when the server answered with an error status.
+   */
   get(url: string, query: Record<string, string>): Promise<string>;
+}
+
+/** A request the server answered, but not with success. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 // ---------------------------------------------------------------- Alerts, Device

@@ -40,6 +40,8 @@ export interface ControlInfo {
   text?: string;
   /** A panel's Up and Down buttons, which a swipe over it presses too. */
   scroll?: readonly [up: string, down: string];
+  /** The most characters a text field takes; what is typed past them is not kept. */
+  maxChars?: number;
 }
 
 /** The screens and controls that exist, and what their looks and states show. */
@@ -86,6 +88,13 @@ export type Aspect =
   | 'line';
 
 const FIELD_KINDS: readonly ControlKind[] = ['field', 'slider'];
+
+/** The first `max` characters (code points, as a name's length is counted) of a text. */
+function atMost(text: string, max: number | undefined): string {
+  if (max === undefined) return text;
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
 const NO_SLIDER: SliderState = { min: 1, max: 0, value: 0 };
 
 /**
@@ -385,12 +394,12 @@ export class ScreenState implements Screens {
 
   /**
    * The text of a field as the player's edit left it. Only digits get into the quantity's number
-   * field. Gives the text kept.
+   * field, and no more than its characters into a field with a limit. Gives the text kept.
    */
   input(id: string, text: string): string {
     const c = this.info.get(id);
     if (!c || !this.isField(c)) return text;
-    const kept = c.kind === 'slider' ? text.replace(/\D+/g, '') : text;
+    const kept = c.kind === 'slider' ? text.replace(/\D+/g, '') : atMost(text, c.maxChars);
     this.values.set(id, kept);
     this.selected.delete(id);
     this.changed(id, 'value');

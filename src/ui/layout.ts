@@ -1,6 +1,7 @@
 // Where every control of every screen and dialog stands on the 320 × 480 stage, and what it shows
 // before the game fills it. Dialog parts are placed inside their panel.
 
+import { NAME_MAX } from '../scores/player-name';
 import { SCROLL_STEP } from '../shell/scroll';
 import { REGION_BUTTONS } from './regions';
 import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
@@ -32,7 +33,8 @@ export type Part =
   | { kind: 'text'; id?: string; at: Box; text?: string; cls?: string }
   /** A picture that is no control (status icons, headings' art); `id` when the game changes it. */
   | { kind: 'picture'; id?: string; at: Box; picture: string }
-  | { kind: 'field'; id: string; at: Box; name: string }
+  /** A text field; `maxChars` is the most it takes. */
+  | { kind: 'field'; id: string; at: Box; name: string; maxChars?: number }
   | { kind: 'slider'; id: string; at: Box; name: string }
   /** A list of tiles that the game fills; `columns` tiles to a row. */
   | {
@@ -272,6 +274,7 @@ export const SCREENS: readonly ScreenSpec[] = [
       // buttons and Replay inside the frame.
       { kind: 'tab', id: 'myScoresTab', at: [8, 52, 112, 40], label: TEXTS.myScores },
       { kind: 'tab', id: 'globalScoresTab', at: [200, 52, 112, 40], label: TEXTS.globalScores },
+      { kind: 'text', id: 'postmsg', at: [24, 96, 272, 40], cls: 'postmsg' },
       { kind: 'rows', id: 'score1', at: [24, 140, 228, 202], scroll: SCORE_BUTTONS },
       {
         kind: 'group',
@@ -320,7 +323,7 @@ export const SCREENS: readonly ScreenSpec[] = [
       button('infoButton', [110, 24, 68, 68], 'Info.png', 'Info'),
       button('helpButton', [190, 24, 68, 68], 'HelpButton.png', 'Help'),
       { kind: 'text', at: [14, 112, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
-      { kind: 'field', id: 'ghiscore', at: [24, 168, 240, 40], name: 'Player name' },
+      { kind: 'field', id: 'ghiscore', at: [24, 168, 240, 40], name: 'Player name', maxChars: NAME_MAX },
       tick('homemsgTick', [116, 254, 56, 56], 'Tick.png'),
     ],
   },
@@ -345,7 +348,7 @@ export const SCREENS: readonly ScreenSpec[] = [
     panel: [16, 110, 288, 260],
     parts: [
       { kind: 'text', at: [14, 24, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
-      { kind: 'field', id: 'ghiscore1', at: [24, 84, 240, 40], name: 'Player name' },
+      { kind: 'field', id: 'ghiscore1', at: [24, 84, 240, 40], name: 'Player name', maxChars: NAME_MAX },
       tick('hiscoremsgTick', [116, 172, 56, 56]),
     ],
   },
