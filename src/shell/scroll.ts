@@ -3,6 +3,11 @@ import { cue } from './sound';
 
 /** How far a press of a panel's Up or Down moves its content, in stage pixels (the board's row pitch). */
 export const SCROLL_STEP = 100;
+/**
+ * The row pitch of the shop, bag and now lists (a 61 px tile and its gap): their step, so that each
+ * press brings the next whole row up and no row is left cut at the top or the bottom.
+ */
+export const SHOP_ROW_STEP = 67;
 
 interface Panel {
   content: (g: Game) => string;
@@ -16,6 +21,8 @@ interface Panel {
   bound: ((g: Game) => number) | 'content';
   /** Down enabled when the program starts. */
   downAtStart: boolean;
+  /** The panel's step, when not SCROLL_STEP. */
+  step?: number;
 }
 
 const PANELS: Record<string, Panel> = {
@@ -53,6 +60,7 @@ const PANELS: Record<string, Panel> = {
   },
   ScrollShop: {
     content: () => 'shopitems',
+    step: SHOP_ROW_STEP,
     up: 'ShopUp',
     down: 'ShopDown',
     start: 0,
@@ -61,6 +69,7 @@ const PANELS: Record<string, Panel> = {
   },
   ScrollBag: {
     content: () => 'bagitems',
+    step: SHOP_ROW_STEP,
     up: 'BagUp',
     down: 'BagDown',
     start: 0,
@@ -69,6 +78,7 @@ const PANELS: Record<string, Panel> = {
   },
   ScrollNow: {
     content: () => 'useditems',
+    step: SHOP_ROW_STEP,
     up: 'NowUp',
     down: 'NowDown',
     start: 0,
@@ -123,14 +133,14 @@ function scrollPlain(g: Game, name: PanelName, dir: string): void {
   const s = panelState(g, name);
   if (dir === 'UP') {
     if (!s.up) return;
-    s.offset += SCROLL_STEP;
+    s.offset += p.step ?? SCROLL_STEP;
     s.down = true;
     s.counter--;
     cue(g, 'click_select.mp3', false);
     if (s.counter === p.start) s.up = false;
   } else {
     if (!s.down) return;
-    s.offset -= SCROLL_STEP;
+    s.offset -= p.step ?? SCROLL_STEP;
     s.up = true;
     s.counter++;
     cue(g, 'click_select.mp3', false);

@@ -2,7 +2,7 @@
 // before the game fills it. Dialog parts are placed inside their panel.
 
 import { NAME_MAX } from '../scores/player-name';
-import { SCROLL_STEP } from '../shell/scroll';
+import { SCROLL_STEP, SHOP_ROW_STEP } from '../shell/scroll';
 import { REGION_BUTTONS } from './regions';
 import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
 
@@ -13,7 +13,7 @@ export const STAGE_H = 480;
  * it differs). A board row and its gap make one scroll step, so a scrolled board shows whole rows.
  */
 export const BOARD_TILE = { w: 75, h: 76, gap: 5, rowGap: SCROLL_STEP - 76 } as const;
-export const SHOP_TILE = { w: 59, h: 61, gap: 6 } as const;
+export const SHOP_TILE = { w: 59, h: 61, gap: SHOP_ROW_STEP - 61 } as const;
 /** The rows of tiles the home board shows at a time. */
 export const BOARD_ROWS = 3;
 /**
