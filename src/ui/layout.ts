@@ -274,7 +274,8 @@ export const SCREENS: readonly ScreenSpec[] = [
       // buttons and Replay inside the frame.
       { kind: 'tab', id: 'myScoresTab', at: [8, 52, 112, 40], label: TEXTS.myScores },
       { kind: 'tab', id: 'globalScoresTab', at: [200, 52, 112, 40], label: TEXTS.globalScores },
-      { kind: 'text', id: 'postmsg', at: [24, 96, 272, 40], cls: 'postmsg' },
+      // Beside the settings button, clear of the trophy and the title.
+      { kind: 'text', id: 'postmsg', at: [56, 6, 258, 44], cls: 'postmsg' },
       { kind: 'rows', id: 'score1', at: [24, 140, 228, 202], scroll: SCORE_BUTTONS },
       {
         kind: 'group',
