@@ -36,6 +36,8 @@ export function showTrips(
   counters: readonly string[] = TRIP_COUNTERS,
 ): void {
   for (const id of counters) g.screens.setTrip(id, trip, g.page.totalTrips);
+  // On the last trip the home screen says how the game ends.
+  g.screens.setVisible('finishhint', trip !== undefined && trip >= g.page.totalTrips);
 }
 
 /** A comma before every full group of three digits from the right. */
