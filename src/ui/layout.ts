@@ -212,8 +212,8 @@ export const SCREENS: readonly ScreenSpec[] = [
       button('Globe', [14, 328, 150, 150], 'GlobeButton.png', 'Travel'),
       button('btnshop', [184, 330, 124, 124], 'v2/ShopButton.png', 'Shop'),
       // Under the Shop button's picture: where the player stands, and on the last trip how to finish.
-      { kind: 'text', id: 'regionname', at: [176, 424, 140, 22], cls: 'where' },
-      { kind: 'text', id: 'finishhint', at: [172, 446, 146, 32], text: TEXTS.finish, cls: 'hint' },
+      { kind: 'text', id: 'regionname', at: [176, 424, 140, 20], cls: 'where' },
+      { kind: 'text', id: 'finishhint', at: [168, 444, 150, 36], text: TEXTS.finish, cls: 'hint' },
     ],
   },
   {

@@ -8,7 +8,7 @@ export const TEXTS = {
   quit: 'Quit ?',
   special: 'You have discovered\nthe special region!\n\nThese special animals\ncan only be bought here :)',
   lasttrip: 'This is your last trip\n\nBetter make it\nA Good One :)',
-  finish: 'Last trip: tap the globe, then a region, to finish (or Quit).',
+  finish: 'Last trip: tap the globe and a region to finish, or Quit.',
   networkerror: 'You do not have\na net connection.\n\nOnly your own\nhi scores will be shown.',
   restricted: 'Sorry! You can only use\nThis item Once per Game.',
   myScores: 'My Scores',
