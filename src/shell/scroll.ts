@@ -122,6 +122,27 @@ export function resetScroll(g: Game, name: PanelName, downEnabled: boolean): voi
   draw(g, name);
 }
 
+/**
+ * Brings a plain panel to the step that shows its content row `row` (0 for the first) when that row
+ * is out of view, moving as few whole steps as it takes and no further than its bound.
+ */
+export function scrollIntoView(g: Game, name: PanelName, row: number, rowsShown: number): void {
+  const p = PANELS[name]!;
+  if (p.bound === 'content') return;
+  const s = panelState(g, name);
+  const top = s.counter - p.start;
+  if (row >= top && row < top + rowsShown) return;
+  const bound = p.bound(g);
+  // Shown at the top when it is above the view, at the bottom when below it.
+  const first = row < top ? row : row - rowsShown + 1;
+  const counter = Math.min(bound, p.start + first);
+  s.counter = counter;
+  s.offset = -(counter - p.start) * (p.step ?? SCROLL_STEP);
+  s.up = counter > p.start;
+  s.down = counter < bound;
+  draw(g, name);
+}
+
 /** Enables or disables a panel's Down button without moving it. */
 export function setScrollDown(g: Game, name: PanelName, enabled: boolean): void {
   panelState(g, name).down = enabled;

@@ -119,7 +119,8 @@ const itemDialog = (
   name,
   panel: [12, 14, 296, 452],
   parts: [
-    { kind: 'text', id: title, at: [14, 14, 268, 28], cls: 'title' },
+    // Inside the frame's header band (8 to 26 px down the panel).
+    { kind: 'text', id: title, at: [14, 8, 268, 18], cls: 'title' },
     { kind: 'text', id: desc, at: [14, 44, 268, 58] },
     { kind: 'text', id: cond, at: [14, 104, 268, 58] },
     { kind: 'text', id: err, at: [14, 164, 268, 20], cls: 'error' },
