@@ -37,7 +37,7 @@ export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
     const fit = stageFit(w, h);
     // On whole device pixels: a stage edge across a pixel shows a light seam against the picture beyond.
     const dpr = window.devicePixelRatio || 1;
-    const snap = (v: number) => Math.round(v * dpr) / dpr;
+    const snap = (v: number) => Math.floor(v * dpr) / dpr;
     stage.style.transform = `translate(${snap(fit.x)}px, ${snap(fit.y)}px) scale(${fit.scale})`;
     stage.style.setProperty('--bleed-x', `${Math.ceil(fit.bleedX) + BLEED_MARGIN}px`);
     stage.style.setProperty('--bleed-y', `${Math.ceil(fit.bleedY) + BLEED_MARGIN}px`);
