@@ -299,53 +299,67 @@ describe('the score server under abuse', () => {
     });
   });
 
-  it('stops `npm start` on SIGTERM: the requests in flight answered, the port free within the deadline', async () => {
-    const dir = tempDir();
-    const file = join(dir, 'scores.sqlite');
-    const port = await freePort();
-    const npm: ChildProcess = spawn('npm', ['start'], {
-      env: {
-        ...process.env,
-        HOST: HONEST,
-        PORT: String(port),
-        SCORES_SQLITE: file,
-        SHUTDOWN_TIMEOUT_MS: '5000',
-      },
-      stdio: 'ignore',
-    });
-    const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-    cleanups.push(() => {
-      if (npm.exitCode === null) npm.kill('SIGKILL');
-    });
-    const url = `http://${HONEST}:${port}/`;
-    await expect
-      .poll(async () => (await get(`${url}healthz`).catch(() => ({ status: 0 }))).status, {
-        timeout: 120_000,
-        interval: 250,
-      })
-      .toBe(200);
-    // Twenty postings held up by a foreign write lock: in flight when the signal comes.
-    const holder = new Database(file);
-    holder.exec('BEGIN IMMEDIATE');
-    const inFlight = Array.from({ length: 20 }, (_, i) => get(`${url}${postPath('Late', i)}`));
-    await new Promise((r) => setTimeout(r, 300));
-    const signalled = Date.now();
-    npm.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    holder.exec('COMMIT');
-    holder.close();
-    expect((await Promise.all(inFlight)).map((a) => a.status)).toEqual(Array(20).fill(200));
-    await exited;
-    expect(Date.now() - signalled).toBeLessThan(5000 + 3000);
-    // Nothing listens on the port any more.
-    const refused = await new Promise<boolean>((resolve) => {
-      const probe = connect({ port, host: HONEST });
-      probe.on('connect', () => {
-        probe.destroy();
-        resolve(false);
+  // The deadline is far off: once what was in flight is answered the server ends without waiting for it.
+  const DEADLINE_MS = 30_000;
+  it.each([
+    { command: 'npm start', args: ['start'] },
+    { command: 'npm run server', args: ['run', 'server'] },
+  ])(
+    'stops `$command` on SIGTERM: the requests in flight answered, then the port free well within the deadline',
+    async ({ args }) => {
+      const dir = tempDir();
+      const file = join(dir, 'scores.sqlite');
+      const port = await freePort();
+      const npm: ChildProcess = spawn('npm', args, {
+        env: {
+          ...process.env,
+          HOST: HONEST,
+          PORT: String(port),
+          SCORES_SQLITE: file,
+          SHUTDOWN_TIMEOUT_MS: String(DEADLINE_MS),
+          // Idle connections are not let go by their own clocks before the deadline.
+          KEEP_ALIVE_TIMEOUT_MS: String(DEADLINE_MS * 2),
+          REQUEST_TIMEOUT_MS: String(DEADLINE_MS * 2),
+        },
+        stdio: 'ignore',
       });
-      probe.on('error', () => resolve(true));
-    });
-    expect(refused).toBe(true);
-  });
+      const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
+      cleanups.push(() => {
+        if (npm.exitCode === null) npm.kill('SIGKILL');
+      });
+      const url = `http://${HONEST}:${port}/`;
+      await expect
+        .poll(async () => (await get(`${url}healthz`).catch(() => ({ status: 0 }))).status, {
+          timeout: 120_000,
+          interval: 250,
+        })
+        .toBe(200);
+      // Twenty postings held up by a foreign write lock: in flight when the signal comes.
+      const holder = new Database(file);
+      holder.exec('BEGIN IMMEDIATE');
+      // On connections the clients keep open, as browsers do.
+      const agent = new Agent({ keepAlive: true });
+      cleanups.push(() => agent.destroy());
+      const inFlight = Array.from({ length: 20 }, (_, i) => get(`${url}${postPath('Late', i)}`, { agent }));
+      await new Promise((r) => setTimeout(r, 300));
+      const signalled = Date.now();
+      npm.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      holder.exec('COMMIT');
+      holder.close();
+      expect((await Promise.all(inFlight)).map((a) => a.status)).toEqual(Array(20).fill(200));
+      await exited;
+      expect(Date.now() - signalled).toBeLessThan(DEADLINE_MS / 2);
+      // Nothing listens on the port any more.
+      const refused = await new Promise<boolean>((resolve) => {
+        const probe = connect({ port, host: HONEST });
+        probe.on('connect', () => {
+          probe.destroy();
+          resolve(false);
+        });
+        probe.on('error', () => resolve(true));
+      });
+      expect(refused).toBe(true);
+    },
+  );
 });
