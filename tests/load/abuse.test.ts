@@ -6,14 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningPostgres, startPostgres } from '../support/postgres';
 import { freePort, startServerProcess } from '../support/server-process';
 
 // The score server against clients that mean it harm, on 127.0.0.1 (the attackers come from other
 // loopback addresses, 127.0.0.2 and 127.0.0.3, as other machines would): slow bodies, pipelines never
 // read, forged X-Forwarded-For, a foreign write lock on the SQLite file, a silent LISTEN connection,
-// and SIGTERM to `npm start` with requests in flight.
+// PostgreSQL restarted under load, and SIGTERM to `npm start` with requests in flight.
 
 const HONEST = '127.0.0.1';
 const SLOW = '127.0.0.2';
@@ -215,9 +215,12 @@ describe('the score server under abuse', () => {
       return server;
     };
 
-    it('heals a LISTEN connection that went silent within the bound on the list', async () => {
+    beforeAll(async () => {
       postgres = await startPostgres();
       cleanups.push(postgres.stop);
+    });
+
+    it('heals a LISTEN connection that went silent within the bound on the list', async () => {
       const url = await postgres.freshDatabase();
       const a = await start('abuse_a', url);
       const b = await start('abuse_b', url);
@@ -234,73 +237,143 @@ describe('the score server under abuse', () => {
       const silent = await listener();
       expect(silent).toBeGreaterThan(0);
       process.kill(silent!, 'SIGSTOP');
-      cleanups.push(() => {
+      // A stopped backend never ends, and PostgreSQL waits for every backend before it stops.
+      const wake = () => {
         try {
           process.kill(silent!, 'SIGCONT');
         } catch {
           // already gone
         }
+      };
+      try {
+        expect((await get(`${a.url}${postPath('Top', 1000)}`)).status).toBe(200);
+        await expect
+          .poll(async () => (await get(`${b.url}${LIST}`)).body, { timeout: 5000 })
+          .toMatch(/^Top,1000/);
+        // A new LISTEN connection takes the silent one's place, and word of a change comes again.
+        await expect.poll(() => listener(silent), { timeout: 10_000 }).toBeGreaterThan(0);
+        expect((await get(`${a.url}${postPath('Higher', 2000)}`)).status).toBe(200);
+        await expect
+          .poll(async () => (await get(`${b.url}${LIST}`)).body, { timeout: 5000 })
+          .toMatch(/^Higher,2000/);
+      } finally {
+        wake();
+        await admin.end();
+        await a.stop();
+        await b.stop();
+      }
+    });
+
+    it('heals after a restart of PostgreSQL under load, with every posting answered ok kept', async () => {
+      const url = await postgres.freshDatabase();
+      const server = await start('abuse_r', url);
+      const kept: string[] = [];
+      const failed: number[] = [];
+      let posting = true;
+      const clients = Array.from({ length: 20 }, async (_, c) => {
+        const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+        for (let i = 1; posting; i++) {
+          const name = `Restart ${c}.${i}`;
+          const answer = await get(`${server.url}${postPath(name, c * 100_000 + i)}`, { agent });
+          if (answer.status === 200) kept.push(name);
+          else failed.push(answer.status);
+        }
+        agent.destroy();
       });
-      expect((await get(`${a.url}${postPath('Top', 1000)}`)).status).toBe(200);
+      try {
+        await expect.poll(() => kept.length, { timeout: 30_000 }).toBeGreaterThan(200);
+        await postgres.restart();
+        const before = kept.length;
+        await expect.poll(() => kept.length, { timeout: 30_000 }).toBeGreaterThan(before + 200);
+      } finally {
+        posting = false;
+      }
+      await Promise.all(clients);
+      // A posting the database did not take is answered 500, never dropped without an answer.
+      expect(new Set(failed)).toEqual(new Set(failed.length ? [500] : []));
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      const stored = new Map(
+        (
+          await admin.query<{ name: string; n: string }>(
+            'SELECT name, count(*) AS n FROM scores GROUP BY name',
+          )
+        ).rows.map((r) => [r.name, Number(r.n)]),
+      );
+      const best = (
+        await admin.query<{ name: string; score: string }>(
+          'SELECT name, score FROM best ORDER BY score DESC, score_id ASC LIMIT 1',
+        )
+      ).rows[0];
+      await admin.end();
+      expect(kept.filter((name) => stored.get(name) !== 1)).toEqual([]);
       await expect
-        .poll(async () => (await get(`${b.url}${LIST}`)).body, { timeout: 5000 })
-        .toMatch(/^Top,1000/);
-      // A new LISTEN connection takes the silent one's place, and word of a change comes again.
-      await expect.poll(() => listener(silent), { timeout: 10_000 }).toBeGreaterThan(0);
-      expect((await get(`${a.url}${postPath('Higher', 2000)}`)).status).toBe(200);
-      await expect
-        .poll(async () => (await get(`${b.url}${LIST}`)).body, { timeout: 5000 })
-        .toMatch(/^Higher,2000/);
+        .poll(async () => (await get(`${server.url}${LIST}`)).body.split('|')[0], { timeout: 5000 })
+        .toBe(`${best?.name},${best?.score}`);
     });
   });
 
-  it('stops `npm start` on SIGTERM: the requests in flight answered, the port free within the deadline', async () => {
-    const dir = tempDir();
-    const file = join(dir, 'scores.sqlite');
-    const port = await freePort();
-    const npm: ChildProcess = spawn('npm', ['start'], {
-      env: {
-        ...process.env,
-        HOST: HONEST,
-        PORT: String(port),
-        SCORES_SQLITE: file,
-        SHUTDOWN_TIMEOUT_MS: '5000',
-      },
-      stdio: 'ignore',
-    });
-    const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-    cleanups.push(() => {
-      if (npm.exitCode === null) npm.kill('SIGKILL');
-    });
-    const url = `http://${HONEST}:${port}/`;
-    await expect
-      .poll(async () => (await get(`${url}healthz`).catch(() => ({ status: 0 }))).status, {
-        timeout: 120_000,
-        interval: 250,
-      })
-      .toBe(200);
-    // Twenty postings held up by a foreign write lock: in flight when the signal comes.
-    const holder = new Database(file);
-    holder.exec('BEGIN IMMEDIATE');
-    const inFlight = Array.from({ length: 20 }, (_, i) => get(`${url}${postPath('Late', i)}`));
-    await new Promise((r) => setTimeout(r, 300));
-    const signalled = Date.now();
-    npm.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    holder.exec('COMMIT');
-    holder.close();
-    expect((await Promise.all(inFlight)).map((a) => a.status)).toEqual(Array(20).fill(200));
-    await exited;
-    expect(Date.now() - signalled).toBeLessThan(5000 + 3000);
-    // Nothing listens on the port any more.
-    const refused = await new Promise<boolean>((resolve) => {
-      const probe = connect({ port, host: HONEST });
-      probe.on('connect', () => {
-        probe.destroy();
-        resolve(false);
+  // The deadline is far off: once what was in flight is answered the server ends without waiting for it.
+  const DEADLINE_MS = 30_000;
+  it.each([
+    { command: 'npm start', args: ['start'] },
+    { command: 'npm run server', args: ['run', 'server'] },
+  ])(
+    'stops `$command` on SIGTERM: the requests in flight answered, then the port free well within the deadline',
+    async ({ args }) => {
+      const dir = tempDir();
+      const file = join(dir, 'scores.sqlite');
+      const port = await freePort();
+      const npm: ChildProcess = spawn('npm', args, {
+        env: {
+          ...process.env,
+          HOST: HONEST,
+          PORT: String(port),
+          SCORES_SQLITE: file,
+          SHUTDOWN_TIMEOUT_MS: String(DEADLINE_MS),
+          // Idle connections are not let go by their own clocks before the deadline.
+          KEEP_ALIVE_TIMEOUT_MS: String(DEADLINE_MS * 2),
+          REQUEST_TIMEOUT_MS: String(DEADLINE_MS * 2),
+        },
+        stdio: 'ignore',
       });
-      probe.on('error', () => resolve(true));
-    });
-    expect(refused).toBe(true);
-  });
+      const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
+      cleanups.push(() => {
+        if (npm.exitCode === null) npm.kill('SIGKILL');
+      });
+      const url = `http://${HONEST}:${port}/`;
+      await expect
+        .poll(async () => (await get(`${url}healthz`).catch(() => ({ status: 0 }))).status, {
+          timeout: 120_000,
+          interval: 250,
+        })
+        .toBe(200);
+      // Twenty postings held up by a foreign write lock: in flight when the signal comes.
+      const holder = new Database(file);
+      holder.exec('BEGIN IMMEDIATE');
+      // On connections the clients keep open, as browsers do.
+      const agent = new Agent({ keepAlive: true });
+      cleanups.push(() => agent.destroy());
+      const inFlight = Array.from({ length: 20 }, (_, i) => get(`${url}${postPath('Late', i)}`, { agent }));
+      await new Promise((r) => setTimeout(r, 300));
+      const signalled = Date.now();
+      npm.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      holder.exec('COMMIT');
+      holder.close();
+      expect((await Promise.all(inFlight)).map((a) => a.status)).toEqual(Array(20).fill(200));
+      await exited;
+      expect(Date.now() - signalled).toBeLessThan(DEADLINE_MS / 2);
+      // Nothing listens on the port any more.
+      const refused = await new Promise<boolean>((resolve) => {
+        const probe = connect({ port, host: HONEST });
+        probe.on('connect', () => {
+          probe.destroy();
+          resolve(false);
+        });
+        probe.on('error', () => resolve(true));
+      });
+      expect(refused).toBe(true);
+    },
+  );
 });
