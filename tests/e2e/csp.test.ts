@@ -58,6 +58,14 @@ describe('the content security policy', () => {
     await shown('globsco');
     await expect.poll(() => el('score3').locator('.row').count()).toBe(1);
 
+    // The page the game leaves when it is closed, in its own font and colours.
+    await page.goto(served.url);
+    await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached' });
+    await el('shutgame').click();
+    const closed = page.getByRole('alertdialog', { name: 'Zoovoy is closed' });
+    await closed.waitFor();
+    expect(await closed.locator('h1').evaluate((h) => getComputedStyle(h).fontWeight)).toBe('600');
+
     expect(await policy.violations()).toEqual([]);
     expect(policy.lines).toEqual([]);
     await page.context().close();

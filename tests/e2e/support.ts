@@ -77,12 +77,21 @@ export async function settleArrival(page: Page, dialogs: readonly string[] = ARR
   }
 }
 
-/** A phone-sized page. */
-export async function phonePage(browser: Browser, width = 360, height = 640): Promise<Page> {
+/**
+ * A phone-sized page. `tooling` lets a test put its own instruments into the page (axe, a probing
+ * style) past the server's Content-Security-Policy, which tests/e2e/csp.test.ts checks on its own.
+ */
+export async function phonePage(
+  browser: Browser,
+  width = 360,
+  height = 640,
+  opts: { tooling?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
     hasTouch: true,
+    bypassCSP: opts.tooling ?? false,
   });
   return context.newPage();
 }
