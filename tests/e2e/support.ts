@@ -281,3 +281,32 @@ export function tileNamed(list: Locator, name: string): Locator {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return list.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
 }
+
+/**
+ * A first game on a page at its splash screen (no page clock: the Play button comes when it comes),
+ * ended by Quit at the score dialog's name field, with `name` typed; `before` is played first (nothing:
+ * the score is the starting Cash).
+ */
+export async function quitToTheName(
+  page: Page,
+  name: string,
+  before: (page: Page) => Promise<void> = async () => undefined,
+): Promise<void> {
+  const el = (id: string) => page.locator(`#${id}`);
+  const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
+  await shown('a1');
+  await el('a1').tap();
+  await shown('home');
+  // A first game shows its card once the opening market is drawn.
+  await shown('startup');
+  await el('startupTick').tap();
+  await el('startup').waitFor({ state: 'hidden' });
+  await before(page);
+  await el('quitgame').tap();
+  await shown('msgQuit');
+  await el('msgQuitTick').tap();
+  await shown('gameoverno');
+  await el('gameovernoTick').tap();
+  await shown('hiscoremsg');
+  await el('ghiscore1').fill(name);
+}
