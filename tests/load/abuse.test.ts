@@ -125,8 +125,9 @@ describe('the score server under abuse', () => {
     });
     cleanups.push(server.stop);
     const port = Number(new URL(server.url).port);
-    // What this machine answers without abuse, now: on a busy machine the bound is measured against it.
-    const calm = await honestClients(server.url, 2000);
+    // What this machine answers without abuse, now, over as long a time (the slowest of thousands of
+    // answers is a tail, and a busy machine has one of its own): the bound is measured against it.
+    const calm = await honestClients(server.url, 6000);
     const before = rssMb(server.pid);
     const attackers = [...slowBodies(port, 300), ...pipelines(port, 20)];
     cleanups.push(() => {
@@ -137,8 +138,11 @@ describe('the score server under abuse', () => {
     const pressed = await honestClients(server.url, 6000, () => {
       peak = Math.max(peak, rssMb(server.pid));
     });
-    // Within 1 s on a machine that answers at once; on a loaded one within a few times its own calm.
-    expect(pressed).toBeLessThan(Math.max(1000, 4 * calm));
+    // Within 1 s on a machine that answers at once. On a loaded one the abuse costs the honest clients
+    // far more than it costs an idle machine (seen: 58–180 ms calm, 0.7–1.7 s pressed with 13 of 15
+    // cores burning), so there the bound is ten times the machine's own calm. Without the defences the
+    // honest clients are refused or wait for the attackers to leave: tens of seconds.
+    expect(pressed).toBeLessThan(Math.max(1000, 10 * calm));
     expect(peak - before).toBeLessThan(200);
     // The slow bodies are let go by the request timeout.
     await expect
