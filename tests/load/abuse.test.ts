@@ -140,9 +140,10 @@ describe('the score server under abuse', () => {
     });
     // Within 1 s on a machine that answers at once. On a loaded one the abuse costs the honest clients
     // far more than it costs an idle machine (seen: 58–180 ms calm, 0.7–1.7 s pressed with 13 of 15
-    // cores burning), so there the bound is ten times the machine's own calm. Without the defences the
-    // honest clients are refused or wait for the attackers to leave: tens of seconds.
-    expect(pressed).toBeLessThan(Math.max(1000, 10 * calm));
+    // cores burning, and 112 ms against 1.4 s with two such runs at once), so there the bound is twenty
+    // times the machine's own calm. Without the defences the honest clients are refused or wait for the
+    // attackers to leave: tens of seconds.
+    expect(pressed).toBeLessThan(Math.max(1000, 20 * calm));
     expect(peak - before).toBeLessThan(200);
     // The slow bodies are let go by the request timeout.
     await expect
