@@ -115,6 +115,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook('preClose', async () => {
     stopping = true;
   });
+  // An answer given while stopping ends its connection, so a kept-alive client does not hold the
+  // stop until the deadline once its request is answered.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('Connection', 'close');
+    return payload;
+  });
 
   // For a balancer: /healthz, the process answers; /readyz, the store answers (and the server is not
   // stopping). Neither is limited, and each is logged only from debug on like any request.

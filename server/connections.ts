@@ -12,9 +12,10 @@ export interface ConnectionLimits {
   /** 0: no cap per address. */
   maxConnectionsPerAddress: number;
   pipelineLimit: number;
+  /** Shedding counts as over once no connection has been shed for this long (10 s unless given). */
+  quietMs?: number;
 }
 
-/** Shedding counts as over once no connection has been shed for this long. */
 const QUIET_MS = 10_000;
 
 interface Held {
@@ -37,10 +38,11 @@ export function limitConnections(
     level: 'warn',
   });
   const shed = { total: 0, address: 0, pipelining: 0 };
+  const quietMs = limits.quietMs ?? QUIET_MS;
   let last = 0;
   let watching = false;
   const quiet = () => {
-    const left = last + QUIET_MS - Date.now();
+    const left = last + quietMs - Date.now();
     if (left > 0) {
       setTimeout(quiet, left).unref();
       return;
@@ -55,7 +57,7 @@ export function limitConnections(
     shedding.hit(reason, { open: openCount() });
     if (!watching) {
       watching = true;
-      setTimeout(quiet, QUIET_MS).unref();
+      setTimeout(quiet, quietMs).unref();
     }
   };
 

@@ -1,8 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { cleanName, isVisible, NAME_MAX } from '../src/scores/player-name';
 import { ClientMessage } from './answers';
 import type { Outage } from './states';
 import type { Entry, ScoreStore } from './storage/store';
+
+// The name rule is the game's own, so that the game's name fields and its own-entry marking agree with
+// what is stored.
+export { cleanName, isVisible, NAME_MAX };
 
 // The two requests the game makes, as plain GETs with the data in the query, answered in plain text.
 
@@ -16,38 +21,8 @@ export interface ScoresOptions {
   outage: Outage;
 }
 
-export const NAME_MAX = 32;
-
 /** A client's mistake: answered 400 with the message, and nothing is stored. */
 const badRequest = (message: string) => new ClientMessage(400, message);
-
-/** Characters that would break the list's format ("," between name and score, "|" between entries) or its lines. */
-const UNFIT = /[\p{Cc}\p{Cs}\u2028\u2029,|]/gu;
-
-/** Marks that turn the order of the text around them: a name could show as another one. */
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-
-/**
- * A character that leaves a mark: not a space, not a combining mark on its own, not an invisible format
- * or filler character (zero-width space, Hangul filler, blank Braille pattern).
- */
-const VISIBLE = /[^\p{White_Space}\p{Z}\p{M}\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}\u2800]/u;
-
-/**
- * The name as it is stored: composed (NFC, so that "Rémy" typed either way is one name), without
- * direction marks, every character that could break the answer a space, the ends trimmed. Undefined
- * when nothing of it is left or it is too long.
- */
-export function cleanName(raw: string): string | undefined {
-  const name = raw.normalize('NFC').replace(BIDI_CONTROLS, '').replace(UNFIT, ' ').trim();
-  const length = [...name].length;
-  return length === 0 || length > NAME_MAX ? undefined : name;
-}
-
-/** Whether a player reading the list could see the name at all. */
-export function isVisible(name: string): boolean {
-  return VISIBLE.test(name);
-}
 
 /** A score in plain decimal digits within the safe whole-number range, else undefined. */
 export function parseScore(raw: string): number | undefined {

@@ -63,7 +63,11 @@ async function waitFor<T>(open: () => Promise<T>, waitMs: number, log: StateLog)
       const code = (error as { code?: string }).code ?? '';
       const notUpYet = !/^[0-9A-Z]{5}$/.test(code) || /^(08|57P0|53)/.test(code);
       const left = deadline - Date.now();
-      if (!notUpYet || left <= 0) throw error;
+      if (!notUpYet) throw error;
+      if (left <= 0)
+        throw new Error(
+          `PostgreSQL (DATABASE_URL) was not reachable within DATABASE_WAIT_MS (${waitMs} ms, ${attempt} ${attempt === 1 ? 'try' : 'tries'}): ${(error as Error).message}`,
+        );
       const wait = Math.min(pause, left);
       log.warn(
         { attempt, reason: (error as Error).message },

@@ -2,7 +2,7 @@
 // statement's failure escapes, so that the event is kept whole or not at all.
 
 import type { Game } from '../game';
-import { insertMarketRow, OFFER, type Offer, toOffer } from '../market/offers';
+import { BREEDABLE, insertMarketRow, OFFER, type Offer, toOffer } from '../market/offers';
 import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../market/prices';
 import type { Row, SqlValue, Tx } from '../platform/ports';
 
@@ -109,18 +109,10 @@ async function catalogue(tx: Tx, where: string, params: SqlValue[] = []): Promis
   return (await tx.all(`${OFFER} WHERE ${where} ORDER BY a.a_no`, params)).map(toOffer);
 }
 
-/**
- * Breeding brings in an animal of another region that the player does not hold, whether or not it
- * can be traded this game: an extinct one comes with its mark.
- */
+/** Breeding brings in an animal of another region that the player does not hold and can buy here. */
 const breeding: Happening = async (g, tx, e) => {
   const here = String(e.regionno);
-  const chosen = pick(
-    g,
-    await catalogue(tx, "i.stock = 0 AND a.h_region NOT IN ('Special', 'All', 'Unextinct', 'Extinct', ?)", [
-      here,
-    ]),
-  );
+  const chosen = pick(g, (await tx.all(BREEDABLE, [here])).map(toOffer));
   if (!chosen) return undefined;
   await tx.run('UPDATE animal SET aviable = 3 WHERE a_no = ?', [chosen.a_no]);
   await newRow(tx, chosen, chosen.h_demand === here ? highDraw(g, chosen) : fullDraw(g, chosen));

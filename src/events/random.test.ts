@@ -260,15 +260,6 @@ describe('each event', () => {
     expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual([CAMEL, GAZELLE, 24, ALLIGATOR, ASS]);
   });
 
-  it('breeds an animal that cannot be traded this game, with its mark on the board', async () => {
-    const t = await atMarket();
-    await sql(t, 'UPDATE Inventory SET selecteble = 0 WHERE animal = ?', [ALLIGATOR]);
-    await eventAt(t, 40);
-    expect(t.screens.text('ran4')).toMatch(/^The Alligator has/);
-    const tile = t.screens.tiles.get('showAnim')?.find((x) => x.arg === ALLIGATOR);
-    expect(tile?.overlay).toBe('NoSymbol.png');
-  });
-
   it('prices a bred animal not wanted here with the full draw', async () => {
     const t = await atMarket();
     // Region 5: the Alligator (wanted in 6) now takes the full draw; the draw 0.999 shows its top.
@@ -400,9 +391,9 @@ describe('the end of the last event', () => {
     // last event, its trip, the mark, then [Ass, Dragon]
     ['3', 4, 0, [1, 1]],
     ['3', 5, 0, [0, 0]],
-    ['4', 4, 3, [1, 3]],
-    ['7', 4, 2, [1, 2]],
-    ['8', 4, 4, [1, 4]],
+    ['4', 4, 3, [1, 1]],
+    ['7', 4, 2, [1, 1]],
+    ['8', 4, 4, [1, 1]],
     ['8', 5, 4, [4, 4]],
     ['1', 4, 2, [2, 2]],
     ['5', 4, 2, [2, 2]],
@@ -414,30 +405,47 @@ describe('the end of the last event', () => {
 });
 
 describe('a sales restriction on a held special animal', () => {
-  it('lasts across journeys until a poaching ends', async () => {
+  it('ends with its trip, as its message says', async () => {
     // Draws of 0.5 make every journey an ordinary one and every roll after it come to nothing.
     const t = await atMarket(undefined, 0.5);
     t.g.page.vartotaltrip = 4;
     // The Dragon is the second of the two held rows.
     await eventAt(t, 70, 0.9);
+    expect(t.screens.text('ran7')).toMatch(/^The Dragon[\s\S]*this trip :\($/);
+    expect(await marks(t, ASS, DRAGON)).toEqual([1, 2]);
     await t.screens.tap('re7Tick');
-    const journey = async (region: string) => {
-      t.screens.open('Travel');
-      await t.screens.tap(region);
-      await t.timers.advance(1500);
-      while (t.screens.top() !== 'home') await t.screens.tap(`${t.screens.top()}Tick`);
-    };
-    // Neither the next journey nor the one after lifts it.
-    await journey('Africa');
-    expect(await marks(t, ASS, DRAGON)).toEqual([1, 2]);
-    await journey('Asia');
-    expect(await marks(t, ASS, DRAGON)).toEqual([1, 2]);
-    // A poaching of this trip, then its end at the next journey.
-    await eventAt(t, 30);
-    await t.screens.tap('re3Tick');
-    await journey('Europe');
+    t.screens.open('Travel');
+    await t.screens.tap('Africa');
+    await t.timers.advance(1500);
     expect(await marks(t, ASS, DRAGON)).toEqual([1, 1]);
-    expect(t.keys.get('totaltrip')).toBe('7');
+    expect(t.keys.get('totaltrip')).toBe('5');
+  });
+});
+
+describe('breeding', () => {
+  it.each([
+    ['one that cannot be traded this game', 'UPDATE Inventory SET selecteble = 0 WHERE animal = ?'],
+    [
+      'one on this market already',
+      'INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (?, NULL, 0, 1)',
+    ],
+  ])('never announces %s: the next animal that can be bought is bred', async (_case, setup) => {
+    const t = await atMarket();
+    await sql(t, setup, [ALLIGATOR]);
+    await eventAt(t, 40);
+    const bred = (await all(t, 'SELECT a_no FROM animal WHERE aviable = 3')).map((r) => r.a_no);
+    expect(bred).toHaveLength(1);
+    expect(bred[0]).not.toBe(ALLIGATOR);
+    const name = String((await all(t, 'SELECT a_name FROM animal WHERE a_no = ?', [bred[0]!]))[0]?.a_name);
+    expect(t.screens.text('ran4')).toBe(
+      `The ${name} has\nbeen breeding!\n\nYou can buy it here\nthis trip :)`,
+    );
+    // Its tile opens the trade screen.
+    await t.screens.tap('re4Tick');
+    const tile = t.screens.tiles.get('showAnim')?.find((x) => x.arg === bred[0]);
+    expect(tile?.overlay).toBeUndefined();
+    expect(await t.screens.tap('showAnim', bred[0] as number)).toBe(true);
+    expect(t.screens.top()).toBe('Trade');
   });
 });
 

@@ -133,24 +133,25 @@ async function announce(g: Game, a: Announcement): Promise<void> {
   await redrawn;
 }
 
+/** The events whose marks last one trip: a poaching, a breeding, a sales or a purchase restriction. */
+const ONE_TRIP_EVENTS: readonly number[] = [3, 4, 7, 8];
+
 /**
  * The end-of-event step of every travel request that does not end the game, in the region tap's
- * transaction (after the trip is counted, before the availability reset). A poaching ends for every
- * animal; breeding and the trade restrictions end for all but the special region's animals, so a
- * restriction on a held special animal lasts until a poaching ends or an item lifts it. Price
- * changes need no end (the next market is drawn anew); extinction and discovery last the game.
+ * transaction (after the trip is counted, before the availability reset). The marks of a one-trip
+ * event end for every animal, the special region's included: the message of a restriction promises
+ * "this trip", and a held special animal would otherwise stay restricted until a poaching ended.
+ * Price changes need no end (the next market is drawn anew); extinction and discovery last the game.
  * Never fails the journey.
  */
 export async function undoEvent(g: Game, tx: Tx): Promise<void> {
   const n = readNumber(g.keys, K.curevent);
   const trip = storedTrip(g);
-  if (n === undefined || trip === undefined) return;
-  const which = n === 3 ? '' : n === 4 || n === 7 || n === 8 ? " AND h_region <> 'Special'" : undefined;
-  if (which === undefined) return;
+  if (n === undefined || trip === undefined || !ONE_TRIP_EVENTS.includes(n)) return;
   // Only rows with a mark are rewritten.
   void tx
     .run(
-      `UPDATE animal SET aviable = 1 WHERE aviable IS NOT 1${which}
+      `UPDATE animal SET aviable = 1 WHERE aviable IS NOT 1
        AND (SELECT trip FROM Random WHERE e_no = ?) < ?`,
       [n, trip],
     )

@@ -49,6 +49,7 @@ describe('countering a struck item', () => {
     expect([lion?.aviable, await t.bag(), t.names('useditems')]).toEqual([1, {}, ['Liberation']]);
     expect([t.screens.top(), t.keys.get(K.ItemsUsedTrip)]).toEqual(['shop', '4']);
     expect(t.screens.tiles.get('showAnim')?.[0]?.overlay).toBeUndefined();
+    expect(t.screens.said).toEqual(['Poaching countered: the poached animals are free.']);
   });
 
   it.each([
@@ -64,6 +65,11 @@ describe('countering a struck item', () => {
       expect(await counter(t)).toBe(enabled);
       expect([t.keys.get(K.pointrate1), await t.bag()]).toEqual([after, {}]);
       expect(t.names('useditems')).toEqual(enabled ? ['Liberation'] : ['Poaching']);
+      expect(t.screens.said.at(enabled ? -1 : 0)).toBe(
+        enabled
+          ? 'Poaching countered: the poached animals are free.'
+          : 'Needs a Liberation in your bag, or more than 4,000 Cash to buy one (you have 4,000).',
+      );
     },
   );
 
@@ -78,6 +84,7 @@ describe('countering a struck item', () => {
       {},
       ['Poaching'],
     ]);
+    expect(t.screens.said).toEqual(['Not enough Cash left to buy a Liberation: nothing was countered.']);
   });
 
   it('keeps the struck item and the counter-item bought for it when there is nothing left to undo', async () => {
@@ -132,6 +139,24 @@ describe('countering a struck item', () => {
       tx.get('SELECT selecteble FROM Inventory WHERE animal = ?', [no('Tiger')]),
     );
     expect([tiger?.selecteble, await t.bag(), t.names('useditems')]).toEqual([1, {}, ['Unextinction']]);
+  });
+
+  it('against an Extinction that struck a species found again this game: it can be traded again', async () => {
+    // The Dodo was found (h_region "Extinct"), then died out; Counter buys the Unextinction on the spot.
+    const t = await itemGame({ cash: 3000, trip: 6 });
+    await t.g.db.write(async (tx) => {
+      await tx.run("UPDATE animal SET h_region = 'Extinct' WHERE a_no = ?", [no('Dodo')]);
+      await tx.run('UPDATE Inventory SET selecteble = 0 WHERE animal = ?', [no('Dodo')]);
+    });
+    await struck(t, 'Extinction', 5);
+    await openNow(t, 'Extinction');
+    expect(counterEnabled(t)).toBe(true);
+    await counter(t);
+    const dodo = await t.g.db.read((tx) =>
+      tx.get('SELECT selecteble FROM Inventory WHERE animal = ?', [no('Dodo')]),
+    );
+    expect([dodo?.selecteble, await t.bag(), t.names('useditems')]).toEqual([1, {}, ['Unextinction']]);
+    expect(t.g.page.varpoint).toBe(1000);
   });
 
   it.each([

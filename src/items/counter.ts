@@ -5,7 +5,8 @@ import { cue } from '../shell/sound';
 import { cashOf, storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM } from './catalogue';
-import { fillItemDialog, itemByNo, PurItem, showShop } from './shop';
+import { COUNTERED, LINES } from './lines';
+import { fillItemDialog, itemByNo, type Purchase, PurItem, showShop } from './shop';
 import { clear, consume, inEffect, isHeld } from './state';
 import {
   freeMarket,
@@ -17,6 +18,7 @@ import {
   restore,
   runEffect,
   SALES_RESTRICTED,
+  type Tell,
 } from './use';
 
 /** The shop's lists show a counter's end this long after it. */
@@ -27,27 +29,37 @@ const click = (g: Game) => cue(g, 'click_select.mp3', true);
 /**
  * A counter: the counter-item (held, or bought on the spot when none is) is spent to undo a struck
  * item's harm, and the struck item leaves the now list. Buying, spending, undoing and clearing are one
- * transaction.
+ * transaction; its line follows once it is kept.
  */
-function counter(
+async function counter(
   g: Game,
   counterItem: string,
-  act: (tx: Tx, trip: number) => Promise<string[] | undefined>,
+  act: (tx: Tx, trip: number, tell: Tell) => Promise<string[] | undefined>,
   opts: { loud?: boolean; redraw?: 'done' | 'never' } = {},
 ): Promise<Outcome> {
-  const first = (tx: Tx) => PurItem(g, tx, counterItem);
-  return runEffect(
+  let bought: Purchase | undefined;
+  const first = async (tx: Tx) => {
+    bought = await PurItem(g, tx, counterItem);
+  };
+  const outcome = await runEffect(
     g,
     counterItem,
-    async (tx, trip) => {
-      const cleared = await act(tx, trip);
+    async (tx, trip, _item, tell) => {
+      let told = false;
+      const cleared = await act(tx, trip, (line) => {
+        told = true;
+        tell(line);
+      });
       if (cleared === undefined) return 'nothing';
       await consume(g, tx, counterItem, trip);
       for (const name of cleared) await clear(tx, name);
+      if (!told) tell(LINES.countered(cleared.join(' and '), COUNTERED[cleared[0] ?? ''] ?? ''));
       return 'done';
     },
     { ...opts, first },
   );
+  if (bought === 'refused') g.screens.say(LINES.cashGone(counterItem));
+  return outcome;
 }
 
 /** Against "Price Decrease": every market price drawn above the base price. */
@@ -110,10 +122,11 @@ function counterLiftRes(g: Game): Promise<Outcome> {
 
 /** Against "Extinction": the lost animal can be traded again. */
 function counterUnExtinct(g: Game): Promise<Outcome> {
-  return counter(g, ITEM.Unextinction, async (tx) => {
+  return counter(g, ITEM.Unextinction, async (tx, _trip, tell) => {
     const lost = await lostAnimal(tx);
     if (lost === undefined) return undefined;
-    await restore(tx, lost);
+    const name = await restore(tx, lost);
+    tell(LINES.countered(ITEM.Extinction, `the ${name} can be traded again.`));
     return [ITEM.Extinction];
   });
 }
@@ -125,8 +138,8 @@ const COUNTERS: Record<string, (g: Game) => Promise<Outcome>> = {
   [ITEM.LiftRestriction]: counterLiftRes,
 };
 
-function setCounter(g: Game, enabled: boolean): void {
-  g.screens.setState('showuitem', 'counterdis', !enabled);
+function setCounter(g: Game, enabled: boolean, why?: string): void {
+  g.screens.setState('showuitem', 'counterdis', !enabled, why);
   g.screens.setState('showuitem', 'counter', enabled);
 }
 
@@ -142,11 +155,15 @@ async function checkCounter(g: Game, no: number): Promise<void> {
     .read(async (tx) => {
       const struck = await tx.get('SELECT counter_item FROM Shop WHERE s_no = ?', [no]);
       if (!struck) return undefined;
-      return tx.get('SELECT quantity, c_price FROM Shop WHERE i_name = ?', [struck.counter_item ?? null]);
+      return tx.get('SELECT i_name, quantity, c_price FROM Shop WHERE i_name = ?', [
+        struck.counter_item ?? null,
+      ]);
     })
     .catch(() => undefined);
   if (!rows) return;
-  setCounter(g, lock !== trip && (isHeld(rows) || cash > Number(rows.c_price ?? 0)));
+  const price = Number(rows.c_price ?? 0);
+  const why = lock === trip ? LINES.oneATrip : LINES.counterNeeds(String(rows.i_name), price, cash);
+  setCounter(g, lock !== trip && (isHeld(rows) || cash > price), why);
 }
 
 /** A now tile: the item's dialog, with Counter for what can be countered and OK for the rest. */

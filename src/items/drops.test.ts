@@ -28,6 +28,7 @@ describe('item drops', () => {
       drop ? ['cashregister.mp3', 'Low_trip_Warning.mp3'] : ['cashregister.mp3'],
     );
     expect(t.keys.get(K.DropTrip)).toBe('4');
+    expect(t.screens.said).toEqual(drop ? ['You found a Lift Restriction! It is in your bag.'] : []);
     // The home shop button blinks a second after a drop.
     await t.timers.advance(999);
     expect(t.screens.faded.has('btnshop')).toBe(false);

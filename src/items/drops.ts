@@ -6,6 +6,7 @@ import { cue } from '../shell/sound';
 import { storedTrip } from '../shell/status';
 import { K } from '../store/keys';
 import { ITEM, type ItemName } from './catalogue';
+import { LINES } from './lines';
 
 /** The home shop button starts blinking this long after a drop. */
 const DROP_BLINK_MS = 1000;
@@ -78,8 +79,9 @@ export async function checkDrops(
   return drops && first ? dropItems(g, tx) : undefined;
 }
 
-/** A drop kept: its sound, and the home shop button's blink a second later. */
-export function announceDrop(g: Game): void {
+/** A drop kept: its sound, its name in a line, and the home shop button's blink a second later. */
+export function announceDrop(g: Game, item: ItemName): void {
   cue(g, 'Low_trip_Warning.mp3', false);
+  g.screens.say(LINES.found(item));
   g.timers.after(DROP_BLINK_MS, () => shopBlink(g));
 }

@@ -103,6 +103,28 @@ describe('the shop, bag and now lists', () => {
   });
 
   it.each([
+    // Positions: Easy Money 1, Breeding 2, Liberation 6, Travel Bug 7, Price Decrease 9.
+    { held: ['Easy Money', 'Liberation'], offset: 0 },
+    { held: ['Travel Bug'], offset: -67 },
+    { held: ['Price Decrease'], offset: -134 },
+    { held: ['Breeding', 'Price Decrease'], offset: 0 },
+  ])('the bag opens on the items held ($held): offset $offset', async ({ held, offset }) => {
+    const t = await itemGame();
+    for (const name of held) await t.set(name, { quantity: 1 });
+    await t.openShop();
+    expect(t.screens.scrolls.get('bagitems') ?? 0).toBe(offset);
+    expect(t.screens.picture('BagUp')).toBe(offset < 0 ? 'UpButton.png' : 'UpButtonDisabled.png');
+    // Down from there shows the last row; from the bottom there is nothing further.
+    if (offset === -67) {
+      await t.screens.tap('BagDown');
+      expect([t.screens.scrolls.get('bagitems'), t.screens.picture('BagDown')]).toEqual([
+        -134,
+        'DownButtonDisabled.png',
+      ]);
+    }
+  });
+
+  it.each([
     { inEffect: ['Easy Money', 'Breeding', 'Poaching'], arrow: false },
     { inEffect: ['Easy Money', 'Breeding', 'Poaching', 'Extinction'], arrow: true },
   ])('with $inEffect in effect the now arrow shows: $arrow', async ({ inEffect, arrow }) => {

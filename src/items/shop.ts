@@ -3,9 +3,9 @@ import { MROUND } from '../market/prices';
 import type { Row, Tile, Tx } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
-import { setScrollDown } from '../shell/scroll';
+import { scrollIntoView, setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
-import { cashOf, setCash, showCash, showTrips, storedCash, storedTrip } from '../shell/status';
+import { cashOf, needsCash, setCash, showCash, showTrips, storedCash, storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM_PICTURES } from './catalogue';
 import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
@@ -13,6 +13,9 @@ import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
 /** Tiles each shop panel shows without scrolling: three rows of two, and of one in the now list. */
 const SHOP_VISIBLE = 6;
 const NOW_VISIBLE = 3;
+/** The bag's grid: two tiles to a row, three rows in view. */
+const BAG_COLUMNS = 2;
+const BAG_ROWS = 3;
 /** The arrows are shown once the lists are surely built. */
 const ARROWS_AFTER_MS = 500;
 /** The empty box of an item not held. */
@@ -48,6 +51,8 @@ export interface ShopLists {
   now: Tile[];
   /** Whether an item held lies beyond the bag's visible tiles. */
   heldBelow: boolean;
+  /** The bag's first tile of an item held, if any. */
+  firstHeld?: number;
 }
 
 /** The three lists from the catalogue rows: shop and bag in position order, the now list after them. */
@@ -57,6 +62,7 @@ function listsOf(items: readonly Row[], negatives: readonly Row[], trip: number 
     const base = { arg: Number(r.s_no), name: String(r.i_name) };
     lists.shop.push({ ...base, picture: picture(r), price: String(r.c_price) });
     const held = isHeld(r);
+    if (held && lists.firstHeld === undefined) lists.firstHeld = lists.bag.length;
     lists.bag.push({ ...base, picture: held ? picture(r) : EMPTY_BOX, count: String(quantityOf(r)) });
     if (held && Number(r.position) > SHOP_VISIBLE) lists.heldBelow = true;
     if (inEffect(r, trip)) lists.now.push({ ...base, picture: picture(r) });
@@ -119,6 +125,9 @@ export async function showShop(g: Game): Promise<void> {
   g.screens.setTiles('shopitems', lists.shop);
   g.screens.setTiles('bagitems', lists.bag);
   g.screens.setTiles('useditems', lists.now);
+  // The bag opens where the player's items are: never on empty boxes alone while items lie below.
+  if (lists.firstHeld !== undefined)
+    scrollIntoView(g, 'ScrollBag', Math.floor(lists.firstHeld / BAG_COLUMNS), BAG_ROWS);
 }
 
 /** The scroll hints: the shop arrow always; the bag's for a held item below; the now list's past three. */
@@ -171,7 +180,7 @@ export async function showShopItem(g: Game, no: number): Promise<void> {
   const price = Number(row.c_price ?? 0);
   fillItemDialog(g, ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'], row, String(price));
   const disabled = price > cash;
-  g.screens.setState('buyitem', 'buyshopdis', disabled);
+  g.screens.setState('buyitem', 'buyshopdis', disabled, needsCash(price, cash));
   g.screens.setState('buyitem', 'buyshop', !disabled);
   opener(g, 'shopclick');
   g.keys.set(K.BuyItemNo, String(no));

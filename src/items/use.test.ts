@@ -100,6 +100,7 @@ describe('the effects', () => {
       { 'Easy Money': 1 },
       ['Easy Money'],
     ]);
+    expect(t.screens.said).toEqual(['+500 Cash: you have 620.']);
 
     t.keys.set(K.totaltrip, '7');
     await use(t, 'Easy Money');
@@ -214,6 +215,7 @@ describe('the effects', () => {
     await use(t, 'Bonus Animals');
     expect(await t.stock(no('Bison'))).toEqual({ inventory: 15, display: 15 });
     expect(t.screens.tiles.get('showAnim')?.find((x) => x.name === 'Bison')?.count).toBe('15');
+    expect(t.screens.said).toEqual(['10 more of your Bison: you hold 15.']);
   });
 
   it.each([
@@ -243,8 +245,14 @@ describe('the effects', () => {
     ['Liberation', async () => undefined],
     [
       'Unextinction',
+      // Every lost species found already, as a discovery leaves it: offered, and tradeable.
       async (t: ItemGame) =>
-        t.g.db.write((tx) => tx.run("UPDATE animal SET h_region = 'Extinct' WHERE h_region = 'Unextinct'")),
+        t.g.db.write(async (tx) => {
+          await tx.run(
+            "UPDATE Inventory SET selecteble = 1 WHERE animal IN (SELECT a_no FROM animal WHERE h_region = 'Unextinct')",
+          );
+          await tx.run("UPDATE animal SET h_region = 'Extinct' WHERE h_region = 'Unextinct'");
+        }),
     ],
   ] as const)('%s with nothing to act on spends nothing and sets no lock', async (item, prepare) => {
     const t = await itemGame({ rows: [{ a_no: no('Cow'), price: 14, stock: 0 }] });
@@ -259,6 +267,7 @@ describe('the effects', () => {
       [],
     ]);
     expect(t.names('bagitems')).toHaveLength(9);
+    expect(t.screens.said).toEqual([`${item} found nothing to act on here: it stays in your bag.`]);
   });
 
   it('Lift Restriction and Liberation free the market; Unextinction gives back the lost animal', async () => {
@@ -288,6 +297,21 @@ describe('the effects', () => {
       tx.get('SELECT selecteble FROM Inventory WHERE animal = ?', [no('Tiger')]),
     );
     expect([tiger?.selecteble, await t.bag()]).toEqual([1, {}]);
+  });
+
+  it('Unextinction that gives back the animal lost to an Extinction takes the Extinction out of effect', async () => {
+    const t = await itemGame({ cash: 5000, trip: 7 });
+    await t.g.db.write(async (tx) => {
+      await tx.run('UPDATE Inventory SET selecteble = 0 WHERE animal = ?', [no('Tiger')]);
+      await tx.run("UPDATE Shop SET used = 1, used_trip = 3, occured = 1 WHERE i_name = 'Extinction'");
+    });
+    await t.set('Unextinction', { quantity: 1 });
+    await use(t, 'Unextinction');
+    expect(t.names('useditems')).toEqual(['Unextinction']);
+    // In a later trip nothing is left there for a Counter to buy an Unextinction for.
+    t.keys.set(K.totaltrip, '8');
+    await t.openShop();
+    expect(t.names('useditems')).toEqual(['Unextinction']);
   });
 
   it('Unextinction with no lost animal brings one of the lost species for the rest of the game', async () => {

@@ -1,5 +1,6 @@
 import { type Game, TOTAL_TRIPS } from '../game';
 import { showregion1 } from '../market/board';
+import { BREEDABLE } from '../market/offers';
 import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../market/prices';
 import type { Row, Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
@@ -7,8 +8,9 @@ import { cue } from '../shell/sound';
 import { cashOf, setCash, showTrips, storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
 import { ITEM } from './catalogue';
+import { LINES } from './lines';
 import { fillItemDialog, itemByNo, showKeptCash, showShop } from './shop';
-import { consume, isHeld, STATE_COLUMNS } from './state';
+import { clear, consume, isHeld, STATE_COLUMNS } from './state';
 
 /** What Easy Money adds to the Cash. */
 const EASY_MONEY = 500;
@@ -44,24 +46,35 @@ export interface EffectOptions {
   first?: (tx: Tx) => Promise<unknown>;
 }
 
+/** Hands an effect's one line of what it changed to whoever says it once the change is kept. */
+export type Tell = (line: string) => void;
+
 /**
  * Runs an effect in one write transaction: the item must be held, and `act` makes the change and
  * spends the item in it, so both are kept together or not at all. `loud` failures show the database's
- * message; the others are logged. The board is redrawn afterwards when the effect asks for it.
+ * message; the others are logged. The board is redrawn afterwards when the effect asks for it. Once
+ * kept, the player reads one line of what changed, or that the item found nothing to act on.
  */
 export async function runEffect(
   g: Game,
   i_name: string,
-  act: (tx: Tx, trip: number, item: Row) => Promise<Outcome>,
+  act: (tx: Tx, trip: number, item: Row, tell: Tell) => Promise<Outcome>,
   opts: EffectOptions = {},
 ): Promise<Outcome> {
   if (!g.db.isOpen) return 'nothing';
   const trip = storedTrip(g) ?? 0;
+  let line: string | undefined;
   const outcome = await g.db
     .write(async (tx): Promise<Outcome> => {
+      line = undefined;
       await opts.first?.(tx);
       const item = await heldItem(tx, i_name);
-      return item ? act(tx, trip, item) : 'nothing';
+      if (!item) return 'nothing';
+      const ended = await act(tx, trip, item, (told) => {
+        line = told;
+      });
+      if (ended === 'nothing') line = LINES.nothing(i_name);
+      return ended;
     })
     .catch((error: unknown): Outcome => {
       showKeptCash(g);
@@ -70,6 +83,7 @@ export async function runEffect(
       return 'nothing';
     });
   if (outcome === 'restricted') opener(g, 'btnres');
+  else if (line) g.screens.say(line);
   const redraw = opts.redraw ?? 'done';
   if (redraw === 'always' || outcome === 'done') await showregion1(g);
   return outcome;
@@ -113,18 +127,24 @@ const bandOf = (r: Row): PriceBand => ({
   price_inc: Number(r.price_inc),
 });
 
-/** The animal lost to extinction in this game, if any: ordinary, not tradeable. */
+/**
+ * The animal lost to extinction in this game, if any: not tradeable, and neither a special one nor a
+ * lost species still undiscovered. A species found again earlier in the game ("Extinct") counts too,
+ * so an extinction that struck it can be undone like any other.
+ */
 export async function lostAnimal(tx: Tx): Promise<number | undefined> {
   const row = await tx.get(
     `SELECT i.animal FROM Inventory i JOIN animal a ON a.a_no = i.animal
-     WHERE i.selecteble = 0 AND a.h_region NOT IN ('Special', 'Unextinct', 'Extinct') ORDER BY i.animal LIMIT 1`,
+     WHERE i.selecteble = 0 AND a.h_region NOT IN ('Special', 'Unextinct') ORDER BY i.animal LIMIT 1`,
   );
   return row ? Number(row.animal) : undefined;
 }
 
-/** Makes an animal tradeable again for the rest of the game. */
-export async function restore(tx: Tx, a_no: number): Promise<void> {
+/** Makes an animal tradeable again for the rest of the game; resolves with its name. */
+export async function restore(tx: Tx, a_no: number): Promise<string> {
   await tx.run('UPDATE Inventory SET selecteble = 1 WHERE animal = ?', [a_no]);
+  const row = await tx.get('SELECT a_name FROM animal WHERE a_no = ?', [a_no]);
+  return String(row?.a_name ?? '');
 }
 
 // ---------------------------------------------------------------- the nine effects
@@ -133,10 +153,11 @@ function useEasyMoney(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.EasyMoney,
-    async (tx, trip, item) => {
+    async (tx, trip, item, tell) => {
       if (Number(item.used) === 1) return 'restricted';
       await consume(g, tx, ITEM.EasyMoney, trip);
       setCash(g, cashOf(g) + EASY_MONEY, tx);
+      tell(LINES.easyMoney(cashOf(g)));
       return 'done';
     },
     { redraw: 'always' },
@@ -148,17 +169,8 @@ function useBreeding(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.Breeding,
-    async (tx, trip) => {
-      // Not an animal on this market already (a bred one of an event, say), nor one that cannot be traded.
-      const candidates = await tx.all(
-        `SELECT a.a_no, a.a_name, a.h_demand, a.b_price, a.min_price, a.max_price, a.price_inc
-         FROM animal a JOIN Inventory i ON i.animal = a.a_no
-         WHERE i.stock = 0 AND i.selecteble = 1
-           AND a.h_region NOT IN ('Special', 'All', 'Unextinct', 'Extinct', ?)
-           AND a.a_no NOT IN (SELECT a_no FROM display)
-         ORDER BY a.a_no`,
-        [region],
-      );
+    async (tx, trip, _item, tell) => {
+      const candidates = await tx.all(BREEDABLE, [region]);
       if (candidates.length === 0) return 'nothing';
       const pick = candidates[pickIndex(g, candidates.length)]!;
       const band = bandOf(pick);
@@ -170,6 +182,7 @@ function useBreeding(g: Game): Promise<Outcome> {
         price ?? null,
       ]);
       await consume(g, tx, ITEM.Breeding, trip);
+      tell(LINES.breeding(String(pick.a_name ?? '')));
       return 'done';
     },
     { loud: true },
@@ -177,14 +190,15 @@ function useBreeding(g: Game): Promise<Outcome> {
 }
 
 function useBonusAni(g: Game): Promise<Outcome> {
-  return runEffect(g, ITEM.BonusAnimals, async (tx, trip) => {
-    const held = await tx.all('SELECT d_no, a_no, stock FROM display WHERE stock > 0 ORDER BY d_no');
+  return runEffect(g, ITEM.BonusAnimals, async (tx, trip, _item, tell) => {
+    const held = await tx.all('SELECT d_no, a_no, a_name, stock FROM display WHERE stock > 0 ORDER BY d_no');
     if (held.length === 0) return 'nothing';
     const pick = held[pickIndex(g, held.length)]!;
     const stock = Number(pick.stock) + 10;
     await tx.run('UPDATE display SET stock = ? WHERE d_no = ?', [stock, pick.d_no ?? null]);
     await tx.run('UPDATE Inventory SET stock = ? WHERE animal = ?', [stock, pick.a_no ?? null]);
     await consume(g, tx, ITEM.BonusAnimals, trip);
+    tell(LINES.bonus(String(pick.a_name ?? ''), stock));
     return 'done';
   });
 }
@@ -193,11 +207,13 @@ function useUnextinct(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.Unextinction,
-    async (tx, trip) => {
+    async (tx, trip, _item, tell) => {
       const lost = await lostAnimal(tx);
       if (lost !== undefined) {
-        await restore(tx, lost);
+        tell(LINES.restored(await restore(tx, lost)));
         await consume(g, tx, ITEM.Unextinction, trip);
+        // The extinction is undone: it leaves the now list, where a Counter would find nothing left.
+        await clear(tx, ITEM.Extinction);
         return 'done';
       }
       const undiscovered = await tx.all(
@@ -216,6 +232,7 @@ function useUnextinct(g: Game): Promise<Outcome> {
       ]);
       await tx.run('UPDATE Random SET oc = 1, trip = ? WHERE e_no = ?', [trip, DISCOVERY_EVENT]);
       await consume(g, tx, ITEM.Unextinction, trip);
+      tell(LINES.discovered(String(pick.a_name ?? '')));
       return 'done';
     },
     { loud: true, redraw: 'always' },
@@ -223,19 +240,21 @@ function useUnextinct(g: Game): Promise<Outcome> {
 }
 
 function useLiftRes(g: Game): Promise<Outcome> {
-  return runEffect(g, ITEM.LiftRestriction, async (tx, trip) => {
+  return runEffect(g, ITEM.LiftRestriction, async (tx, trip, _item, tell) => {
     const freed = await freeMarket(tx, [SALES_RESTRICTED, PURCHASE_RESTRICTED]);
     if (freed.length === 0) return 'nothing';
     await consume(g, tx, ITEM.LiftRestriction, trip);
+    tell(LINES.lifted);
     return 'done';
   });
 }
 
 function useLiberation(g: Game): Promise<Outcome> {
-  return runEffect(g, ITEM.Liberation, async (tx, trip) => {
+  return runEffect(g, ITEM.Liberation, async (tx, trip, _item, tell) => {
     const freed = await freeMarket(tx, [POACHED]);
     if (freed.length === 0) return 'nothing';
     await consume(g, tx, ITEM.Liberation, trip);
+    tell(LINES.liberated);
     return 'done';
   });
 }
@@ -249,9 +268,10 @@ async function useTravelBug(g: Game): Promise<Outcome> {
   const outcome = await runEffect(
     g,
     ITEM.TravelBug,
-    async (tx, trip, item) => {
+    async (tx, trip, item, tell) => {
       if (Number(item.used) === 1) return 'restricted';
       await consume(g, tx, ITEM.TravelBug, trip);
+      tell(LINES.travelBug(g.page.totalTrips + 1));
       return 'done';
     },
     { redraw: 'always' },
@@ -267,9 +287,10 @@ function usePriceInc(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.PriceIncrease,
-    async (tx, trip) => {
+    async (tx, trip, _item, tell) => {
       await consume(g, tx, ITEM.PriceIncrease, trip);
       await repriceMarket(g, tx, 'high');
+      tell(LINES.priceUp);
       return 'done';
     },
     { loud: true },
@@ -280,9 +301,10 @@ function usePriceDec(g: Game): Promise<Outcome> {
   return runEffect(
     g,
     ITEM.PriceDecrease,
-    async (tx, trip) => {
+    async (tx, trip, _item, tell) => {
       await consume(g, tx, ITEM.PriceDecrease, trip);
       await repriceMarket(g, tx, 'low');
+      tell(LINES.priceDown);
       return 'done';
     },
     { loud: true },
@@ -329,8 +351,8 @@ async function eventRows(g: Game, events: readonly number[]): Promise<Map<number
   }
 }
 
-function setUse(g: Game, enabled: boolean): void {
-  g.screens.setState('useitem', 'usebtndis', !enabled);
+function setUse(g: Game, enabled: boolean, why: string): void {
+  g.screens.setState('useitem', 'usebtndis', !enabled, why);
   g.screens.setState('useitem', 'usebtn', enabled);
 }
 
@@ -342,7 +364,7 @@ export async function showBagItem(g: Game, no: number): Promise<void> {
   const row = await itemByNo(g, no);
   if (!row || !isHeld(row)) return;
   fillItemDialog(g, ['ibtitle', 'ibdesc', 'ibcond', 'berrmsg', 'ibdetails'], row, String(row.quantity));
-  setUse(g, readNumber(g.keys, K.ItemsUsedTrip) !== trip);
+  setUse(g, readNumber(g.keys, K.ItemsUsedTrip) !== trip, LINES.oneATrip);
   // These two follow rules of their own instead, and theirs is the last word.
   const own =
     row.i_name === ITEM.Unextinction
@@ -350,7 +372,8 @@ export async function showBagItem(g: Game, no: number): Promise<void> {
       : row.i_name === ITEM.LiftRestriction
         ? await checkLiftRes(g, trip)
         : undefined;
-  if (own !== undefined) setUse(g, own);
+  if (own !== undefined)
+    setUse(g, own, row.i_name === ITEM.Unextinction ? LINES.unextinctionIdle : LINES.liftIdle);
   g.keys.set(K.UseItemNo, String(no));
   opener(g, 'bagclick');
 }

@@ -22,6 +22,14 @@ export const OFFER = `SELECT a.a_no, a.a_name, a.img_small, a.b_price, a.min_pri
 export const DISCOVERED_OFFERS = `${OFFER} WHERE a.h_region = 'Extinct' AND i.selecteble = 1 ORDER BY a.a_no`;
 export const ALL_OFFERS = `${OFFER} WHERE a.h_region = 'All' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${ALL_LIMIT}`;
 export const HELD = `${OFFER} WHERE i.stock > 0 AND i.selecteble = 1 AND a.h_region <> 'Extinct' ORDER BY a.a_no`;
+/**
+ * Who breeding (the event or the item) may bring to this market, given the region's number: an animal
+ * of another region that the player does not hold, that can be traded, and that is not on offer here
+ * already, so that the animal announced can be bought.
+ */
+export const BREEDABLE = `${OFFER} WHERE i.stock = 0 AND i.selecteble = 1
+  AND a.h_region NOT IN ('Special', 'All', 'Unextinct', 'Extinct', ?)
+  AND a.a_no NOT IN (SELECT a_no FROM display) ORDER BY a.a_no`;
 
 /** Adds a row at the end of the market. */
 export function insertMarketRow(tx: Tx, e: BoardEntry): Promise<unknown> {

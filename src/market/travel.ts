@@ -8,6 +8,7 @@ import { K, leadingNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
 import { showregion } from './market';
 import { type RegionRow, readRegion } from './regions';
+import { showWhere } from './where';
 
 /** The longest the home screen waits for the new board after a region tap. */
 const HOME_WAIT_MS = 100;
@@ -78,6 +79,7 @@ export function arriveOnScreen(g: Game, region: RegionRow, trip: number): number
   showTrips(g, next);
   g.screens.setPicture('home', region.r_img);
   g.screens.setLook('home', `${region.r_name}home`);
+  showWhere(g, region);
   return next;
 }
 

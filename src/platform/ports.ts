@@ -136,8 +136,12 @@ export interface Screens {
   /** Fades a control out or back in over `ms` milliseconds. */
   fade(id: string, visible: boolean, ms: number): void;
 
-  /** A named visual state (buydis, textboxlast, …). Disabled and restricted states make the control ignore taps. */
-  setState(id: string, state: string, on: boolean): void;
+  /**
+   * A named visual state (buydis, textboxlast, …). Disabled and restricted states make the control
+   * ignore taps; `why`, given with such a state, is the short line a tap on it says instead: what
+   * the control needs.
+   */
+  setState(id: string, state: string, on: boolean, why?: string): void;
   hasState(id: string, state: string): boolean;
   /** The one look class of a control (Africa1home, Brownearth); null takes it away. */
   setLook(id: string, look: string | null): void;
@@ -151,6 +155,9 @@ export interface Screens {
 
   setSlider(id: string, slider: SliderState): void;
   slider(id: string): SliderState;
+
+  /** One short line over whatever shows, for a moment: what just changed, or what a greyed control needs. */
+  say(line: string): void;
 }
 
 /** Visual states that make a control ignore taps. */
@@ -187,10 +194,23 @@ export interface Random {
 // ---------------------------------------------------------------- Http
 
 export interface Http {
-  /** GET with URL-encoded query values, never from a cache; resolves with the answer text, rejects on failure. */
+  /**
+   * GET with URL-encoded query values, never from a cache; resolves with the answer text, rejects on
+   * failure: with an HttpStatusError when the server answered with an error status.
+   */
   get(url: string, query: Record<string, string>): Promise<string>;
   /** POST of a JSON text, never from a cache; resolves with the answer text, rejects on failure. */
   post(url: string, json: string): Promise<string>;
+}
+
+/** A request the server answered, but not with success. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 // ---------------------------------------------------------------- Alerts, Device

@@ -155,6 +155,29 @@ describe('presses', () => {
   });
 });
 
+describe('a greyed control', () => {
+  it('says what it needs when tapped, runs nothing, and says nothing once enabled or covered', async () => {
+    const { s } = screens();
+    const pressed: string[] = [];
+    s.bind({ controls: { Trade: { buy: async () => void pressed.push('buy') } }, fields: {}, back: {} });
+    s.open('Trade');
+    s.setState('buy', 'buydis', true, 'Needs 12 Cash: you have 5.');
+    s.setState('buy', 'buyres', true);
+    expect(await s.tap('buy')).toBe(false);
+    expect(s.said).toEqual(['Needs 12 Cash: you have 5.']);
+    s.open('shop');
+    expect(await s.tap('buy')).toBe(false);
+    s.open('Trade');
+    s.setState('buy', 'buydis', false);
+    s.setState('buy', 'buyres', false);
+    expect(await s.tap('buy')).toBe(true);
+    // A state set again without a reason has none.
+    s.setState('buy', 'buydis', true);
+    expect(await s.tap('buy')).toBe(false);
+    expect([s.said, pressed]).toEqual([['Needs 12 Cash: you have 5.'], ['buy']]);
+  });
+});
+
 describe('the number field of the slider', () => {
   it('takes digits only while typing and raises what is left below the lowest', async () => {
     const { s } = screens();

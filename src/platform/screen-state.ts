@@ -1,6 +1,14 @@
 import { leadingNumber } from '../store/keys';
 import { Navigation } from './navigation';
-import type { Alerts, Bindings, ListRow, Screens, SliderState, Tile } from './ports';
+import {
+  type Alerts,
+  type Bindings,
+  BLOCKING_STATES,
+  type ListRow,
+  type Screens,
+  type SliderState,
+  type Tile,
+} from './ports';
 import { TapGate } from './tap-gate';
 
 /** What a control is, as the layout builds it. */
@@ -32,6 +40,8 @@ export interface ControlInfo {
   text?: string;
   /** A panel's Up and Down buttons, which a swipe over it presses too. */
   scroll?: readonly [up: string, down: string];
+  /** The most characters a text field takes; what is typed past them is not kept. */
+  maxChars?: number;
 }
 
 /** The screens and controls that exist, and what their looks and states show. */
@@ -73,9 +83,18 @@ export type Aspect =
   | 'states'
   | 'look'
   | 'scroll'
-  | 'slider';
+  | 'slider'
+  /** The short line over the stage (`said`), for the id ''. */
+  | 'line';
 
 const FIELD_KINDS: readonly ControlKind[] = ['field', 'slider'];
+
+/** The first `max` characters (code points, as a name's length is counted) of a text. */
+function atMost(text: string, max: number | undefined): string {
+  if (max === undefined) return text;
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
 const NO_SLIDER: SliderState = { min: 1, max: 0, value: 0 };
 
 /**
@@ -104,6 +123,10 @@ export class ScreenState implements Screens {
   readonly faded = new Set<string>();
   readonly fadeMs = new Map<string, number>();
   readonly states = new Map<string, Set<string>>();
+  /** What a control's disabling state needs, per control and state. */
+  readonly reasons = new Map<string, Map<string, string>>();
+  /** Every short line said, in order; the last one is what shows. */
+  readonly said: string[] = [];
   readonly looks = new Map<string, string>();
   readonly tiles = new Map<string, Tile[]>();
   readonly rows = new Map<string, ListRow[]>();
@@ -257,12 +280,16 @@ export class ScreenState implements Screens {
     this.changed(id, 'fade');
   }
 
-  setState(id: string, state: string, on: boolean): void {
+  setState(id: string, state: string, on: boolean, why?: string): void {
     if (!this.control(id)) return;
     const set = this.states.get(id) ?? new Set<string>();
     if (on) set.add(state);
     else set.delete(state);
     this.states.set(id, set);
+    const reasons = this.reasons.get(id) ?? new Map<string, string>();
+    if (on && why) reasons.set(state, why);
+    else reasons.delete(state);
+    this.reasons.set(id, reasons);
     this.changed(id, 'states');
     this.changed(id, 'picture');
   }
@@ -333,6 +360,11 @@ export class ScreenState implements Screens {
     return { ...(this.sliders.get(id) ?? NO_SLIDER) };
   }
 
+  say(line: string): void {
+    this.said.push(line);
+    this.changed('', 'line');
+  }
+
   // ------------------------------------------------------------ what the player sees
 
   text(id: string): string {
@@ -364,6 +396,8 @@ export class ScreenState implements Screens {
    * then (see TapGate). Resolves when the action is done, with whether it ran.
    */
   tap(id: string, arg?: number): Promise<boolean> {
+    if (!this.info.has(id) || !this.visible(id)) return Promise.resolve(false);
+    this.sayWhyDisabled(id);
     const may = () =>
       this.info.has(id) &&
       this.visible(id) &&
@@ -371,14 +405,22 @@ export class ScreenState implements Screens {
     return this.gate.press(id, may, arg);
   }
 
+  /** A greyed control of the screen on top, tapped, says what it needs, when it was told. */
+  private sayWhyDisabled(id: string): void {
+    if (this.gate.screenOf(id) !== this.top()) return;
+    const reasons = this.reasons.get(id);
+    const state = BLOCKING_STATES.find((s) => this.hasState(id, s) && reasons?.has(s));
+    if (state) this.say(reasons!.get(state)!);
+  }
+
   /**
    * The text of a field as the player's edit left it. Only digits get into the quantity's number
-   * field. Gives the text kept.
+   * field, and no more than its characters into a field with a limit. Gives the text kept.
    */
   input(id: string, text: string): string {
     const c = this.info.get(id);
     if (!c || !this.isField(c)) return text;
-    const kept = c.kind === 'slider' ? text.replace(/\D+/g, '') : text;
+    const kept = c.kind === 'slider' ? text.replace(/\D+/g, '') : atMost(text, c.maxChars);
     this.values.set(id, kept);
     this.selected.delete(id);
     this.changed(id, 'value');

@@ -123,7 +123,8 @@ describe('recording and showing the list', () => {
   });
 
   it('stores and shows a name with quotes and apostrophes exactly as typed', async () => {
-    const name = `O'Brien "Bo" '); DELETE FROM Score; --`;
+    // As long as a name field takes.
+    const name = `O'Brien "Bo"'); DROP TABLE Score`;
     await saveList('Ann', [900]);
     t.screens.open('hiscoremsg');
     await t.screens.type('ghiscore1', name);

@@ -7,6 +7,8 @@ import { formatnum, setCash } from '../shell/status';
 import { K, soundOn } from '../store/keys';
 import { PLAY_TABLES } from '../store/seed';
 import { insertDB } from './leaderboard';
+import { nameRefusedLine } from './name';
+import { nameRefusal } from './player-name';
 
 export const SLOTS = 10;
 /** The name a score is recorded under when the player gave none. */
@@ -76,7 +78,14 @@ export function enterScore(slots: readonly Slot[], score: number, date: string):
 export async function insertData(g: Game): Promise<void> {
   const score = g.page.scr;
   if (score === undefined) return;
-  const name = savedName(g) || g.screens.value('ghiscore1') || ANON;
+  const typed = savedName(g) ? '' : g.screens.value('ghiscore1');
+  // A name typed here that the score server would refuse is said so, and the dialog stays for another.
+  const refused = typed === '' ? undefined : nameRefusal(typed);
+  if (refused) {
+    g.screens.say(nameRefusedLine(refused));
+    return;
+  }
+  const name = savedName(g) || typed || ANON;
   if (!g.db.isOpen) return;
 
   // Kept as ISO 8601 text in UTC, so that the list can show it in whatever local time the phone has.

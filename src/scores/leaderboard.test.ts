@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
+import { HttpStatusError } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { pageLoad } from '../shell/startup';
 import { wire } from '../wiring';
@@ -62,9 +63,11 @@ describe('the global list', () => {
     { name: 'Bob', scr: 951, marked: [false, false] },
     { name: 'bob', scr: 950, marked: [false, false] },
     { name: 'Ann', scr: 950, marked: [false, false] },
-  ])('with $name and a final score of $scr marks $marked', async ({ name, scr, marked }) => {
+    // The server keeps a name cleaned: its "," became a space, and its ends were trimmed.
+    { name: ' Lee, Ann', scr: 950, marked: [false, false, true], list: 'Ann,1500|Bob,950|Lee  Ann,950' },
+  ])('with $name and a final score of $scr marks $marked', async ({ name, scr, marked, list }) => {
     await finish(name, scr);
-    await fetchGlobal('Ann,1500|Bob,950');
+    await fetchGlobal(list ?? 'Ann,1500|Bob,950');
     expect(globalRows()?.map((r) => r.marked)).toEqual(marked);
   });
 
@@ -173,6 +176,25 @@ describe('posting the score', () => {
     const failed = await seen(new Error('The operation was aborted due to timeout'));
     expect(failed).toEqual(ok);
     expect(t.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', new HttpStatusError(400, '400 Bad Request'), 'the score server refused it (400)'],
+    ['without an answer', new Error('Failed to fetch'), 'the score server could not be reached'],
+    ['that worked', 'ok', undefined],
+  ])('a posting %s is told on the hi-score screen', async (_case, posting, why) => {
+    await finish('Ann', 500, posting);
+    expect(t.screens.top()).toBe('hiscore');
+    expect(t.screens.text('postmsg')).toBe(why ? `Your score was not sent to the global list: ${why}.` : '');
+  });
+
+  it('is not sent under a name the server would refuse, and the screen says why', async () => {
+    await finish('x'.repeat(33), 500);
+    expect(t.http.requests).toEqual([]);
+    expect(t.screens.rows.get('score1')?.map((r) => r.cells[2])).toEqual(['500']);
+    expect(t.screens.text('postmsg')).toBe(
+      'Your score was not sent to the global list: the name is longer than 32 characters.',
+    );
   });
 
   it('is skipped without a network, and the list still comes', async () => {

@@ -1,10 +1,11 @@
 import type { Game } from '../game';
-import type { ListRow } from '../platform/ports';
+import { HttpStatusError, type ListRow } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { resetScroll } from '../shell/scroll';
 import { cue } from '../shell/sound';
 import { formatnum } from '../shell/status';
 import { K } from '../store/keys';
+import { cleanName, nameRefusal } from './player-name';
 
 export const INSERT_PATH = 'app/insertscore.php';
 /** Where the records of finished games go, for the server to play them again. */
@@ -16,15 +17,25 @@ const online = (g: Game) => g.keys.get(K.Network) === '1';
 /** What follows a posting: the hi-score list of a name, handed in by the recording. */
 export type ShowList = (g: Game, name: string) => Promise<void>;
 
-/** Posts a recorded score, then shows the hi-score list; without a network the posting is skipped. */
+/**
+ * Posts a recorded score, then shows the hi-score list; without a network the posting is skipped. A
+ * name the server would refuse is not sent: the hi-score screen says why, as for a refused posting.
+ */
 export async function insertDB(g: Game, name: string, score: number, showList: ShowList): Promise<void> {
+  g.screens.setText('postmsg', '');
   if (!online(g)) {
     await showList(g, name);
     return;
   }
+  const refused = nameRefusal(name);
+  if (refused) {
+    await showList(g, name);
+    notSent(g, refused);
+    return;
+  }
   await g.http.get(g.config.scoreServer + INSERT_PATH, { pname: name, pscore: String(score) }).then(
     () => onSuccessIns(g, showList),
-    () => onErrorIns(g, showList),
+    (error: unknown) => onErrorIns(g, showList, error),
   );
   void sendRecords(g);
 }
@@ -46,13 +57,26 @@ async function sendRecords(g: Game): Promise<void> {
   }
 }
 
+/** The hi-score screen's line for a score that did not reach the global list. */
+function notSent(g: Game, why: string): void {
+  g.screens.setText('postmsg', `Your score was not sent to the global list: ${why}.`);
+}
+
 /** A posting ended: the list of the saved name. */
 async function onSuccessIns(g: Game, showList: ShowList): Promise<void> {
   await showList(g, g.keys.get(K.UserName) ?? '');
 }
 
-/** A posting that failed ends as one that worked: the player sees no difference, and nothing is retried. */
-const onErrorIns = onSuccessIns;
+/** A posting that failed ends as one that worked, and a line on the screen says it was not sent. Nothing is retried. */
+async function onErrorIns(g: Game, showList: ShowList, error: unknown): Promise<void> {
+  await onSuccessIns(g, showList);
+  notSent(
+    g,
+    error instanceof HttpStatusError
+      ? `the score server refused it (${error.status})`
+      : 'the score server could not be reached',
+  );
+}
 
 /**
  * The "Global Scores" tab: fetches the server's list and shows it in place of the own list. The scroll
@@ -99,7 +123,7 @@ export function parseGlobalList(answer: string): GlobalEntry[] | undefined {
   return entries;
 }
 
-/** The rows of the global list; the player's own entry of the game just ended is marked. */
+/** The rows of the global list; the player's own entry of the game just ended is marked, found by the name as the server stores it. */
 export function globalRows(
   entries: readonly GlobalEntry[],
   userName: string | null,
@@ -107,7 +131,7 @@ export function globalRows(
 ): ListRow[] {
   return entries.map((e, i) => ({
     cells: [`${i + 1}.`, e.name, formatnum(e.score)],
-    marked: Number(e.score) === scr && e.name === userName,
+    marked: Number(e.score) === scr && userName !== null && e.name === cleanName(userName),
   }));
 }
 

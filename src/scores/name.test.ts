@@ -21,12 +21,21 @@ describe('storeName', () => {
     ['  Zoë the 2nd  ', '  Zoë the 2nd  '],
     ['it\'s "me"', 'it\'s "me"'],
     ['', 'Kept'],
-  ])('field %j leaves the name %j', async (typed, saved) => {
+    ['   ', 'Kept', 'Name not kept: the name has no letter, digit or sign that shows.'],
+  ])('field %j leaves the name %j', async (typed, saved, said?: string) => {
     const t = await makeGame({ keys: { UserName: 'Kept', audio: '1' } });
     t.screens.setValue('ghiscore', typed);
     await storeName(t.g);
     expect(t.keys.get('UserName')).toBe(saved);
     expect(t.media.played()).toEqual(['click_select.mp3']);
+    expect(t.screens.said).toEqual(said ? [said] : []);
+  });
+
+  it('takes no more characters than the score server keeps', async () => {
+    const t = await makeGame({ keys: { audio: '1' } });
+    t.screens.open('homemsg');
+    await t.screens.type('ghiscore', `${'🦊'.repeat(31)}ab`);
+    expect(t.screens.value('ghiscore')).toBe(`${'🦊'.repeat(31)}a`);
   });
 
   it('keeps an empty field from creating a name', async () => {

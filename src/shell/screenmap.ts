@@ -42,6 +42,7 @@ export const INITIALLY_HIDDEN = [
   'bagImgDown',
   'nowImgDown',
   'globsco',
+  'finishhint',
 ] as const;
 
 /** The ten region buttons of the Travel screen and the region each travels to. */

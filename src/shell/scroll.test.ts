@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame } from '../../tests/support/game';
-import { resetScroll, ScrollHelp, ScrollScore } from './scroll';
+import { SHOP_TILE } from '../ui/layout';
+import {
+  resetScroll,
+  ScrollBag,
+  ScrollHelp,
+  ScrollNow,
+  ScrollScore,
+  ScrollShop,
+  SHOP_ROW_STEP,
+} from './scroll';
+
+const SCROLLS = { ScrollShop, ScrollBag, ScrollNow };
 
 const buttons = (t: { screens: { pictures: Map<string, string> } }, up: string, down: string) => [
   t.screens.pictures.get(up),
@@ -57,5 +68,24 @@ describe('a panel bound by its content', () => {
       'UpButtonDisabled.png',
       'DownButton.png',
     ]);
+  });
+});
+
+describe('the shop, bag and now lists', () => {
+  it.each([
+    ['ScrollShop', 'shopitems', 'ShopDown'],
+    ['ScrollBag', 'bagitems', 'BagDown'],
+    ['ScrollNow', 'useditems', 'NowDown'],
+  ] as const)('%s moves a whole row of tiles a press, two rows down at most', async (panel, list, down) => {
+    const t = await makeGame();
+    resetScroll(t.g, panel, true);
+    const offsets: (number | undefined)[] = [];
+    for (const dir of ['DOWN', 'DOWN', 'DOWN', 'UP', 'UP']) {
+      await SCROLLS[panel](t.g, dir);
+      offsets.push(t.screens.scrolls.get(list));
+    }
+    expect(offsets).toEqual([-SHOP_ROW_STEP, -2 * SHOP_ROW_STEP, -2 * SHOP_ROW_STEP, -SHOP_ROW_STEP, 0]);
+    expect(SHOP_ROW_STEP).toBe(SHOP_TILE.h + SHOP_TILE.gap);
+    expect(t.screens.pictures.get(down)).toBe('DownButton.png');
   });
 });

@@ -3,6 +3,11 @@ import { cue } from './sound';
 
 /** How far a press of a panel's Up or Down moves its content, in stage pixels (the board's row pitch). */
 export const SCROLL_STEP = 100;
+/**
+ * The row pitch of the shop, bag and now lists (a 61 px tile and its gap): their step, so that each
+ * press brings the next whole row up and no row is left cut at the top or the bottom.
+ */
+export const SHOP_ROW_STEP = 67;
 
 interface Panel {
   content: (g: Game) => string;
@@ -16,6 +21,8 @@ interface Panel {
   bound: ((g: Game) => number) | 'content';
   /** Down enabled when the program starts. */
   downAtStart: boolean;
+  /** The panel's step, when not SCROLL_STEP. */
+  step?: number;
 }
 
 const PANELS: Record<string, Panel> = {
@@ -53,6 +60,7 @@ const PANELS: Record<string, Panel> = {
   },
   ScrollShop: {
     content: () => 'shopitems',
+    step: SHOP_ROW_STEP,
     up: 'ShopUp',
     down: 'ShopDown',
     start: 0,
@@ -61,6 +69,7 @@ const PANELS: Record<string, Panel> = {
   },
   ScrollBag: {
     content: () => 'bagitems',
+    step: SHOP_ROW_STEP,
     up: 'BagUp',
     down: 'BagDown',
     start: 0,
@@ -69,6 +78,7 @@ const PANELS: Record<string, Panel> = {
   },
   ScrollNow: {
     content: () => 'useditems',
+    step: SHOP_ROW_STEP,
     up: 'NowUp',
     down: 'NowDown',
     start: 0,
@@ -112,6 +122,27 @@ export function resetScroll(g: Game, name: PanelName, downEnabled: boolean): voi
   draw(g, name);
 }
 
+/**
+ * Brings a plain panel to the step that shows its content row `row` (0 for the first) when that row
+ * is out of view, moving as few whole steps as it takes and no further than its bound.
+ */
+export function scrollIntoView(g: Game, name: PanelName, row: number, rowsShown: number): void {
+  const p = PANELS[name]!;
+  if (p.bound === 'content') return;
+  const s = panelState(g, name);
+  const top = s.counter - p.start;
+  if (row >= top && row < top + rowsShown) return;
+  const bound = p.bound(g);
+  // Shown at the top when it is above the view, at the bottom when below it.
+  const first = row < top ? row : row - rowsShown + 1;
+  const counter = Math.min(bound, p.start + first);
+  s.counter = counter;
+  s.offset = -(counter - p.start) * (p.step ?? SCROLL_STEP);
+  s.up = counter > p.start;
+  s.down = counter < bound;
+  draw(g, name);
+}
+
 /** Enables or disables a panel's Down button without moving it. */
 export function setScrollDown(g: Game, name: PanelName, enabled: boolean): void {
   panelState(g, name).down = enabled;
@@ -123,14 +154,14 @@ function scrollPlain(g: Game, name: PanelName, dir: string): void {
   const s = panelState(g, name);
   if (dir === 'UP') {
     if (!s.up) return;
-    s.offset += SCROLL_STEP;
+    s.offset += p.step ?? SCROLL_STEP;
     s.down = true;
     s.counter--;
     cue(g, 'click_select.mp3', false);
     if (s.counter === p.start) s.up = false;
   } else {
     if (!s.down) return;
-    s.offset -= SCROLL_STEP;
+    s.offset -= p.step ?? SCROLL_STEP;
     s.up = true;
     s.counter++;
     cue(g, 'click_select.mp3', false);

@@ -3,6 +3,7 @@ import { checkTravelBug } from '../items/use';
 import { showregion1 } from '../market/board';
 import { openingMarket } from '../market/market';
 import { type RegionRow, readRegion } from '../market/regions';
+import { showWhere } from '../market/where';
 import type { Database } from '../platform/ports';
 import { resetGameKeys } from '../scores/hiscores';
 import { prepareDatabase } from '../shell/seeding';
@@ -21,6 +22,9 @@ export const STARTUP_TEXT = [
   ['2. Select the globe and choose', 'a new region to travel to.'],
   ['3. Sell your animal if the price', 'has gone up to earn coins!'],
   ['Keep trading until your trips end:', 'you might get a hi score!'],
+  // Beside the five blocks: the board's arrows, and the shop.
+  ['The arrow on a tile: green is good', 'for your next trade, red is not.'],
+  ['The Shop sells items that help you;', 'some are found after a trade.'],
 ]
   .map((block) => block.join('\n'))
   .join('\n\n');
@@ -119,6 +123,7 @@ async function continueGame(g: Game, db: Database): Promise<void> {
   if (region) {
     cue(g, region.r_audio, true);
     g.screens.setLook('home', `${region.r_name}home`);
+    showWhere(g, region);
   }
   showSavedProgress(g);
   await checkTravelBug(g);
@@ -134,6 +139,7 @@ async function newGame(g: Game, db: Database): Promise<void> {
   if (region) {
     g.screens.setPicture('home', region.r_img);
     g.screens.setLook('home', `${region.r_name}home`);
+    showWhere(g, region);
   }
   g.screens.open('home');
   if (region) cue(g, region.r_audio, true);

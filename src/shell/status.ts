@@ -54,11 +54,18 @@ export function showTrips(
   counters: readonly string[] = TRIP_COUNTERS,
 ): void {
   for (const id of counters) g.screens.setTrip(id, trip, g.page.totalTrips);
+  // On the last trip the home screen says how the game ends.
+  g.screens.setVisible('finishhint', trip !== undefined && trip >= g.page.totalTrips);
 }
 
 /** A comma before every full group of three digits from the right. */
 export function formatnum(n: number | string): string {
   return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
+}
+
+/** What a greyed purchase says it needs. */
+export function needsCash(price: number, cash: number): string {
+  return `Needs ${formatnum(price)} Cash: you have ${formatnum(cash)}.`;
 }
 
 /** The trip count has reached the trips of this game (16 after a Travel Bug). */

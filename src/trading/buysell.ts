@@ -70,7 +70,7 @@ async function trade(
     g.alerts.alert(failure);
     return;
   }
-  if (traded.found) announceDrop(g);
+  if (traded.found) announceDrop(g, traded.found);
   if (traded.stock === undefined) return;
   await sliderRefresh(g);
   await changepage(g);

@@ -1,7 +1,7 @@
 import type { Game, TradeShown } from '../game';
 import type { SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
-import { cashOf, showTrips, storedTrip } from '../shell/status';
+import { cashOf, formatnum, needsCash, showTrips, storedTrip } from '../shell/status';
 import { K, leadingNumber } from '../store/keys';
 import { INDICATOR_DIR, profitIndicator } from './indicator';
 
@@ -59,9 +59,9 @@ export async function showTrade(g: Game): Promise<void> {
   // The restricted looks follow the availability code and are set only here; the recompute that
   // the limits run settles the disabled ones.
   const aviable = Number(row.aviable);
-  s.setState('sell', 'sellres', aviable === 2);
-  s.setState('buy', 'buyres', aviable === 4);
-  s.setState('sell', 'selldis', shown.stock === 0);
+  s.setState('sell', 'sellres', aviable === 2, WHY.salesRestricted);
+  s.setState('buy', 'buyres', aviable === 4, WHY.purchaseRestricted);
+  s.setState('sell', 'selldis', shown.stock === 0, WHY.noneHeld);
   await forbuy(g);
   showTrips(g, storedTrip(g), ['travel2']);
 }
@@ -122,6 +122,16 @@ export async function checkValues(g: Game): Promise<void> {
   await recompute(g, q);
 }
 
+/** What a greyed Buy or Sell needs, said when it is tapped. */
+const WHY = {
+  cash: (total: number, cash: number) => `${needsCash(total, cash)} Try fewer.`,
+  noQuantity: 'Choose how many first.',
+  noneHeld: 'You hold none of these to sell.',
+  heldOnly: (stock: number) => `You hold only ${formatnum(stock)} to sell.`,
+  salesRestricted: 'Sales restricted this trip: a Lift Restriction frees it.',
+  purchaseRestricted: 'Purchase restricted this trip: a Lift Restriction frees it.',
+} as const;
+
 /** Quantity back to 1. */
 export async function sliderRefresh(g: Game): Promise<void> {
   const s = g.screens.slider(SLIDER);
@@ -144,7 +154,24 @@ async function recompute(g: Game, q: number): Promise<void> {
   }
   const total = shown.price * q;
   const s = g.screens;
-  s.setState('buy', 'buydis', total <= 0 || total > cashOf(g));
-  s.setState('sell', 'selldis', q <= 0 || q > shown.stock || aviable === 2);
+  const cash = cashOf(g);
+  s.setState(
+    'buy',
+    'buydis',
+    total <= 0 || total > cash,
+    total <= 0 ? WHY.noQuantity : WHY.cash(total, cash),
+  );
+  s.setState(
+    'sell',
+    'selldis',
+    q <= 0 || q > shown.stock || aviable === 2,
+    aviable === 2
+      ? WHY.salesRestricted
+      : shown.stock === 0
+        ? WHY.noneHeld
+        : q <= 0
+          ? WHY.noQuantity
+          : WHY.heldOnly(shown.stock),
+  );
   s.setText('buyrate', String(total));
 }

@@ -1,7 +1,8 @@
 // Where every control of every screen and dialog stands on the 320 × 480 stage, and what it shows
 // before the game fills it. Dialog parts are placed inside their panel.
 
-import { SCROLL_STEP } from '../shell/scroll';
+import { NAME_MAX } from '../scores/player-name';
+import { SCROLL_STEP, SHOP_ROW_STEP } from '../shell/scroll';
 import { REGION_BUTTONS } from './regions';
 import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
 
@@ -12,7 +13,7 @@ export const STAGE_H = 480;
  * it differs). A board row and its gap make one scroll step, so a scrolled board shows whole rows.
  */
 export const BOARD_TILE = { w: 75, h: 76, gap: 5, rowGap: SCROLL_STEP - 76 } as const;
-export const SHOP_TILE = { w: 59, h: 61, gap: 6 } as const;
+export const SHOP_TILE = { w: 59, h: 61, gap: SHOP_ROW_STEP - 61 } as const;
 /** The rows of tiles the home board shows at a time. */
 export const BOARD_ROWS = 3;
 /**
@@ -32,7 +33,8 @@ export type Part =
   | { kind: 'text'; id?: string; at: Box; text?: string; cls?: string }
   /** A picture that is no control (status icons, headings' art); `id` when the game changes it. */
   | { kind: 'picture'; id?: string; at: Box; picture: string }
-  | { kind: 'field'; id: string; at: Box; name: string }
+  /** A text field; `maxChars` is the most it takes. */
+  | { kind: 'field'; id: string; at: Box; name: string; maxChars?: number }
   | { kind: 'slider'; id: string; at: Box; name: string }
   /** A list of tiles that the game fills; `columns` tiles to a row. */
   | {
@@ -117,7 +119,8 @@ const itemDialog = (
   name,
   panel: [12, 14, 296, 452],
   parts: [
-    { kind: 'text', id: title, at: [14, 14, 268, 28], cls: 'title' },
+    // Inside the frame's header band (8 to 26 px down the panel).
+    { kind: 'text', id: title, at: [14, 8, 268, 18], cls: 'title' },
     { kind: 'text', id: desc, at: [14, 44, 268, 58] },
     { kind: 'text', id: cond, at: [14, 104, 268, 58] },
     { kind: 'text', id: err, at: [14, 164, 268, 20], cls: 'error' },
@@ -209,6 +212,9 @@ export const SCREENS: readonly ScreenSpec[] = [
       down('ScrollDown', [254, 268, 58, 58], false),
       button('Globe', [14, 328, 150, 150], 'GlobeButton.png', 'Travel'),
       button('btnshop', [184, 330, 124, 124], 'v2/ShopButton.png', 'Shop'),
+      // Under the Shop button's picture: where the player stands, and on the last trip how to finish.
+      { kind: 'text', id: 'regionname', at: [176, 424, 140, 20], cls: 'where' },
+      { kind: 'text', id: 'finishhint', at: [168, 444, 150, 36], text: TEXTS.finish, cls: 'hint' },
     ],
   },
   {
@@ -272,6 +278,8 @@ export const SCREENS: readonly ScreenSpec[] = [
       // buttons and Replay inside the frame.
       { kind: 'tab', id: 'myScoresTab', at: [8, 52, 112, 40], label: TEXTS.myScores },
       { kind: 'tab', id: 'globalScoresTab', at: [200, 52, 112, 40], label: TEXTS.globalScores },
+      // Beside the settings button, clear of the trophy and the title.
+      { kind: 'text', id: 'postmsg', at: [56, 6, 258, 44], cls: 'postmsg' },
       { kind: 'rows', id: 'score1', at: [24, 140, 228, 202], scroll: SCORE_BUTTONS },
       {
         kind: 'group',
@@ -320,7 +328,7 @@ export const SCREENS: readonly ScreenSpec[] = [
       button('infoButton', [110, 24, 68, 68], 'Info.png', 'Info'),
       button('helpButton', [190, 24, 68, 68], 'HelpButton.png', 'Help'),
       { kind: 'text', at: [14, 112, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
-      { kind: 'field', id: 'ghiscore', at: [24, 168, 240, 40], name: 'Player name' },
+      { kind: 'field', id: 'ghiscore', at: [24, 168, 240, 40], name: 'Player name', maxChars: NAME_MAX },
       tick('homemsgTick', [116, 254, 56, 56], 'Tick.png'),
     ],
   },
@@ -345,7 +353,7 @@ export const SCREENS: readonly ScreenSpec[] = [
     panel: [16, 110, 288, 260],
     parts: [
       { kind: 'text', at: [14, 24, 260, 48], text: PROMPT_NAME, cls: 'prompt' },
-      { kind: 'field', id: 'ghiscore1', at: [24, 84, 240, 40], name: 'Player name' },
+      { kind: 'field', id: 'ghiscore1', at: [24, 84, 240, 40], name: 'Player name', maxChars: NAME_MAX },
       tick('hiscoremsgTick', [116, 172, 56, 56]),
     ],
   },

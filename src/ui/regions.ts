@@ -3,16 +3,16 @@ import type { Box } from './layout';
 
 /** Each button's centre on the world map picture, by button id; the pictures are 76 × 30. */
 const CENTRES: Record<string, readonly [number, number]> = {
-  Africa: [167, 281],
+  Africa: [166, 281],
   Antarctica: [160, 378],
-  Arctic: [114, 157],
-  Asia: [251, 273],
-  Europe: [162, 214],
-  MiddleEast: [188, 245],
-  NorthAmerica: [62, 223],
-  Oceania: [270, 314],
-  Eurasia: [240, 183],
-  SouthAmerica: [98, 301],
+  Arctic: [115, 157],
+  Asia: [246, 273],
+  Europe: [161, 214],
+  MiddleEast: [186, 245],
+  NorthAmerica: [66, 223],
+  Oceania: [264, 314],
+  Eurasia: [235, 183],
+  SouthAmerica: [100, 301],
 };
 
 /** The region buttons of the Travel screen: id, region number, accessible name, picture, place. */

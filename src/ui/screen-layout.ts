@@ -8,6 +8,7 @@ function partInfo(part: Part, screen: string, parent: string | undefined, out: C
     const picture = 'picture' in part && part.picture ? part.picture : undefined;
     const text = 'text' in part ? part.text : undefined;
     const scroll = 'scroll' in part ? part.scroll : undefined;
+    const maxChars = part.kind === 'field' ? part.maxChars : undefined;
     out.push({
       id: part.id,
       kind: part.kind,
@@ -16,6 +17,7 @@ function partInfo(part: Part, screen: string, parent: string | undefined, out: C
       ...(picture ? { picture } : {}),
       ...(text !== undefined ? { text } : {}),
       ...(scroll ? { scroll } : {}),
+      ...(maxChars ? { maxChars } : {}),
     });
   }
   if (part.kind === 'group') for (const child of part.parts) partInfo(child, screen, part.id, out);

@@ -35,7 +35,10 @@ export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
     const w = root.clientWidth || window.innerWidth;
     const h = root.clientHeight || window.innerHeight;
     const fit = stageFit(w, h);
-    stage.style.transform = `translate(${fit.x}px, ${fit.y}px) scale(${fit.scale})`;
+    // On whole device pixels: a stage edge across a pixel shows a light seam against the picture beyond.
+    const dpr = window.devicePixelRatio || 1;
+    const snap = (v: number) => Math.floor(v * dpr) / dpr;
+    stage.style.transform = `translate(${snap(fit.x)}px, ${snap(fit.y)}px) scale(${fit.scale})`;
     stage.style.setProperty('--bleed-x', `${Math.ceil(fit.bleedX) + BLEED_MARGIN}px`);
     stage.style.setProperty('--bleed-y', `${Math.ceil(fit.bleedY) + BLEED_MARGIN}px`);
     // Which edges of the stage the pictures reach past: beside it or above and below it.

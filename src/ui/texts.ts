@@ -8,6 +8,7 @@ export const TEXTS = {
   quit: 'Quit ?',
   special: 'You have discovered\nthe special region!\n\nThese special animals\ncan only be bought here :)',
   lasttrip: 'This is your last trip\n\nBetter make it\nA Good One :)',
+  finish: 'Last trip: tap the globe and a region to finish, or Quit.',
   networkerror: 'You do not have\na net connection.\n\nOnly your own\nhi scores will be shown.',
   restricted: 'Sorry! You can only use\nThis item Once per Game.',
   myScores: 'My Scores',
@@ -49,6 +50,16 @@ export const HELP_TEXT = [
   '',
   '10. Your final score is your Cash at the end plus the animals you own at their current prices. ' +
     'Prices are drawn anew on every trip, the final one too, so plan your last sale well.',
+  '',
+  'The arrows on the board: while you hold none of an animal, a green down arrow means it is cheaper ' +
+    'than usual here (a good buy) and a red up arrow dearer. Once you hold some, a green up arrow means ' +
+    'selling now earns more than you paid and a red down arrow less. A blue dash: no difference.',
+  '',
+  'The Shop: the Shop button opens three lists. SHOP sells items for Cash; BAG holds yours (tap one, ' +
+    'then Use); NOW shows what is in effect, and a harm an event struck can be undone there with ' +
+    'Counter. One item a trip. The first trade of a trip may find an item for free.',
+  '',
+  'The last trip: tap the globe, then any region, to end the game and see your score, or Quit.',
   '',
   'Every game plays differently, so come back and try to beat your best score ' +
     'and climb the Global Hi Scores List.',

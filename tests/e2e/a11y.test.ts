@@ -41,7 +41,7 @@ async function findings(page: Page): Promise<string[]> {
 
 describe('the screens for a screen reader', () => {
   it('give axe nothing serious on home, trade, travel, shop, settings, an event and the hi scores', async () => {
-    const page = await phonePage(server.browser);
+    const page = await phonePage(server.browser, 360, 640, { tooling: true });
     await page.clock.install();
     await page.goto(`${server.url}?seed=${SEED}`);
     const el = (id: string) => page.locator(`#${id}`);
@@ -109,7 +109,7 @@ describe('the screens for a screen reader', () => {
   });
 
   it('close to a page in the game’s own font, with nothing serious for axe', async () => {
-    const page = await phonePage(server.browser);
+    const page = await phonePage(server.browser, 360, 640, { tooling: true });
     await page.goto(server.url);
     // The splash is drawn while the saved game opens; its controls answer once it is open.
     await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, servedGame } from './support';
+import { phonePage, quitToTheName, servedGame } from './support';
 
 // The game under the server's Content-Security-Policy: the offline worker installs, the database
 // engine compiles its WebAssembly in its worker, pictures, fonts and sounds load, a score is posted and
@@ -39,24 +39,20 @@ describe('the content security policy', () => {
     expect(await policy.violations()).toEqual([]);
     // Again, now from the offline worker's copy.
     await page.reload();
-    await shown('a1');
-    await el('a1').tap();
-    await shown('home');
-    await shown('startup');
-    await el('startupTick').tap();
-    await el('startup').waitFor({ state: 'hidden' });
-    await el('quitgame').tap();
-    await shown('msgQuit');
-    await el('msgQuitTick').tap();
-    await shown('gameoverno');
-    await el('gameovernoTick').tap();
-    await shown('hiscoremsg');
-    await el('ghiscore1').fill('Policy');
+    await quitToTheName(page, 'Policy');
     await el('hiscoremsgTick').tap();
     await shown('hiscore');
     await el('globalScoresTab').tap();
     await shown('globsco');
     await expect.poll(() => el('score3').locator('.row').count()).toBe(1);
+
+    // The page the game leaves when it is closed, in its own font and colours.
+    await page.goto(served.url);
+    await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached' });
+    await el('shutgame').click();
+    const closed = page.getByRole('alertdialog', { name: 'Zoovoy is closed' });
+    await closed.waitFor();
+    expect(await closed.locator('h1').evaluate((h) => getComputedStyle(h).fontWeight)).toBe('600');
 
     expect(await policy.violations()).toEqual([]);
     expect(policy.lines).toEqual([]);

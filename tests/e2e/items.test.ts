@@ -164,6 +164,10 @@ describe('items in the browser', () => {
     await h.nextDraws(0.15, 0.65);
     await h.el('buy').click();
     await h.el('home').waitFor({ state: 'visible' });
+    // The item found is named on screen.
+    await expect
+      .poll(() => page.locator('.zv-line:visible').innerText())
+      .toBe('You found a Liberation! It is in your bag.');
 
     // In Africa the event roll gives an event (36) and its band poaching (36).
     await h.el('Globe').click();
@@ -187,7 +191,11 @@ describe('items in the browser', () => {
     expect(await h.text('iutitle')).toBe('Poaching');
     expect(await h.el('showuitem').evaluate((e) => e.classList.contains('counter'))).toBe(true);
     await h.el('showuitem').click();
+    // The counter says what it did once done.
     await h.tile('useditems', 'Liberation').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.locator('.zv-line:visible').innerText())
+      .toBe('Poaching countered: the poached animals are free.');
     expect(await h.tile('useditems', 'Poaching').count()).toBe(0);
     expect(await h.tile('bagitems', 'Liberation').innerText()).toBe('0');
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { homeView, phonePage, servedGame, trade } from './support';
+import { homeView, phonePage, quitToTheName, servedGame, trade } from './support';
 
 // A game quit at once, its score posted to the real server, and the Global Scores tab showing it among
 // the others with its rank and score marked; offline, the tab says so instead.
@@ -18,30 +18,13 @@ async function post(name: string, score: number): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-/**
- * A first game on a fresh phone, ended by Quit at the score dialog's name, typed; `before` is played
- * first (nothing: the score is the starting Cash).
- */
-async function upToTheName(name: string, before: (page: Page) => Promise<void> = async () => undefined) {
+/** A first game on a fresh phone, quit at the score dialog's name (see quitToTheName). */
+async function upToTheName(name: string, before?: (page: Page) => Promise<void>) {
   const page: Page = await phonePage(served.browser);
   const el = (id: string) => page.locator(`#${id}`);
   const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
   await page.goto(served.url);
-  await shown('a1');
-  await el('a1').tap();
-  await shown('home');
-  // A first game shows its card once the opening market is drawn.
-  await shown('startup');
-  await el('startupTick').tap();
-  await el('startup').waitFor({ state: 'hidden' });
-  await before(page);
-  await el('quitgame').tap();
-  await shown('msgQuit');
-  await el('msgQuitTick').tap();
-  await shown('gameoverno');
-  await el('gameovernoTick').tap();
-  await shown('hiscoremsg');
-  await el('ghiscore1').fill(name);
+  await quitToTheName(page, name, before);
   return { page, el, shown };
 }
 

@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 async function fresh(keys: Record<string, string> = {}, [width, height] = [360, 640]): Promise<Page> {
-  const page = await phonePage(browser, width, height);
+  const page = await phonePage(browser, width, height, { tooling: true });
   await page.clock.install();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { zoovoy?: { ready: boolean } }).zoovoy?.ready);

@@ -77,12 +77,21 @@ export async function settleArrival(page: Page, dialogs: readonly string[] = ARR
   }
 }
 
-/** A phone-sized page. */
-export async function phonePage(browser: Browser, width = 360, height = 640): Promise<Page> {
+/**
+ * A phone-sized page. `tooling` lets a test put its own instruments into the page (axe, a probing
+ * style) past the server's Content-Security-Policy, which tests/e2e/csp.test.ts checks on its own.
+ */
+export async function phonePage(
+  browser: Browser,
+  width = 360,
+  height = 640,
+  opts: { tooling?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
     hasTouch: true,
+    bypassCSP: opts.tooling ?? false,
   });
   return context.newPage();
 }
@@ -271,4 +280,33 @@ export async function homeView(page: Page) {
 export function tileNamed(list: Locator, name: string): Locator {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return list.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
+}
+
+/**
+ * A first game on a page at its splash screen (no page clock: the Play button comes when it comes),
+ * ended by Quit at the score dialog's name field, with `name` typed; `before` is played first (nothing:
+ * the score is the starting Cash).
+ */
+export async function quitToTheName(
+  page: Page,
+  name: string,
+  before: (page: Page) => Promise<void> = async () => undefined,
+): Promise<void> {
+  const el = (id: string) => page.locator(`#${id}`);
+  const shown = (id: string) => el(id).waitFor({ state: 'visible', timeout: 15_000 });
+  await shown('a1');
+  await el('a1').tap();
+  await shown('home');
+  // A first game shows its card once the opening market is drawn.
+  await shown('startup');
+  await el('startupTick').tap();
+  await el('startup').waitFor({ state: 'hidden' });
+  await before(page);
+  await el('quitgame').tap();
+  await shown('msgQuit');
+  await el('msgQuitTick').tap();
+  await shown('gameoverno');
+  await el('gameovernoTick').tap();
+  await shown('hiscoremsg');
+  await el('ghiscore1').fill(name);
 }

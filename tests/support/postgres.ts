@@ -22,6 +22,8 @@ export interface RunningPostgres {
 }
 
 const USER = 'zoovoy';
+/** How long a fast shutdown may take: it ends every backend and writes a checkpoint of a small cluster. */
+const FAST_STOP_MS = 15_000;
 
 /** PostgreSQL refuses to run as root: as root, the cluster belongs to the postgres user Debian's package makes. */
 function runAs(): { uid: number; gid: number } | undefined {
@@ -112,22 +114,40 @@ export async function startPostgres(): Promise<RunningPostgres> {
 
   const url = (database = 'postgres') =>
     `postgres://${USER}:${password}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
+  const within = (ms: number) =>
+    Promise.race([
+      exited.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(resolve, ms, false).unref()),
+    ]);
+  /**
+   * A fast shutdown, which waits for every backend to end: a backend that never ends (one stopped by a
+   * signal) would hold it for ever, so past the deadline an immediate shutdown follows (PostgreSQL kills
+   * the backends left after 5 s of it), and last the postmaster itself. False when fast did not do.
+   */
+  const halt = async (): Promise<boolean> => {
+    if (server.exitCode !== null || server.signalCode !== null) return true;
+    server.kill('SIGINT');
+    if (await within(FAST_STOP_MS)) return true;
+    server.kill('SIGQUIT');
+    if (!(await within(10_000))) {
+      server.kill('SIGKILL');
+      await exited;
+    }
+    return false;
+  };
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
+    await halt();
     process.off('exit', killOnExit);
-    if (server.exitCode === null) {
-      server.kill('SIGINT');
-      await exited;
-    }
     rmSync(dir, { recursive: true, force: true });
   };
 
   const answering = async () => {
     const deadline = Date.now() + 30_000;
     for (;;) {
-      const client = new pg.Client({ connectionString: url() });
+      const client = new pg.Client({ connectionString: url(), connectionTimeoutMillis: 5000 });
       try {
         await client.connect();
         await client.end();
@@ -159,10 +179,13 @@ export async function startPostgres(): Promise<RunningPostgres> {
       return url(name);
     },
     async restart() {
-      server.kill('SIGINT');
-      await exited;
+      const fast = await halt();
       launch();
       await answering();
+      if (!fast)
+        throw new Error(
+          `PostgreSQL's fast shutdown did not end within ${FAST_STOP_MS / 1000} s: a backend did not end (stopped by a signal?). It was stopped at once instead.`,
+        );
     },
     stop,
   };

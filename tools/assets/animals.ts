@@ -1,14 +1,14 @@
 // Animal pictures: each animal's own full-body picture from an open emoji set, or drawn here in the
-// same flat style where the sets have none (drawn.ts). The unicorn exists only as a head, so it is
-// shown as a round portrait whose edge is the circle, never a straight cut.
+// same flat style where the sets have none (drawn.ts). The sets' unicorn is only a head: ours is the
+// set's whole horse in a unicorn's colours, with a horn, so it stands among the others as one of them.
 
 import { ANIMALS } from '../../src/store/catalogue';
 import { DRAWN } from './drawn';
-import { doc, groundShadow, placeEmoji, placeNoto, shade } from './svg';
+import { doc, groundShadow, placeEmoji, placeNoto } from './svg';
 
 type Look =
-  /** A Twemoji picture by its code point(s); `portrait`: a head shown in a disc of that tint. */
-  | { code: string; flip?: boolean; portrait?: string }
+  /** A Twemoji picture by its code point(s), its colours changed by `recolour`, with `extra` drawn over it. */
+  | { code: string; flip?: boolean; recolour?: Readonly<Record<string, string>>; extra?: string }
   /** A Noto Emoji picture by its name. */
   | { noto: string };
 
@@ -54,7 +54,16 @@ const LOOKS: Record<string, Look> = {
   sheep: { code: '1f411' },
   swan: { code: '1f9a2' },
   tiger: { code: '1f405' },
-  unicorn: { code: '1f984', portrait: '#D9C8F2' },
+  unicorn: {
+    code: '1f40e',
+    // White coat, lilac shade, violet mane, tail and hooves.
+    recolour: { '#C1694F': '#EDE3FA', '#8A4B38': '#CBB8E6', '#292F33': '#8E5CC2' },
+    // A golden horn on the forehead, and the eye dark again.
+    extra:
+      '<path d="M5.3 5.7 L2.6 0.4 L7 4.6 z" fill="#F5C542" stroke="#B8862A" stroke-width=".35" stroke-linejoin="round"/>' +
+      '<path d="M4.4 3.2 L5.9 2.9 M3.6 1.8 L4.8 1.6" stroke="#B8862A" stroke-width=".3"/>' +
+      '<circle cx="4.25" cy="8.047" r=".42" fill="#292F33"/>',
+  },
   wolf: { code: '1f43a' },
   zebra: { noto: 'zebra' },
 };
@@ -67,25 +76,13 @@ function figure(stem: string, x: number, y: number, size: number): string {
   const l = LOOKS[stem];
   if (!l) throw new Error(`no picture chosen for animal ${stem}`);
   if ('noto' in l) return placeNoto(l.noto, x, y, size);
-  return placeEmoji(l.code, x, y, size, {}, l.flip);
-}
-
-/** A head-only picture as a round portrait: a tinted disc, the head clipped by its rim, a frame. */
-function portrait(code: string, tint: string, size: number): string {
-  const r = size * 0.46;
-  const c = size / 2;
-  const clip = `<clipPath id="portrait"><circle cx="${c}" cy="${c}" r="${r}"/></clipPath>`;
-  const head = size * 0.8;
-  const body =
-    `<circle cx="${c}" cy="${c}" r="${r}" fill="${tint}"/>` +
-    `<g clip-path="url(#portrait)">${placeEmoji(code, c - head * 0.5, c - head * 0.5, head)}</g>` +
-    `<circle cx="${c}" cy="${c}" r="${r}" fill="none" stroke="${shade(tint, -0.3)}" stroke-width="${size * 0.03}"/>`;
-  return doc(size, size, body, clip);
+  const picture = placeEmoji(l.code, x, y, size, l.recolour, l.flip);
+  return l.extra
+    ? picture + `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 36 36">${l.extra}</svg>`
+    : picture;
 }
 
 export function animalSvg(stem: string, size: number): string {
-  const l = LOOKS[stem];
-  if (l && 'portrait' in l && l.portrait) return portrait(l.code, l.portrait, size);
   const pad = size * 0.04;
   const fig = size - 2 * pad;
   return doc(size, size, groundShadow(size / 2, pad + fig * 0.97, fig * 0.36) + figure(stem, pad, pad, fig));

@@ -205,22 +205,27 @@ const LABELS = [
 
 const OCEAN = '#8FCBEA';
 
-/** Where the map sits on the 320 × 480 Travel screen: a band below the status row. */
-const MAP_BOX = { x: 0, y: 92, w: 320, h: 272 };
+/**
+ * Where the map sits on the 320 × 480 Travel screen: a band below the status row, clear of the
+ * stage's sides by a little more than their fade, so that no land is cut or fades at any size.
+ */
+const MAP_BOX = { x: 8, y: 92, w: 304, h: 272 };
+/** The map's middle meridian: the world is cut at the one opposite, in the Bering Strait. */
+const MIDDLE = 11;
 const NORTH = 83;
 const SOUTH = -56;
 
 /**
- * Mercator centred on 10° E across the full width, stretched in height so the ten region buttons
- * fit over their regions on a portrait phone screen.
+ * Mercator centred on 11° E across the map's width, so that it is cut between Asia and America,
+ * stretched in height so the ten region buttons fit over their regions on a portrait phone screen.
  */
 function mapProjection(): GeoStreamWrapper & { point: (lon: number, lat: number) => [number, number] } {
   const base = geoMercator()
-    .rotate([-10, 0])
+    .rotate([-MIDDLE, 0])
     .scale(MAP_BOX.w / (2 * Math.PI))
     .translate([MAP_BOX.x + MAP_BOX.w / 2, 0]);
-  const top = base([10, NORTH])?.[1] ?? 0;
-  const bottom = base([10, SOUTH])?.[1] ?? 1;
+  const top = base([MIDDLE, NORTH])?.[1] ?? 0;
+  const bottom = base([MIDDLE, SOUTH])?.[1] ?? 1;
   const k = MAP_BOX.h / (bottom - top);
   const fy = (y: number) => MAP_BOX.y + (y - top) * k;
   const stretch = geoTransform({

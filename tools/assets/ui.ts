@@ -90,14 +90,14 @@ function scrollButton(up: boolean, enabled: boolean): string {
   );
 }
 
-/** A shop button 64 wide and `h` high (the home screen's is wider than high; the others take a finger). */
-function shopButton(enabled: boolean, variant: 'cart' | 'basket', h: number): string {
+/**
+ * A shop button 64 wide and `h` high (the home screen's is wider than high; the others take a finger),
+ * the same cart on every screen so that the player knows it for one button.
+ */
+function shopButton(enabled: boolean, h: number): string {
   const fill = enabled ? C.sun : C.grey;
   const ink = enabled ? C.cream : shade(C.grey, 0.55);
-  const cart =
-    variant === 'cart'
-      ? `<path d="M7 12 h4 l3 12 h12 l3 -9 h-16" fill="none" ${stroke(ink, 2.5)} stroke-linecap="round"/><circle cx="15" cy="28" r="2.2" fill="${ink}"/><circle cx="24" cy="28" r="2.2" fill="${ink}"/>`
-      : `<path d="M7 16 h22 l-3 13 h-16 z" fill="${ink}"/><path d="M12 16 q6 -10 12 0" fill="none" ${stroke(ink, 2.5)}/>`;
+  const cart = `<path d="M7 12 h4 l3 12 h12 l3 -9 h-16" fill="none" ${stroke(ink, 2.5)} stroke-linecap="round"/><circle cx="15" cy="28" r="2.2" fill="${ink}"/><circle cx="24" cy="28" r="2.2" fill="${ink}"/>`;
   return doc(
     64,
     h,
@@ -302,9 +302,9 @@ export function uiPictures(): Record<string, string> {
   p['HelpButton.png'] = round(48, C.sun, glyphText('?', 30));
   p['Audio1.png'] = round(48, C.leaf, SOUND_ON);
   p['Audio2.png'] = round(48, C.sun, SOUND_OFF);
-  p['ShopButton.png'] = shopButton(true, 'cart', 48);
-  p['v2/ShopButton.png'] = shopButton(true, 'basket', 40);
-  p['ShopButtonDisabled.png'] = shopButton(false, 'cart', 48);
+  p['ShopButton.png'] = shopButton(true, 48);
+  p['v2/ShopButton.png'] = shopButton(true, 40);
+  p['ShopButtonDisabled.png'] = shopButton(false, 48);
   p['UpButton.png'] = scrollButton(true, true);
   p['UpButtonDisabled.png'] = scrollButton(true, false);
   p['DownButton.png'] = scrollButton(false, true);

@@ -1,16 +1,19 @@
-// What a phone downloads: the built game's files by kind, as the offline worker fetches them on the
-// first visit (every file it lists). The game's own code and styles are also given gzipped, as a
-// compressing server or CDN sends them. Baselines are the build this measurement started from.
+// What a phone downloads on its first visit: every file the offline worker lists, fetched from the
+// game's own server as a phone's browser asks for it (brotli or gzip taken), and counted as the bytes
+// that came over the wire, by kind. The game's own code and styles are also counted as a browser that
+// takes only gzip gets them. Baselines are the build this measurement started from.
 
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { BenchContext } from './context';
 
 const DIST = 'dist';
 const KB = 1000;
-/** Our own JS and CSS gzipped, at most. */
+/** Our own JS and CSS as served, at most. */
 const OWN_CODE_TARGET_KB = 60;
+/** What a phone's browser says it takes. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
 /** The same figures of the build before the fonts were precached and the start reworked, in kB. */
 const BASELINE_KB = { ownCode: 36.9, total: 4083.6 };
@@ -21,44 +24,67 @@ function precached(): string[] {
   return [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!))];
 }
 
-const size = (file: string) => statSync(join(DIST, file)).size;
-const gzipped = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
-const sum = (files: string[], measure: (f: string) => number) =>
-  files.reduce((total, f) => total + measure(f), 0) / KB;
+/** The bytes of one file's answer as they came (compressed as the server chose), and its encoding. */
+function served(url: string, encodings: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
+        else resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 export async function bench(ctx: BenchContext): Promise<void> {
   const files = precached();
   const missing = files.filter((f) => !existsSync(join(DIST, f)));
   if (missing.length)
     throw new Error(`The offline worker lists files the build lacks: ${missing.join(', ')}`);
+  const bytes = new Map<string, number>();
+  const encodings = new Map<string, number>();
+  for (const file of files) {
+    const answer = await served(`${ctx.server.url}${file}`, BROWSER_ENCODINGS);
+    bytes.set(file, answer.bytes);
+    encodings.set(answer.encoding, (encodings.get(answer.encoding) ?? 0) + 1);
+  }
+  console.log(
+    `  download: ${files.length} files, served as ${[...encodings].map(([e, n]) => `${e} ${n}`).join(', ')}`,
+  );
   const kind = (re: RegExp) => files.filter((f) => re.test(f));
+  const sum = (of: string[]) => of.reduce((total, f) => total + bytes.get(f)!, 0) / KB;
   const own = kind(/^assets\/index-.*\.(js|css)$/);
   const engine = kind(/^assets\/(db-worker-.*\.js|sqlite3-.*\.(js|wasm))$/);
+  let ownGzip = 0;
+  for (const file of own) ownGzip += (await served(`${ctx.server.url}${file}`, 'gzip')).bytes;
 
   ctx.record({
-    name: 'download: our JS and CSS, gzipped',
+    name: 'download: our JS and CSS, as served (brotli)',
     unit: 'kB',
-    median: sum(own, gzipped),
+    median: sum(own),
     baseline: BASELINE_KB.ownCode,
     target: { max: OWN_CODE_TARGET_KB },
   });
+  ctx.record({ name: 'download: our JS and CSS, to a gzip-only browser', unit: 'kB', median: ownGzip / KB });
   ctx.record({
-    name: 'download: database engine (worker, wasm), gzipped',
+    name: 'download: database engine (worker, wasm), as served',
     unit: 'kB',
-    median: sum(engine, gzipped),
+    median: sum(engine),
   });
-  ctx.record({ name: 'download: database engine, as served', unit: 'kB', median: sum(engine, size) });
-  ctx.record({ name: 'download: pictures', unit: 'kB', median: sum(kind(/\.png$/), size) });
-  ctx.record({ name: 'download: sounds', unit: 'kB', median: sum(kind(/\.mp3$/), size) });
-  ctx.record({
-    name: 'download: fonts',
-    unit: 'kB',
-    median: sum(kind(/\.woff2?$/), size),
-  });
+  ctx.record({ name: 'download: pictures', unit: 'kB', median: sum(kind(/\.png$/)) });
+  ctx.record({ name: 'download: sounds', unit: 'kB', median: sum(kind(/\.mp3$/)) });
+  ctx.record({ name: 'download: fonts', unit: 'kB', median: sum(kind(/\.woff2?$/)) });
   ctx.record({
     name: 'download: everything on a first visit, as served',
     unit: 'kB',
-    median: sum(files, size),
+    median: sum(files),
     baseline: BASELINE_KB.total,
   });
 }

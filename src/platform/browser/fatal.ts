@@ -4,19 +4,9 @@
 
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/600.css';
+import './fatal.css';
 import type { Breakdown } from './db-client';
 import type { OpenFailure } from './db-protocol';
-
-const STYLE = `
-.fatal{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;
-  background:#1d5b3a url(images/splash.png) center/cover no-repeat;font-family:"Fredoka",system-ui,sans-serif}
-.fatal-panel{width:min(280px,86vw);padding:20px 18px;border:4px solid #f4c542;border-radius:18px;
-  background:rgba(255,248,225,.95);color:#3b2a12;text-align:center;box-shadow:0 6px 0 #8a5a12}
-.fatal-panel h1{margin:0 0 10px;font-size:22px;font-weight:600;color:#b5461b}
-.fatal-panel p{margin:0 0 10px;font-size:15px;line-height:1.35}
-.fatal-panel button{margin-top:6px;padding:10px 28px;border:0;border-radius:22px;background:#f4a51c;
-  color:#3b2a12;font:600 18px "Fredoka",system-ui,sans-serif;box-shadow:0 4px 0 #a8650a;cursor:pointer}
-`;
 
 export interface FatalText {
   title: string;
@@ -126,10 +116,10 @@ export function showFatal(
   text: FatalText,
   reload: () => void = () => location.reload(),
 ): void {
-  const style = document.createElement('style');
-  style.textContent = STYLE;
   const screen = document.createElement('div');
   screen.className = 'fatal';
+  // Set through the style object, which the page's policy allows, as the picture's address is the page's.
+  screen.style.backgroundImage = 'url(images/splash.png)';
   screen.setAttribute('role', 'alertdialog');
   const panel = document.createElement('div');
   panel.className = 'fatal-panel';
@@ -150,5 +140,5 @@ export function showFatal(
     panel.append(button);
   }
   screen.append(panel);
-  root.replaceChildren(style, screen);
+  root.replaceChildren(screen);
 }

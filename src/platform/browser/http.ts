@@ -1,4 +1,4 @@
-import type { Http } from '../ports';
+import { type Http, HttpStatusError } from '../ports';
 
 /** How long a score-server request may take before it counts as failed. */
 export const HTTP_TIMEOUT_MS = 8000;
@@ -17,7 +17,7 @@ export function createFetchHttp(timeoutMs = HTTP_TIMEOUT_MS): Http {
       const target = new URL(url, globalThis.location?.href);
       target.search = queryText(query);
       const answer = await fetch(target, { cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
-      if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`);
+      if (!answer.ok) throw new HttpStatusError(answer.status, `${answer.status} ${answer.statusText}`);
       return answer.text();
     },
     async post(url, json) {

@@ -9,8 +9,8 @@ const STOPPED = 4;
 const KEPT_SOUNDS = 16;
 
 /**
- * The Media port on howler. A phone keeps audio locked until the first touch; cues asked for before
- * it wait and start once the page is unlocked, instead of being lost or reported as ended.
+ * The Media port on howler. A phone keeps audio locked until the first touch anywhere; cues asked for
+ * before it wait and start once the page is unlocked, instead of being lost or reported as ended.
  */
 export function createHowlerMedia(): Media {
   // A suspended audio context cannot always be resumed without a tap on some phones.
@@ -31,20 +31,36 @@ export function createHowlerMedia(): Media {
     return howl;
   };
 
+  // No sound is made before the player's first touch: the audio context is created inside that touch,
+  // where the browser lets it start (one made earlier is refused and stays silent, and the sounds asked
+  // of it, the splash theme and Play's click among them, were never heard). Until then every cue waits.
   const waiting = new Set<() => void>();
-  const locked = () => Howler.ctx !== undefined && Howler.ctx !== null && Howler.ctx.state !== 'running';
+  let unlocked = false;
+  const locked = () => !unlocked;
   const flush = () => {
+    unlocked = true;
     for (const start of waiting) start();
     waiting.clear();
   };
+  const gestures = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
   const unlock = () => {
-    if (!waiting.size) return;
-    if (locked()) void Howler.ctx.resume().then(flush, () => undefined);
-    else flush();
+    if (unlocked) return;
+    // Made now, inside the touch, the context may start; one that still waits is resumed here too.
+    Howler.volume();
+    const ctx = Howler.ctx as AudioContext | null | undefined;
+    if (!ctx || ctx.state === 'running') flush();
+    else
+      void ctx.resume().then(
+        () => {
+          // Howler keeps its own word for the context's state; its sounds wait for it to say running.
+          (Howler as unknown as { state: string }).state = 'running';
+          if (ctx.state === 'running') flush();
+        },
+        () => undefined,
+      );
+    if (unlocked) for (const type of gestures) document.removeEventListener(type, unlock, { capture: true });
   };
-  for (const type of ['pointerdown', 'touchend', 'keydown', 'click']) {
-    document.addEventListener(type, unlock, { capture: true });
-  }
+  for (const type of gestures) document.addEventListener(type, unlock, { capture: true });
 
   return {
     create(file, onStatus): Player {

@@ -19,6 +19,9 @@ export function createDomScreens(root: HTMLElement, alerts: Alerts): ScreenState
 }
 
 const SCROLL_MS = 150;
+/** How long a short line stays: long enough to read it twice, a little longer for a longer line. */
+const LINE_MS = 2200;
+const LINE_MS_PER_CHAR = 40;
 /** How long a new full screen takes to come up over the one it replaces. */
 const CROSS_FADE_MS = 180;
 
@@ -59,6 +62,10 @@ class DomView {
   /** The still copy of the last screens while it fades out over a new one. */
   private ghost: HTMLElement | undefined;
   private focusPending = false;
+  /** The screens whose pressed pictures are fetched (warmPressed). */
+  private readonly warmed = new Set<string>();
+  /** Held while they load: a picture fetched for later must not be dropped half way. */
+  private readonly warming: HTMLImageElement[] = [];
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
   private onKeyboard = false;
 
@@ -66,6 +73,10 @@ class DomView {
   /** Shown while the player has waited a while for an action at work. */
   private readonly spinner: HTMLElement;
   private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The short line over the stage, its text last drawn, and the timer that takes it away. */
+  private readonly line: HTMLElement;
+  private lineDirty = false;
+  private lineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     root: HTMLElement,
@@ -75,6 +86,11 @@ class DomView {
     const { stage, controls } = buildStage(root);
     this.stage = stage;
     this.spinner = waitingSpinner(stage);
+    this.line = document.createElement('div');
+    this.line.className = 'zv-line';
+    this.line.setAttribute('role', 'status');
+    this.line.hidden = true;
+    stage.append(this.line);
     this.controls = controls;
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
     fitStage(root, stage);
@@ -105,6 +121,7 @@ class DomView {
 
   private changed(id: string, aspect: Aspect): void {
     if (aspect === 'nav') this.navDirty = true;
+    else if (aspect === 'line') this.lineDirty = true;
     else {
       const set = this.dirty.get(id);
       if (set) set.add(aspect);
@@ -125,6 +142,10 @@ class DomView {
       this.navDirty = false;
       this.drawNavigation();
     }
+    if (this.lineDirty) {
+      this.lineDirty = false;
+      this.drawLine();
+    }
     const dirty = [...this.dirty];
     this.dirty.clear();
     for (const [id, aspects] of dirty) {
@@ -132,6 +153,24 @@ class DomView {
       if (!c) continue;
       for (const aspect of ASPECTS) if (aspects.has(aspect)) this.drawAspect(id, c, aspect);
     }
+  }
+
+  /** The last line said, shown for a moment over whatever is on the stage; a tap on it takes it away. */
+  private drawLine(): void {
+    const text = this.state.said.at(-1) ?? '';
+    this.line.textContent = text;
+    this.line.hidden = false;
+    // A line said again comes up afresh, so the player sees that the tap was heard.
+    this.line.classList.remove('zv-line-in');
+    void this.line.offsetWidth;
+    this.line.classList.add('zv-line-in');
+    clearTimeout(this.lineTimer);
+    this.lineTimer = setTimeout(
+      () => {
+        this.line.hidden = true;
+      },
+      LINE_MS + LINE_MS_PER_CHAR * text.length,
+    );
   }
 
   private drawAspect(id: string, c: Built, aspect: Aspect): void {
@@ -188,6 +227,7 @@ class DomView {
         return;
       }
       case 'nav':
+      case 'line':
         return;
     }
   }
@@ -283,6 +323,22 @@ class DomView {
    * full screen takes the place of the last at once, and a still copy of what was showing fades out
    * over it: the page never shows the bare stage between two screens.
    */
+  /**
+   * The pictures a screen's buttons show while touched are fetched once the screen first shows, so a
+   * quick tap never waits for one nor leaves its fetch cut off half way.
+   */
+  private warmPressed(screen: Built): void {
+    if (this.warmed.has(screen.screen)) return;
+    this.warmed.add(screen.screen);
+    for (const el of screen.el.querySelectorAll<HTMLElement>('[data-ctl]')) {
+      const pressed = this.controls.get(el.dataset['ctl']!)?.pressed;
+      if (!pressed) continue;
+      const img = new Image();
+      img.src = imageUrl(pressed);
+      this.warming.push(img);
+    }
+  }
+
   private drawNavigation(): void {
     const shown = this.state.nav.shown();
     const top = this.state.top();
@@ -303,6 +359,7 @@ class DomView {
       const inert = !hidden && c.screen !== top;
       const zIndex = String(at + 1);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
+      if (!hidden) this.warmPressed(c);
       if (c.el.inert !== inert) c.el.inert = inert;
       if (c.el.style.zIndex !== zIndex) c.el.style.zIndex = zIndex;
     }
