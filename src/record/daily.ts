@@ -9,7 +9,9 @@ export function dayOf(ms: number): string {
 
 /** Whether a text names a real day as YYYY-MM-DD. */
 export function isDay(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && dayOf(Date.parse(`${text}T00:00:00Z`)) === text;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const ms = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(ms) && dayOf(ms) === text;
 }
 
 /** The seed of a day's challenge: the same for every player of that day. */
