@@ -30,7 +30,7 @@ export interface Change {
   positive?: string;
   /** The short message line must be shown. */
   line?: boolean;
-  /** The home screen's landscape must be of another region than this class. */
+  /** The home screen must no longer carry this class (the landscape of the region left). */
   lookNot?: string;
 }
 
@@ -77,7 +77,7 @@ export function installProbe(): void {
       const line = document.querySelector<HTMLElement>('.zv-line');
       if (!line || line.hidden || !line.textContent) return false;
     }
-    if (c.lookNot !== undefined && (el('home')?.className ?? '').includes(c.lookNot)) return false;
+    if (c.lookNot !== undefined && el('home')?.classList.contains(c.lookNot)) return false;
     return true;
   };
   const check = () => {
@@ -122,13 +122,13 @@ export function installProbe(): void {
         sent.push({ tap: tapNo, req: envelope.req });
     realPost.call(this, message, ...rest);
   };
-  const probed = (url: string | URL, opts?: WorkerOptions) => {
-    const worker = new RealWorker(url, opts);
-    if (opts?.name === 'game-database') games.add(worker);
-    return worker;
-  };
-  probed.prototype = RealWorker.prototype;
-  window.Worker = probed as unknown as typeof Worker;
+  window.Worker = new Proxy(RealWorker, {
+    construct(target, args: [string | URL, WorkerOptions?]) {
+      const worker = Reflect.construct(target, args) as Worker;
+      if (args[1]?.name === 'game-database') games.add(worker);
+      return worker;
+    },
+  });
 
   w.__probe = {
     arm(tap, c) {
@@ -353,4 +353,11 @@ export function transactionsByTap(sent: readonly SentRequest[]): { tap: number; 
     } else if (req.op === 'rollback') current = undefined;
   }
   return groups;
+}
+
+/** The home screen's landscape class (its region's look, e.g. "Africa1home"). */
+export async function homeLook(p: Page): Promise<string> {
+  const look = /\S*\d+home\b/.exec((await p.locator('#home').getAttribute('class')) ?? '')?.[0];
+  if (!look) throw new Error('The home screen shows no region.');
+  return look;
 }

@@ -26,6 +26,7 @@ import {
   clearLine,
   Finger,
   holdLongTimers,
+  homeLook,
   installProbe,
   type RecordedTx,
   rendererPids,
@@ -154,7 +155,7 @@ async function trip(page: Page, finger: Finger, i: number, out: GameRun['samples
   const next = ((current + i) % 10) + 1 === current ? (current % 10) + 1 : ((current + i) % 10) + 1;
   await timed('region', `#${REGION_BUTTONS[next - 1]![0]}`, {
     shown: 'home',
-    lookNot: `${current}home`,
+    lookNot: await homeLook(page),
     changed: { id: 'showAnim', from: await textOf(page, 'showAnim') },
   });
   await tickDialogs(page);

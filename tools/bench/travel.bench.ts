@@ -28,7 +28,7 @@ import { ScreensModel } from '../../tests/support/screens-model';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
-import { Finger, holdLongTimers, installProbe, settled, textOf } from './player';
+import { Finger, holdLongTimers, homeLook, installProbe, settled, textOf } from './player';
 import { median, percentile } from './stats';
 
 const TRAVELS = 200;
@@ -265,7 +265,7 @@ async function browserTimes(ctx: BenchContext): Promise<{ times: number[]; frame
       const region = REGION_BUTTONS[nextRegion(current, i + WARM_UP) - 1]![0];
       const { ms } = await finger.timed(`#${region}`, {
         shown: 'home',
-        lookNot: `${current}home`,
+        lookNot: await homeLook(page),
         changed: { id: 'showAnim', from: await textOf(page, 'showAnim') },
       });
       if (i >= 0) times.push(ms);
