@@ -8,7 +8,7 @@ import type { Game } from './game';
 import { showUsedItem, showUseItem } from './items/counter';
 import { BuyItem, CancelBItem, CancelItem, CancelUItem, showShop, showShopItem } from './items/shop';
 import { showBagItem, UseItem } from './items/use';
-import { gotoTrade, refreshAniList } from './market/board';
+import { refreshAniList } from './market/board';
 import { type RegionTapSteps, show, travelfun } from './market/travel';
 import type { Action, Bindings } from './platform/ports';
 import { calculateScore, checkName, endgame } from './scores/endgame';
@@ -28,7 +28,7 @@ import {
 import { changeAudio, closesound, shopSound } from './shell/sound';
 import { closeGame, deletedate, load1 } from './shell/startup';
 import { buy, sell } from './trading/buysell';
-import { changvalue, checkValues, sliderRefresh } from './trading/trade';
+import { changvalue, checkValues, gotoTrade, sliderRefresh } from './trading/trade';
 
 /** The region buttons are part of the screen map; tests walk them from here. */
 export { REGION_BUTTONS };
