@@ -4,7 +4,7 @@ import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { gotoTrade } from '../trading/trade';
 import { wire } from '../wiring';
-import { abc, changepage, dispAnimal, earth, refreshAniList, showregion1 } from './board';
+import { abc, changepage, drawBoard, earth, refreshAniList, showregion1 } from './board';
 import { recordPurchase } from './lots';
 
 async function seeded(keys: Record<string, string> = {}): Promise<TestGame> {
@@ -199,8 +199,7 @@ describe('the globe', () => {
   it('keeps its picture without a region', async () => {
     const t = await seeded();
     t.g.page.board = [];
-    dispAnimal(t.g);
-    await t.timers.advance(0);
+    await drawBoard(t.g);
     expect(t.screens.looks.get('Globe')).toBeUndefined();
   });
 });

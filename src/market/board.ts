@@ -47,11 +47,6 @@ export function drawBoard(g: Game): Promise<void> {
   return earth(g);
 }
 
-/** Draws the board from the current board entries. */
-export function dispAnimal(g: Game): void {
-  void drawBoard(g);
-}
-
 const REBUILD = `SELECT d.d_no, d.a_no, d.a_name, d.stock, d.cur_price, a.img_small, a.b_price, a.aviable,
   a.h_region, i.selecteble
   FROM display d LEFT JOIN animal a ON a.a_no = d.a_no LEFT JOIN Inventory i ON i.animal = d.a_no
