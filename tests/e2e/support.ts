@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { type AppOptions, buildApp } from '../../server/app';
+import type { EngineCall } from '../support/engine-contract';
 
 /**
  * The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port,
@@ -103,12 +104,8 @@ export function databaseWorkerPath(root = 'dist'): string {
   return `assets/${name}`;
 }
 
-export type WorkerStep =
-  | { op: 'open' }
-  | { op: 'begin'; write: boolean }
-  | { op: 'exec'; sql: string; params?: (string | number | null)[] }
-  | { op: 'commit' }
-  | { op: 'rollback' };
+/** A request to the database worker: its open, or one of the calls every engine takes. */
+export type WorkerStep = { op: 'open' } | EngineCall;
 export type WorkerAnswer = {
   ok: boolean;
   message?: string;
