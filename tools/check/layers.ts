@@ -7,6 +7,7 @@
 
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 export interface Layer {
@@ -248,4 +249,5 @@ function main(): void {
   process.exitCode = 1;
 }
 
-main();
+// Run as a command (`npm run layers`); imported, it only lends its table and rules.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
