@@ -1,9 +1,8 @@
 import type { Game } from '../game';
-import { leadingNumber } from '../platform/leading-number';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { isLastTrip, showCash, showTrips, storedTrip } from '../shell/status';
-import { K, soundOn } from '../store/keys';
+import { K, leadingNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
 import { updateShop } from './availability';
 import { showregion } from './market';

@@ -1,6 +1,9 @@
 import { leadingNumber } from '../platform/leading-number';
 import type { KeyValueStore } from '../platform/ports';
 
+/** The store's reading rule, which the screen state shares for its fields; written once, in the platform. */
+export { leadingNumber };
+
 /**
  * Every key of the saved-game store, under the name it is stored as, and what it holds. Per-animal
  * purchase keys are built by the helpers below.

@@ -1,10 +1,9 @@
 import type { Game, TradeShown } from '../game';
 import { INDICATOR_DIR, profitIndicator } from '../market/indicator';
-import { leadingNumber } from '../platform/leading-number';
 import type { Row, SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { cashOf, formatnum, needsCash, showTrips, storedTrip } from '../shell/status';
-import { K } from '../store/keys';
+import { K, leadingNumber } from '../store/keys';
 
 /** The quantity control: a slider with its number field. */
 const SLIDER = 'slider';

@@ -2,9 +2,9 @@
 // the hi-score screen, then Replay. Everything a game showed is kept in its record; the moments where
 // the rules draw a chance are handed to a watcher, with the draws made there, for the odds test.
 
-import { leadingNumber } from '../../src/platform/leading-number';
 import type { Tile } from '../../src/platform/ports';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
+import { leadingNumber } from '../../src/store/keys';
 import { look, type Move, readAndTick, type Seen, type Strategy } from './strategy';
 import type { World } from './world';
 

@@ -1,9 +1,9 @@
 // What a simulated player sees and what it may do: it reads the screens as they are drawn (the board,
 // Cash, the trip counter, the dialog on top, the shop's lists) and presses controls by their id.
 
-import { leadingNumber } from '../../src/platform/leading-number';
 import type { SliderState, Tile } from '../../src/platform/ports';
 import { CASH_FIELDS, TRIP_COUNTERS } from '../../src/shell/status';
+import { leadingNumber } from '../../src/store/keys';
 import type { SimScreens } from './world';
 
 /** One thing a finger does: a press (a tile's press hands its number), a slider dragged, a field typed into. */
