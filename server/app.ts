@@ -191,6 +191,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     listed: s.scoresListed,
     desk,
     recordBodyLimit: s.recordBodyLimit,
+    idleMs: s.requestTimeoutMs,
     now,
   });
   if (root) await serveGame(app, root, s.scoreServerOrigin);

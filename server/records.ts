@@ -177,6 +177,8 @@ export interface RecordRoutesOptions {
   bodyLimit: number;
   /** Bodies per address and minute, as postings; 0 turns the limit off. */
   rateLimit: number;
+  /** A connection silent this long is closed; the wait for verdicts does not count as silence. */
+  idleMs: number;
   /** A store call whose failure answers 500 and counts toward the outage. */
   stored: <T>(work: Promise<T>) => Promise<T>;
 }
@@ -222,6 +224,11 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
       }
       if (!Array.isArray(records) || records.length < 1 || records.length > MAX_RECORDS)
         throw new ClientMessage(400, `The body must be a list of 1 to ${MAX_RECORDS} records.`);
+      // The request is in: while its replays run the connection is quiet, and is not closed for it.
+      // (A request made in-process, for a test, has no real socket.)
+      const socket = request.raw.socket as Partial<typeof request.raw.socket>;
+      socket.setTimeout?.(0);
+      reply.raw.once('finish', () => socket.setTimeout?.(opts.idleMs));
       // One after another: a phone's record follows the end of the one before it in the same body.
       const lines: string[] = [];
       for (const rec of records) lines.push(await opts.stored(opts.desk.judge(rec)));

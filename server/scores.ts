@@ -28,6 +28,8 @@ export interface ScoresOptions {
   desk: RecordDesk;
   /** The longest body of records taken, in bytes. */
   recordBodyLimit: number;
+  /** A connection silent this long is closed. */
+  idleMs: number;
   /** The wall clock, ms since 1970: which day is today. */
   now: () => number;
 }
@@ -137,6 +139,7 @@ export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts)
     desk: opts.desk,
     bodyLimit: opts.recordBodyLimit,
     rateLimit: opts.rateLimit,
+    idleMs: opts.idleMs,
     stored,
   });
 };
