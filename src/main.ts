@@ -45,7 +45,8 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   // The worker fetches and compiles the database engine on threads of its own while the splash is drawn.
   const opening = openGameDatabase((why, detail) => stop(breakdownText(why, detail)));
   const alerts = createBrowserAlerts();
-  const screens = createDomScreens(root, alerts);
+  // The other screens' pictures wait for the database engine: on a slow network it is what Play waits for.
+  const screens = createDomScreens(root, alerts, opening);
   screens.open('splash');
   const opened = await opening;
   if (!opened.ok) {
