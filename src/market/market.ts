@@ -1,5 +1,6 @@
 import { demandcheck } from '../events/demand';
 import type { BoardEntry, Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { Row, Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
@@ -14,7 +15,6 @@ import {
   HOME_LIMIT,
   type MarketWriter,
   marketWriter,
-  messageOf,
   OFFER,
   type Written,
 } from './offers';
