@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { type ItemGame, itemGame } from '../../tests/support/item-fixture';
 import { ANIMALS } from '../store/catalogue';
 import { K } from '../store/keys';
-import { type ItemGame, itemGame } from './item-fixture';
 import { strike } from './state';
 
 const no = (name: string) => ANIMALS.findIndex((a) => a.a_name === name) + 1;

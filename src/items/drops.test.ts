@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { itemGame } from '../../tests/support/item-fixture';
 import { K } from '../store/keys';
 import { checkDrops } from './drops';
-import { itemGame } from './item-fixture';
 
 const AXOLOTL = 3;
 /** The random real that makes the drop draw ceil(r × 100) + 1 give n. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { crashEveryCall, distinct, selectAll, storedKey } from '../../tests/support/crash';
+import { itemGame } from '../../tests/support/item-fixture';
 import { CASH_FIELDS } from '../shell/status';
 import { K } from '../store/keys';
 import { ITEMS } from './catalogue';
-import { itemGame } from './item-fixture';
 import { PurItem, priceAt, worthOf } from './shop';
 
 const BISON = 6;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { storedKeys } from '../../tests/support/game';
+import { type ItemGame, itemGame } from '../../tests/support/item-fixture';
 import { load1 } from '../shell/startup';
 import { CASH_FIELDS, TRIP_COUNTERS } from '../shell/status';
 import { ANIMALS } from '../store/catalogue';
 import { K } from '../store/keys';
-import { type ItemGame, itemGame } from './item-fixture';
 
 const no = (name: string) => ANIMALS.findIndex((a) => a.a_name === name) + 1;
 const animal = (name: string) => ANIMALS[no(name) - 1]!;

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
-import { recordPurchase } from '../trading/lots';
+import { gotoTrade } from '../trading/trade';
 import { wire } from '../wiring';
-import { abc, changepage, dispAnimal, earth, gotoTrade, refreshAniList, showregion1 } from './board';
+import { abc, changepage, drawBoard, earth, refreshAniList, showregion1 } from './board';
+import { recordPurchase } from './lots';
 
 async function seeded(keys: Record<string, string> = {}): Promise<TestGame> {
   const t = await makeGame({ keys: { audio: '0', ...keys }, fallback: 0.5 });
@@ -198,8 +199,7 @@ describe('the globe', () => {
   it('keeps its picture without a region', async () => {
     const t = await seeded();
     t.g.page.board = [];
-    dispAnimal(t.g);
-    await t.timers.advance(0);
+    await drawBoard(t.g);
     expect(t.screens.lookOf('Globe')).toBeUndefined();
   });
 });

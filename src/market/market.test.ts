@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
+import { demandcheck } from '../events/demand';
 import type { SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { ANIMALS } from '../store/catalogue';
@@ -26,7 +27,7 @@ const numbers = async (t: TestGame) => (await market(t)).map((r) => Number(r.a_n
 async function arrive(t: TestGame, n: number, trips = 2): Promise<void> {
   t.g.page.CurrentRegion = n;
   t.g.page.currentTrips = trips;
-  await showregion(t.g);
+  await showregion(t.g, undefined, demandcheck);
 }
 
 describe('the arrival market', () => {

@@ -1,4 +1,4 @@
-import { leadingNumber } from '../store/keys';
+import { leadingNumber } from './leading-number';
 import { Navigation } from './navigation';
 import {
   type Alerts,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../tests/support/doubles';
+import { type MarketRow, type TradeGame, tradeGame } from '../../tests/support/trade-fixture';
 import { CASH_FIELDS } from '../shell/status';
 import { K } from '../store/keys';
-import { type MarketRow, type TradeGame, tradeGame } from './trade-fixture';
 
 const AXOLOTL = 3;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { tradeGame } from '../../tests/support/trade-fixture';
 import { K } from '../store/keys';
-import { tradeGame } from './trade-fixture';
 
 const AXOLOTL = 3;
 const COW = 12;

@@ -17,7 +17,14 @@ export async function startServer(
   opts: AppOptions = {},
 ): Promise<{ app: FastifyInstance; url: string }> {
   const scores = mkdtempSync(join(tmpdir(), 'zoovoy-served-'));
-  const app = await buildApp({ root, sqlitePath: join(scores, 'scores.sqlite'), ...opts });
+  // Every posting listed unless a test asks for the verified list: a test of the list's screens does
+  // not wait for the game's record to be played again.
+  const app = await buildApp({
+    root,
+    sqlitePath: join(scores, 'scores.sqlite'),
+    scoresListed: 'all',
+    ...opts,
+  });
   app.addHook('onClose', async () => rmSync(scores, { recursive: true, force: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -55,7 +55,7 @@ async function fill(settings: StoreSettings): Promise<void> {
 
 async function measure(ctx: BenchContext, engine: string, env: Record<string, string>): Promise<void> {
   const bare = await startServerProcess({}, 'tools/bench/bare-server.ts', 'bare');
-  const server = await startServerProcess({ ...env, SCORES_RATE_LIMIT: '1000000000' });
+  const server = await startServerProcess({ ...env, SCORES_RATE_LIMIT: '1000000000', SCORES_LISTED: 'all' });
   try {
     const list = '/app/getscore.android.php?stype=global';
     let posted = 0;

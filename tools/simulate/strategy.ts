@@ -1,5 +1,6 @@
 // What a simulated player sees and what it may do: it reads the screens as they are drawn (the board,
 // Cash, the trip counter, the dialog on top, the shop's lists) and presses controls by their id.
+
 import type { SliderState, Tile } from '../../src/platform/ports';
 import { CASH_FIELDS, TRIP_COUNTERS } from '../../src/shell/status';
 import { leadingNumber } from '../../src/store/keys';

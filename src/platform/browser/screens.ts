@@ -385,7 +385,9 @@ class DomView {
   /**
    * Lays a still copy of the screens going away over the stage and fades it out. The copy is a
    * picture only: no identifiers, no taps, nothing for a screen reader; the screens themselves are
-   * hidden at once, so the game and its tests see the new screen from the start.
+   * hidden at once, so the game and its tests see the new screen from the start. Only a screen's
+   * picture layers are copied (its backdrop, its picture, a dialog's frame): the fade is over in a
+   * moment, and copying a whole board of tiles cost more than the rest of the tap's frame.
    */
   private fadeOut(sections: readonly HTMLElement[]): void {
     this.ghost?.remove();
@@ -393,16 +395,7 @@ class DomView {
     ghost.className = 'zv-ghost';
     ghost.setAttribute('aria-hidden', 'true');
     ghost.inert = true;
-    for (const section of sections) {
-      const copy = section.cloneNode(true) as HTMLElement;
-      for (const el of [copy, ...copy.querySelectorAll<HTMLElement>('[id], [data-ctl]')]) {
-        el.removeAttribute('id');
-        el.removeAttribute('data-ctl');
-      }
-      // A dialog's copy does not pop up again.
-      copy.classList.remove('pop', 'pop-again');
-      ghost.append(copy);
-    }
+    for (const section of sections) ghost.append(pictureLayers(section));
     this.stage.append(ghost);
     this.ghost = ghost;
     const fade = ghost.animate([{ opacity: 1 }, { opacity: 0 }], {
@@ -541,6 +534,24 @@ class DomView {
       back();
     });
   }
+}
+
+/**
+ * A copy of a screen's box and its picture layers, its controls left out: the still picture of it a
+ * cross-fade shows. A dialog's copy keeps its shade and frame, and does not pop up again.
+ */
+function pictureLayers(section: HTMLElement): HTMLElement {
+  const copy = section.cloneNode(false) as HTMLElement;
+  copy.removeAttribute('id');
+  copy.classList.remove('pop', 'pop-again');
+  const box = section.querySelector<HTMLElement>(':scope > .panel-box');
+  const holder = box ? (box.cloneNode(false) as HTMLElement) : copy;
+  if (box) copy.append(holder);
+  for (const layer of (box ?? section).querySelectorAll<HTMLElement>(
+    ':scope > .backdrop, :scope > .frame, :scope > img.bg',
+  ))
+    holder.append(layer.cloneNode(false));
+  return copy;
 }
 
 /** A trip counter's three parts are made once; later counts only change the numbers that differ. */
