@@ -19,6 +19,7 @@ import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
 import { createBrowserClock, createBrowserTimers, createSeedSource } from './platform/browser/timers';
 import { startOfflineWorker } from './platform/browser/updates';
+import { messageOf } from './platform/errors';
 import { SavedKeys } from './platform/saved-keys';
 import { SeededRandom } from './platform/seeded-random';
 import { GameRecorder } from './record/recorder';
@@ -31,8 +32,6 @@ function scoreServer(): string {
   const base = new URL(configured || import.meta.env.BASE_URL, window.location.href).href;
   return base.endsWith('/') ? base : `${base}/`;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Marks a moment of the start on the page's timeline (read by the start-up benchmark). */
 const mark = (name: string) => performance.mark?.(name);
@@ -57,7 +56,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   try {
     keys = await SavedKeys.open(opened.db, legacyLocalStorage());
   } catch (error) {
-    stop(cannotSaveText('nostorage', describe(error)));
+    stop(cannotSaveText('nostorage', messageOf(error)));
     return;
   }
   // A page being hidden may be a page being killed: what is set goes to the disk at once.
@@ -75,7 +74,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     try {
       record = await GameRecorder.open(opened.db, keys, clock, seeded, createSeedSource(seed));
     } catch (error) {
-      stop(cannotSaveText('nostorage', describe(error)));
+      stop(cannotSaveText('nostorage', messageOf(error)));
       return;
     }
     const kept = record;
@@ -132,5 +131,5 @@ if (root) {
   };
   // Busy until the saved game is open and the page load has run.
   root.setAttribute('aria-busy', 'true');
-  start(root, stop).catch((error: unknown) => stop(stoppedText(describe(error))));
+  start(root, stop).catch((error: unknown) => stop(stoppedText(messageOf(error))));
 }

@@ -11,7 +11,7 @@ import { BuyItem, CancelBItem, CancelItem, CancelUItem, showShop, showShopItem }
 import { showBagItem, UseItem } from './items/use';
 import { refreshAniList } from './market/board';
 import { type RegionTapSteps, show, travelfun } from './market/travel';
-import type { Action, Bindings } from './platform/ports';
+import type { Action, Bindings, ScreenId } from './platform/ports';
 import { calculateScore, checkName, endgame } from './scores/endgame';
 import { insertData, myscore } from './scores/hiscores';
 import { checkOnline } from './scores/leaderboard';
@@ -49,7 +49,7 @@ export function wire(g: Game): Bindings {
       for (const step of steps) await step(g, arg);
     };
   const go =
-    (id: string): Step =>
+    (id: ScreenId): Step =>
     () =>
       g.screens.open(id);
   const close: Step = () => g.screens.close();

@@ -1,4 +1,5 @@
 import type { BoardEntry, Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { Row, Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
@@ -13,7 +14,6 @@ import {
   HOME_LIMIT,
   type MarketWriter,
   marketWriter,
-  messageOf,
   OFFER,
   type Written,
 } from './offers';

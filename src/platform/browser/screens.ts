@@ -5,6 +5,7 @@ import { type Built, buildStage, fetchLater, imageUrl, showBackdrop } from '../.
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
+import { messageOf } from '../errors';
 import type { Alerts, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
 
@@ -108,7 +109,7 @@ class DomView {
     state.onChange = (id, aspect) => this.changed(id, aspect);
     state.onBusy = (busy) => this.waiting(busy);
     state.measureRoom = (id) => this.measureRoom(id);
-    for (const id of state.hidden) this.changed(id, 'visible');
+    for (const id of state.hiddenIds()) this.changed(id, 'visible');
     this.listen(stage);
     this.draw();
   }
@@ -203,16 +204,16 @@ class DomView {
         this.drawSelection(id, c);
         return;
       case 'visible':
-        if (c.kind !== 'screen' && c.el.hidden !== s.hidden.has(id)) c.el.hidden = s.hidden.has(id);
+        if (c.kind !== 'screen' && c.el.hidden !== s.isHidden(id)) c.el.hidden = s.isHidden(id);
         return;
       case 'fade': {
-        const ms = s.fadeMs.get(id) ?? 0;
+        const ms = s.fadeMsOf(id) ?? 0;
         c.el.style.transition = ms > 0 ? `opacity ${ms}ms ease-in-out` : 'none';
-        c.el.style.opacity = s.faded.has(id) ? '0' : '1';
+        c.el.style.opacity = s.isFaded(id) ? '0' : '1';
         return;
       }
       case 'states': {
-        const now = s.states.get(id) ?? new Set<string>();
+        const now = s.statesOf(id) ?? new Set<string>();
         const before = this.drawnStates.get(id) ?? new Set<string>();
         for (const state of before) if (!now.has(state)) c.el.classList.remove(state);
         for (const state of now) if (!before.has(state)) c.el.classList.add(state);
@@ -224,7 +225,7 @@ class DomView {
       }
       case 'look': {
         const before = this.drawnLooks.get(id);
-        const look = s.looks.get(id);
+        const look = s.lookOf(id);
         if (before === look) return;
         if (before) c.el.classList.remove(before);
         if (look) c.el.classList.add(look);
@@ -239,7 +240,7 @@ class DomView {
         const content = c.content;
         if (!content) return;
         content.style.transition = `transform ${SCROLL_MS}ms ease-out`;
-        content.style.transform = `translateY(${s.scrolls.get(id) ?? 0}px)`;
+        content.style.transform = `translateY(${s.scrollOf(id) ?? 0}px)`;
         return;
       }
       case 'nav':
@@ -251,9 +252,9 @@ class DomView {
   private drawContent(id: string, c: Built): void {
     const s = this.state;
     const box = c.content ?? c.el;
-    const trip = s.trips.get(id);
-    const tiles = s.tiles.get(id);
-    const rows = s.rows.get(id);
+    const trip = s.tripOf(id);
+    const tiles = s.tilesOf(id);
+    const rows = s.rowsOf(id);
     if (trip) drawTrip(box, trip.trip, trip.total);
     else if (tiles && c.tile) drawTiles(c, tiles);
     else if (rows && c.content) drawRows(c, rows);
@@ -283,7 +284,7 @@ class DomView {
    */
   private drawSelection(id: string, c: Built): void {
     const field = c.field;
-    if (field && this.state.selected.has(id) && document.activeElement === field) field.select();
+    if (field && this.state.isSelected(id) && document.activeElement === field) field.select();
   }
 
   /** Draws the picture a control shows, or hides its picture when it shows none. */
@@ -445,9 +446,7 @@ class DomView {
   // ------------------------------------------------------------ input
 
   private report(id: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) =>
-      this.alerts.log(`${id}: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    work.catch((error: unknown) => this.alerts.log(`${id}: ${messageOf(error)}`));
   }
 
   /**
@@ -521,7 +520,7 @@ class DomView {
       // A tap's release would put the caret where the finger was, so the selection is made again
       // once the tap is over.
       const selectIfDue = () => {
-        if (s.selected.has(id)) field.select();
+        if (s.isSelected(id)) field.select();
       };
       field.addEventListener('focus', selectIfDue);
       field.addEventListener('click', selectIfDue);
