@@ -1,5 +1,7 @@
 // Plays a game's record again on the headless host: the same start, seed, presses, field texts and
 // restarts, at the same times. An honest record ends where the game ended, with its name and score.
+
+import Sqlite from 'better-sqlite3';
 import {
   GAME_VERSION,
   type GameRecord,
@@ -9,6 +11,7 @@ import {
   type Step,
 } from '../../record/format';
 import { RECORD_KEYS } from '../../record/recorder';
+import { DirectEngine } from './engine';
 import { HeadlessPhone } from './phone';
 
 export interface ReplayLimits {
@@ -115,14 +118,36 @@ function startOf(phone: HeadlessPhone): RecordStart {
 
 class Refused extends Error {}
 
+/**
+ * The disk of a phone with the game just installed (its first start done), made once per process:
+ * every replay starts on a copy of it rather than building and filling the database again.
+ */
+let installed: Buffer | undefined;
+
+async function installedDisk(): Promise<DirectEngine> {
+  if (!installed) {
+    const phone = new HeadlessPhone({ seeds: () => ({ seed: 0, daily: null }) });
+    try {
+      await phone.open();
+      await phone.wait();
+      installed = phone.sqlite.serialize();
+    } finally {
+      phone.close();
+    }
+  }
+  return new DirectEngine(new Sqlite(installed));
+}
+
 /** Plays a record again; checks its shape first. The caller bounds the time it may take. */
 export async function replay(rec: GameRecord, limits: ReplayLimits = REPLAY_LIMITS): Promise<Replayed> {
   const fault = shapeFault(rec);
   if (fault) return { ok: false, reason: `The record ${fault}.` };
   if (rec.version !== GAME_VERSION)
     return { ok: false, reason: `The record is of version ${rec.version}, not ${GAME_VERSION}.` };
-  const { dbstore: _, ...keys } = rec.start.keys;
-  const phone = new HeadlessPhone({ seeds: () => ({ seed: rec.seed, daily: rec.daily }), keys });
+  const phone = new HeadlessPhone({
+    seeds: () => ({ seed: rec.seed, daily: rec.daily }),
+    engine: await installedDisk(),
+  });
   try {
     return await play(phone, rec, limits);
   } catch (error) {
@@ -139,15 +164,17 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     if (++events > limits.maxEvents)
       throw new Refused(`The record takes more than ${limits.maxEvents} steps to replay.`);
   };
-  await phone.open();
-  // The start in place, then the page loaded again over it.
-  await phone.g.db.write(async (tx) => {
+  // The start in place on the installed game's disk, then the page loaded over it.
+  await phone.openDisk();
+  await phone.ordered.write(async (tx) => {
     const set = SHOP_COLUMNS.slice(1)
       .map((c) => `${c} = ?`)
       .join(', ');
     for (const row of rec.start.shop)
       await tx.run(`UPDATE Shop SET ${set} WHERE s_no = ?`, [...row.slice(1), row[0]!]);
-    for (const [k, v] of Object.entries(rec.start.keys)) phone.keys.set(k, v, tx);
+    // Most keys are as the installed game has them already.
+    for (const [k, v] of Object.entries(rec.start.keys))
+      if (phone.keys.get(k) !== v) phone.keys.set(k, v, tx);
   });
   await phone.restart();
   await phone.wait();
