@@ -1,11 +1,12 @@
 import { type Game, pran } from '../game';
 import { showregion1 } from '../market/board';
-import { messageOf } from '../market/offers';
 import { chance, draw100 } from '../market/prices';
 import { readRegion, regionName } from '../market/regions';
+import { messageOf } from '../platform/errors';
 import type { Row, Tx } from '../platform/ports';
 import { shopBlink } from '../shell/blink';
 import { type OpenerName, opener } from '../shell/openers';
+import { eventText } from '../shell/screenmap';
 import { cue } from '../shell/sound';
 import { storedTrip } from '../shell/status';
 import { K, readNumber } from '../store/keys';
@@ -124,7 +125,7 @@ async function record(tx: Tx, n: number, trip: number | undefined): Promise<bool
 
 /** The message, the board redrawn, the dialog over whatever shows, the sound; the Shop button's blink. */
 async function announce(g: Game, a: Announcement): Promise<void> {
-  g.screens.setText(`ran${a.n}`, a.message);
+  g.screens.setText(eventText(a.n), a.message);
   const redrawn = showregion1(g);
   opener(g, `random${a.n}` as OpenerName);
   const look = EVENT_LOOKS[a.n];

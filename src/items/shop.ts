@@ -1,6 +1,6 @@
 import type { Game } from '../game';
 import { MROUND } from '../market/prices';
-import type { Row, Tile, Tx } from '../platform/ports';
+import type { ControlId, Row, Tile, Tx } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { opener } from '../shell/openers';
 import { scrollIntoView, setScrollDown } from '../shell/scroll';
@@ -87,7 +87,7 @@ export async function showShop(g: Game): Promise<void> {
   showCash(g, storedCash(g));
   showTrips(g, trip, ['shoptrip']);
   if (!g.db.isOpen) {
-    for (const id of ['shopitems', 'bagitems', 'useditems']) g.screens.setTiles(id, []);
+    for (const id of ['shopitems', 'bagitems', 'useditems'] as const) g.screens.setTiles(id, []);
     return;
   }
   const built = g.db
@@ -155,7 +155,7 @@ export async function itemByNo(g: Game, no: number | undefined): Promise<Row | u
 /** Fills one of the three item dialogs: title, description, conditions, picture, and its empty error line. */
 export function fillItemDialog(
   g: Game,
-  [title, desc, cond, err, details]: readonly [string, string, string, string, string],
+  [title, desc, cond, err, details]: readonly [ControlId, ControlId, ControlId, ControlId, ControlId],
   row: Row,
   over: string,
 ): void {

@@ -2,6 +2,7 @@ import { type Game, TOTAL_TRIPS } from '../game';
 import { showregion1 } from '../market/board';
 import { BREEDABLE } from '../market/offers';
 import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../market/prices';
+import { messageOf } from '../platform/errors';
 import type { Row, Tx } from '../platform/ports';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
@@ -31,7 +32,6 @@ const PURCHASE_EVENT = 8;
 export type Outcome = 'done' | 'nothing' | 'restricted';
 
 const click = (g: Game) => cue(g, 'click_select.mp3', true);
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The item's row by name when one or more are held. */
 async function heldItem(tx: Tx, i_name: string): Promise<Row | undefined> {

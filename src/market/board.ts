@@ -2,10 +2,8 @@ import type { BoardEntry, Game } from '../game';
 import type { Row, Tile } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { resetScroll, setScrollDown } from '../shell/scroll';
-import { cue } from '../shell/sound';
 import { K, readNumber } from '../store/keys';
-import { profitIndicator } from '../trading/indicator';
-import { showTrade } from '../trading/trade';
+import { profitIndicator } from './indicator';
 import { readRegion } from './regions';
 
 /** Tiles the board panel shows at once (three rows of three); a longer board scrolls. */
@@ -47,11 +45,6 @@ export function drawBoard(g: Game): Promise<void> {
   );
   resetBoardScroll(g);
   return earth(g);
-}
-
-/** Draws the board from the current board entries. */
-export function dispAnimal(g: Game): void {
-  void drawBoard(g);
 }
 
 const REBUILD = `SELECT d.d_no, d.a_no, d.a_name, d.stock, d.cur_price, a.img_small, a.b_price, a.aviable,
@@ -131,26 +124,4 @@ export async function refreshAniList(g: Game): Promise<void> {
   if (g.page.showItems > VISIBLE_TILES) downHint(g);
   setScrollDown(g, 'ScrollNow', false);
   resetBoardScroll(g);
-}
-
-/** A tile tap. */
-export async function gotoTrade(g: Game, a_no: number): Promise<void> {
-  cue(g, 'click_select.mp3', false);
-  g.page.CurrentAnimal = a_no;
-  if (!g.db.isOpen) return;
-  let row: Row | undefined;
-  try {
-    row = await g.db.read((tx) =>
-      tx.get(
-        `SELECT i.selecteble, a.aviable FROM animal a JOIN Inventory i ON i.animal = a.a_no
-         WHERE a.a_no = ?`,
-        [a_no],
-      ),
-    );
-  } catch {
-    return;
-  }
-  if (!row || Number(row.selecteble) !== 1 || Number(row.aviable) === 0) return;
-  g.screens.open('Trade');
-  await showTrade(g);
 }

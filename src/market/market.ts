@@ -1,5 +1,5 @@
-import { demandcheck } from '../events/demand';
 import type { BoardEntry, Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { Row, Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
@@ -14,7 +14,6 @@ import {
   HOME_LIMIT,
   type MarketWriter,
   marketWriter,
-  messageOf,
   OFFER,
   type Written,
 } from './offers';
@@ -78,13 +77,14 @@ export function showBoard(g: Game, board: BoardEntry[]): Promise<void> {
 }
 
 /** The arrival once the market is asked for: the board, the low-trips highlight, the step after it. */
-function arrive(g: Game, board: BoardEntry[]): Promise<void> {
+function arrive(g: Game, board: BoardEntry[], after?: (g: Game) => Promise<void>): Promise<void> {
   leaveTravel(g);
   const drawn = showBoard(g, board);
   lowTripsHighlight(g);
-  g.timers.after(AFTER_MARKET_MS, () => {
-    demandcheck(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${messageOf(e)}`));
-  });
+  if (after)
+    g.timers.after(AFTER_MARKET_MS, () => {
+      after(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${messageOf(e)}`));
+    });
   return drawn;
 }
 
@@ -131,9 +131,14 @@ export async function writeMarket(
 
 /**
  * Draws the market of CurrentRegion, then starts the arrival steps. `ahead` asks for a travel's own
- * statements at the head of the market's transaction (see writeMarket).
+ * statements at the head of the market's transaction (see writeMarket); `after` is the step 1500 ms
+ * after the market, which the events hand in (the demand message or the event roll).
  */
-export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
+export async function showregion(
+  g: Game,
+  ahead?: (tx: Tx) => Promise<void>,
+  after?: (g: Game) => Promise<void>,
+): Promise<void> {
   if (!g.db.isOpen) return;
   const n = g.page.CurrentRegion;
   if (n === undefined) return;
@@ -163,7 +168,7 @@ export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Pr
       const held = m.writeAll(heldOffers, (o) => heldPrice(g, o, n));
       return { groups: [home, discovered, all, held], also: [sound, demand] };
     },
-    (board) => arrive(g, board),
+    (board) => arrive(g, board, after),
   );
 }
 

@@ -61,8 +61,6 @@ export function toOffer(row: Row): Offer {
   };
 }
 
-export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** A group of market rows: every entry asked to be written, in order, and those that were. */
 export interface Written {
   asked: BoardEntry[];

@@ -1,11 +1,10 @@
-import { undoEvent } from '../events/random';
 import type { Game } from '../game';
-import { updateShop } from '../items/availability';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { isLastTrip, showCash, showTrips, storedTrip } from '../shell/status';
 import { K, leadingNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
+import { updateShop } from './availability';
 import { showregion } from './market';
 import { type RegionRow, readRegion } from './regions';
 import { showWhere } from './where';
@@ -53,19 +52,29 @@ export async function show(g: Game, n: number, steps: RegionTapSteps): Promise<v
 }
 
 /**
+ * What a journey takes from the events, handed in by them: the end of the last event's one-trip
+ * marks, in the region tap's transaction, and the step after an ordinary arrival's market (the
+ * last-trip dialog, the demand message or the event roll).
+ */
+export interface JourneySteps {
+  endOfEvent(g: Game, tx: Tx): Promise<void>;
+  afterArrival(g: Game): Promise<void>;
+}
+
+/**
  * The end of the last event and the availability reset that every region tap not ending the game
  * runs once, in the transaction it runs them in: a travel at the head of its market's transaction,
  * after the trip is counted; a tap that makes no journey in a transaction of their own. Resolves once
  * both are asked for; the transaction's commit waits for their answers.
  */
-export async function endOfTap(g: Game, tx: Tx): Promise<void> {
-  await undoEvent(g, tx);
+export async function endOfTap(g: Game, tx: Tx, steps: JourneySteps): Promise<void> {
+  await steps.endOfEvent(g, tx);
   void updateShop(g, tx);
 }
 
 /** A region tap that makes no journey: only the end of the tap, in a transaction of its own. */
-export async function stayPut(g: Game): Promise<void> {
-  await g.db.write((tx) => endOfTap(g, tx)).catch(() => undefined);
+export async function stayPut(g: Game, steps: JourneySteps): Promise<void> {
+  await g.db.write((tx) => endOfTap(g, tx, steps)).catch(() => undefined);
 }
 
 /**
@@ -84,7 +93,7 @@ export function arriveOnScreen(g: Game, region: RegionRow, trip: number): number
 }
 
 /** The ordinary travel to region n. */
-export async function newRegion(g: Game, n: number): Promise<void> {
+export async function newRegion(g: Game, n: number, steps: JourneySteps): Promise<void> {
   if (!g.db.isOpen) return;
   let region: RegionRow | undefined;
   try {
@@ -96,7 +105,7 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   const old = g.keys.get(K.regionno);
   const trip = storedTrip(g);
   if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) {
-    await stayPut(g);
+    await stayPut(g, steps);
     return;
   }
   const next = arriveOnScreen(g, region, trip);
@@ -106,11 +115,15 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   }
   // One transaction from the trip count to the new market: a stop half way leaves the old trip,
   // region, market and marks, never a trip spent on an empty market or a market beside stale marks.
-  await showregion(g, async (tx) => {
-    g.keys.set(K.totaltrip, String(next), tx);
-    g.keys.set(K.preregion, old === null || old === '' ? String(n) : old, tx);
-    g.keys.set(K.regionno, String(n), tx);
-    await endOfTap(g, tx);
-    void tx.run('DELETE FROM display').catch(() => undefined);
-  });
+  await showregion(
+    g,
+    async (tx) => {
+      g.keys.set(K.totaltrip, String(next), tx);
+      g.keys.set(K.preregion, old === null || old === '' ? String(n) : old, tx);
+      g.keys.set(K.regionno, String(n), tx);
+      await endOfTap(g, tx, steps);
+      void tx.run('DELETE FROM display').catch(() => undefined);
+    },
+    steps.afterArrival,
+  );
 }

@@ -3,12 +3,12 @@ import { itdrop } from '../game';
 import type { ItemName } from '../items/catalogue';
 import { announceDrop, checkDrops } from '../items/drops';
 import { changepage } from '../market/board';
+import { recordPurchase } from '../market/lots';
 import { chance } from '../market/prices';
 import type { Tx } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { cashOf, setCash, showCash, storedCash } from '../shell/status';
 import { K } from '../store/keys';
-import { recordPurchase } from './lots';
 import { quantityOf, sliderRefresh, tradeShown } from './trade';
 
 /** The trade's effect on the stock, given the stock held before it. */

@@ -1,9 +1,9 @@
 import type { Game, TradeShown } from '../game';
-import type { SliderState } from '../platform/ports';
+import { INDICATOR_DIR, profitIndicator } from '../market/indicator';
+import type { Row, SliderState } from '../platform/ports';
 import { cue } from '../shell/sound';
 import { cashOf, formatnum, needsCash, showTrips, storedTrip } from '../shell/status';
 import { K, leadingNumber } from '../store/keys';
-import { INDICATOR_DIR, profitIndicator } from './indicator';
 
 /** The quantity control: a slider with its number field. */
 const SLIDER = 'slider';
@@ -174,4 +174,26 @@ async function recompute(g: Game, q: number): Promise<void> {
           : WHY.heldOnly(shown.stock),
   );
   s.setText('buyrate', String(total));
+}
+
+/** A tile tap. */
+export async function gotoTrade(g: Game, a_no: number): Promise<void> {
+  cue(g, 'click_select.mp3', false);
+  g.page.CurrentAnimal = a_no;
+  if (!g.db.isOpen) return;
+  let row: Row | undefined;
+  try {
+    row = await g.db.read((tx) =>
+      tx.get(
+        `SELECT i.selecteble, a.aviable FROM animal a JOIN Inventory i ON i.animal = a.a_no
+         WHERE a.a_no = ?`,
+        [a_no],
+      ),
+    );
+  } catch {
+    return;
+  }
+  if (!row || Number(row.selecteble) !== 1 || Number(row.aviable) === 0) return;
+  g.screens.open('Trade');
+  await showTrade(g);
 }
