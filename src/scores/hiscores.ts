@@ -1,12 +1,13 @@
 import type { Game } from '../game';
 import type { ListRow, Row, Tx } from '../platform/ports';
+import { giveBagBack } from '../shell/daily';
 import { resetScroll } from '../shell/scroll';
 import { prepareDatabase } from '../shell/seeding';
 import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
 import { formatnum, setCash } from '../shell/status';
 import { K, soundOn } from '../store/keys';
 import { PLAY_TABLES } from '../store/seed';
-import { insertDB } from './leaderboard';
+import { insertDB, selectTab } from './leaderboard';
 import { nameRefusedLine } from './name';
 import { nameRefusal } from './player-name';
 
@@ -104,6 +105,7 @@ export async function insertData(g: Game): Promise<void> {
       } else {
         await tx.run('INSERT INTO Score (p_name, score1, score1date) VALUES (?, ?, ?)', [name, score, date]);
       }
+      await giveBagBack(g, tx);
       // Kept with the score: from here on a new start finishes the reset, so a game is never scored twice.
       storeFinish(g, name, tx);
       g.keys.set(K.gameover, '1', tx);
@@ -153,8 +155,7 @@ export function scoreRows(slots: readonly Slot[], scr: number | undefined): List
 function showOwnList(g: Game): void {
   g.screens.setVisible('globsco', false);
   g.screens.setVisible('score1', true);
-  g.screens.setState('myScoresTab', 'selected', true);
-  g.screens.setState('globalScoresTab', 'selected', false);
+  selectTab(g, 'My');
   g.page.scoreList = 'My';
   resetScroll(g, 'ScrollScore', true);
 }

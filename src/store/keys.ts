@@ -45,6 +45,8 @@ export const K = {
   SliderSel: 'SliderSel',
   /** "1" from the moment a finished game's score is recorded until the store is reset for the next game. */
   gameover: 'gameover',
+  /** The bag and the shop's prices as they were before a Daily, as JSON, until that game ends. */
+  bagaside: 'bagaside',
 } as const;
 
 /** Unit price of the animal's latest purchase. */
