@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/ports';
+import type { KeyValueStore, Tx } from '../platform/ports';
 
 /**
  * Every key of the saved-game store, under the name it is stored as, and what it holds. Per-animal
@@ -42,6 +42,29 @@ export const K = {
   /** "1" from the moment a finished game's score is recorded until the store is reset for the next game. */
   gameover: 'gameover',
 } as const;
+
+/** The keys that hold a whole number. */
+export type NumberKey =
+  | 'pointrate1'
+  | 'totaltrip'
+  | 'regionno'
+  | 'preregion'
+  | 'curevent'
+  | 'ItemsUsedTrip'
+  | 'DropTrip'
+  | 'BuyItemNo'
+  | 'UseItemNo'
+  | 'ShowItemNo';
+
+/** A number key read by the store's one reading rule. */
+export function numberAt(keys: KeyValueStore, key: NumberKey): number | undefined {
+  return readNumber(keys, K[key]);
+}
+
+/** A number key written as decimal text, with the move it belongs to (`unit`) when there is one. */
+export function setNumber(keys: KeyValueStore, key: NumberKey, n: number, unit?: Tx): void {
+  keys.set(K[key], String(n), unit);
+}
 
 /** Unit price of the animal's latest purchase. */
 export const lastPriceKey = (a_no: number): string => `${a_no}_val`;
