@@ -19,6 +19,7 @@ import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
 import { createBrowserClock, createBrowserTimers, createSeedSource } from './platform/browser/timers';
 import { startOfflineWorker } from './platform/browser/updates';
+import { messageOf } from './platform/errors';
 import { SavedKeys } from './platform/saved-keys';
 import { SeededRandom } from './platform/seeded-random';
 import { GameRecorder } from './record/recorder';
@@ -32,8 +33,6 @@ function scoreServer(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Marks a moment of the start on the page's timeline (read by the start-up benchmark). */
 const mark = (name: string) => performance.mark?.(name);
 
@@ -45,7 +44,8 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   // The worker fetches and compiles the database engine on threads of its own while the splash is drawn.
   const opening = openGameDatabase((why, detail) => stop(breakdownText(why, detail)));
   const alerts = createBrowserAlerts();
-  const screens = createDomScreens(root, alerts);
+  // The other screens' pictures wait for the database engine: on a slow network it is what Play waits for.
+  const screens = createDomScreens(root, alerts, opening);
   screens.open('splash');
   const opened = await opening;
   if (!opened.ok) {
@@ -56,7 +56,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   try {
     keys = await SavedKeys.open(opened.db, legacyLocalStorage());
   } catch (error) {
-    stop(cannotSaveText('nostorage', describe(error)));
+    stop(cannotSaveText('nostorage', messageOf(error)));
     return;
   }
   // A page being hidden may be a page being killed: what is set goes to the disk at once.
@@ -74,7 +74,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     try {
       record = await GameRecorder.open(opened.db, keys, clock, seeded, createSeedSource(seed));
     } catch (error) {
-      stop(cannotSaveText('nostorage', describe(error)));
+      stop(cannotSaveText('nostorage', messageOf(error)));
       return;
     }
     const kept = record;
@@ -131,5 +131,5 @@ if (root) {
   };
   // Busy until the saved game is open and the page load has run.
   root.setAttribute('aria-busy', 'true');
-  start(root, stop).catch((error: unknown) => stop(stoppedText(describe(error))));
+  start(root, stop).catch((error: unknown) => stop(stoppedText(messageOf(error))));
 }

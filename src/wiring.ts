@@ -1,5 +1,6 @@
 // The screen map as data: for every screen and dialog, which control runs what and where it leads.
-// Read it top to bottom like the map itself. Nothing imports this module but main.ts and the tests.
+// Read it top to bottom like the map itself. Nothing imports this module but the hosts that bind it
+// (main.ts in the browser, platform/node/phone.ts headless), the tests and the travel benchmark.
 
 import { checkout } from './events/demand';
 import { checkRandom } from './events/random';
@@ -8,9 +9,9 @@ import type { Game } from './game';
 import { showUsedItem, showUseItem } from './items/counter';
 import { BuyItem, CancelBItem, CancelItem, CancelUItem, showShop, showShopItem } from './items/shop';
 import { showBagItem, UseItem } from './items/use';
-import { gotoTrade, refreshAniList } from './market/board';
+import { refreshAniList } from './market/board';
 import { type RegionTapSteps, show, travelfun } from './market/travel';
-import type { Action, Bindings } from './platform/ports';
+import type { Action, Bindings, ScreenId } from './platform/ports';
 import { calculateScore, checkName, endgame } from './scores/endgame';
 import { insertData, myscore } from './scores/hiscores';
 import { checkOnline } from './scores/leaderboard';
@@ -28,7 +29,7 @@ import {
 import { changeAudio, closesound, shopSound } from './shell/sound';
 import { closeGame, deletedate, load1 } from './shell/startup';
 import { buy, sell } from './trading/buysell';
-import { changvalue, checkValues, sliderRefresh } from './trading/trade';
+import { changvalue, checkValues, gotoTrade, sliderRefresh } from './trading/trade';
 
 /** The region buttons are part of the screen map; tests walk them from here. */
 export { REGION_BUTTONS };
@@ -48,7 +49,7 @@ export function wire(g: Game): Bindings {
       for (const step of steps) await step(g, arg);
     };
   const go =
-    (id: string): Step =>
+    (id: ScreenId): Step =>
     () =>
       g.screens.open(id);
   const close: Step = () => g.screens.close();
@@ -57,10 +58,9 @@ export function wire(g: Game): Bindings {
   const settings = run(check, go('homemsg'));
   const scroll = (op: (g: Game, dir: string) => Promise<void>, dir: 'UP' | 'DOWN'): Action =>
     run(() => op(g, dir));
-  const tick = (...steps: Step[]) => run(...steps);
 
   const dialogsToHome: Record<string, Record<string, Action>> = {};
-  for (let n = 1; n <= 8; n++) dialogsToHome[`re${n}`] = { [`re${n}Tick`]: tick(go('home')) };
+  for (let n = 1; n <= 8; n++) dialogsToHome[`re${n}`] = { [`re${n}Tick`]: run(go('home')) };
 
   return {
     controls: {
@@ -113,30 +113,30 @@ export function wire(g: Game): Bindings {
         Audiobtn: run(changeAudio),
         infoButton: run(go('msginfo')),
         helpButton: run(go('msghelp')),
-        homemsgTick: tick(storeName, close),
+        homemsgTick: run(storeName, close),
       },
       msginfo: {
         ScrollInfoUp: scroll(ScrollInfo, 'UP'),
         ScrollInfoDown: scroll(ScrollInfo, 'DOWN'),
-        msginfoTick: tick(close),
+        msginfoTick: run(close),
       },
       msghelp: {
         ScrollHelpUp: scroll(ScrollHelp, 'UP'),
         ScrollHelpDown: scroll(ScrollHelp, 'DOWN'),
-        msghelpTick: tick(close),
+        msghelpTick: run(close),
       },
       msgQuit: {
-        msgQuitTick: tick(calculateScore),
+        msgQuitTick: run(calculateScore),
         msgQuitCross: run(sound, go('home')),
       },
-      hiscoremsg: { hiscoremsgTick: tick(insertData) },
+      hiscoremsg: { hiscoremsgTick: run(insertData) },
       ...dialogsToHome,
-      re9: { re9Tick: tick(go('home'), checkRandom) },
+      re9: { re9Tick: run(go('home'), checkRandom) },
       // On the last trip the last-trip dialog follows the discovery, so that the player reads both.
-      special: { specialTick: tick(go('home'), endgame) },
-      lasttrip: { lasttripTick: tick(go('home'), checkout) },
-      networkerror: { networkerrorTick: tick(close) },
-      gameoverno: { gameovernoTick: tick(checkName) },
+      special: { specialTick: run(go('home'), endgame) },
+      lasttrip: { lasttripTick: run(go('home'), checkout) },
+      networkerror: { networkerrorTick: run(close) },
+      gameoverno: { gameovernoTick: run(checkName) },
       shopdetail: {
         buyitem: run(BuyItem, go('shop')),
         canitem: run(CancelItem, go('shop')),
@@ -151,8 +151,8 @@ export function wire(g: Game): Bindings {
         showuitem: run(go('shop'), showUseItem),
         canuitem: run(CancelUItem, go('shop')),
       },
-      restricted: { restrictedTick: tick(close) },
-      startup: { startupTick: tick(go('home')) },
+      restricted: { restrictedTick: run(close) },
+      startup: { startupTick: run(go('home')) },
     },
     fields: {
       slider: { key: run(checkValues), change: run(changvalue) },

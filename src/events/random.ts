@@ -3,10 +3,12 @@ import { ITEM } from '../items/catalogue';
 import { showregion1 } from '../market/board';
 import { chance, type Dice, draw100 } from '../market/prices';
 import { readRegion, regionName } from '../market/regions';
+import { messageOf } from '../platform/errors';
 import type { Tx } from '../platform/ports';
 import { shopBlink } from '../shell/blink';
-import { errorText, nothingToDo } from '../shell/failure';
+import { nothingToDo } from '../shell/failure';
 import { type OpenerName, opener } from '../shell/openers';
+import { eventText } from '../shell/screenmap';
 import { cue } from '../shell/sound';
 import { storedTrip } from '../shell/status';
 import { numberAt, setNumber } from '../store/keys';
@@ -78,7 +80,7 @@ export async function generateRandom(g: Game): Promise<void> {
   try {
     announced = await g.db.write((tx) => happen(g, tx));
   } catch (e) {
-    g.alerts.alert(errorText(e));
+    g.alerts.alert(messageOf(e));
     return;
   }
   if (announced) await announce(g, announced);
@@ -145,7 +147,7 @@ function fill(row: Pick<RandomRow, 'e_name'>, happened: Happened): string {
 
 /** The message, the board redrawn, the dialog over whatever shows, the sound; the Shop button's blink. */
 async function announce(g: Game, a: Announcement): Promise<void> {
-  g.screens.setText(`ran${a.n}`, a.message);
+  g.screens.setText(eventText(a.n), a.message);
   const redrawn = showregion1(g);
   opener(g, `random${a.n}` as OpenerName);
   cue(g, EVENT_LOOKS[a.n].sound, false);

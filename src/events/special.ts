@@ -4,7 +4,14 @@ import { cancelOpeningBoard, showBoard, writeMarket } from '../market/market';
 import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER, type Pricing } from '../market/offers';
 import { chance, type Dice, fullDraw, highDraw, lowDraw } from '../market/prices';
 import { type RegionRow, readRegion } from '../market/regions';
-import { arriveOnScreen, emptyMarket, endOfTap, newRegion, stayPut } from '../market/travel';
+import {
+  arriveOnScreen,
+  emptyMarket,
+  endOfTap,
+  type JourneySteps,
+  newRegion,
+  stayPut,
+} from '../market/travel';
 import type { Tx } from '../platform/ports';
 import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
@@ -12,12 +19,17 @@ import { cue } from '../shell/sound';
 import { storedTrip } from '../shell/status';
 import { setNumber } from '../store/keys';
 import { HOME } from '../store/rows';
+import { demandcheck } from './demand';
+import { undoEvent } from './random';
 
 /** The hidden region: not on the map, found by chance once a game. */
 const SPECIAL_REGION = 11;
 const SPECIAL_NAME = 'Special11';
 /** Special animals on offer there. */
 const SPECIAL_LIMIT = 3;
+
+/** What every journey takes from the events: the end of the last event, and the step after an ordinary arrival. */
+const JOURNEY: JourneySteps = { endOfEvent: undoEvent, afterArrival: demandcheck };
 
 const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = '${HOME.special}' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${SPECIAL_LIMIT}`;
 
@@ -28,7 +40,7 @@ const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = '${HOME.special}' AND i.stoc
  */
 export async function checkstatus(g: Game, m: number): Promise<void> {
   if (!chance(g, spcl) || !g.db.isOpen) {
-    await newRegion(g, m);
+    await newRegion(g, m, JOURNEY);
     return;
   }
   let row: RegionRow | undefined;
@@ -36,12 +48,12 @@ export async function checkstatus(g: Game, m: number): Promise<void> {
     row = await g.db.read((tx) => readRegion(tx, SPECIAL_REGION));
   } catch {
     // The region's row cannot be read: no journey this tap.
-    await stayPut(g);
+    await stayPut(g, JOURNEY);
     return;
   }
   const trip = storedTrip(g);
   if (!row || row.r_visited === 1 || trip === undefined || !(trip < g.page.totalTrips)) {
-    await newRegion(g, m);
+    await newRegion(g, m, JOURNEY);
     return;
   }
   await specialArrival(g, row, trip);
@@ -64,7 +76,7 @@ async function specialArrival(g: Game, region: RegionRow, trip: number): Promise
   await loadSpecial(g, async (tx) => {
     setNumber(g.keys, 'totaltrip', next, tx);
     setNumber(g.keys, 'regionno', SPECIAL_REGION, tx);
-    await endOfTap(g, tx);
+    await endOfTap(g, tx, JOURNEY);
     emptyMarket(tx);
   });
 }

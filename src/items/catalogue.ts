@@ -1,6 +1,7 @@
 import type { Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { SqlValue, Tx } from '../platform/ports';
-import { errorText, nothingToDo } from '../shell/failure';
+import { nothingToDo } from '../shell/failure';
 
 /** The items by the names the game finds their rows by. */
 export const ITEM = {
@@ -325,7 +326,7 @@ export async function addShop(g: Game): Promise<void> {
     try {
       present = Number((await tx.get('SELECT count(*) AS n FROM Shop'))?.n ?? 0);
     } catch (error) {
-      g.alerts.log(`Error Add Shop: ${errorText(error)}`);
+      g.alerts.log(`Error Add Shop: ${messageOf(error)}`);
       return;
     }
     if (present > 0) {

@@ -1,8 +1,8 @@
 import { type Game, itdrop } from '../game';
 import { chance, draw100 } from '../market/prices';
+import { messageOf } from '../platform/errors';
 import type { Tx } from '../platform/ports';
 import { shopBlink } from '../shell/blink';
-import { errorText } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { storedTrip } from '../shell/status';
 import { K } from '../store/keys';
@@ -25,7 +25,7 @@ async function addToBag(g: Game, tx: Tx, i_name: ItemName): Promise<ItemName | u
   try {
     row = await get(tx, ITEM_NO, [i_name]);
   } catch (error) {
-    g.alerts.alert(errorText(error));
+    g.alerts.alert(messageOf(error));
     return undefined;
   }
   if (!row) return undefined;

@@ -1,6 +1,6 @@
 import type { Game } from '../game';
 import { MROUND } from '../market/prices';
-import type { Tile, Tx } from '../platform/ports';
+import type { ControlId, Tile, Tx } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
@@ -118,7 +118,7 @@ export async function showShop(g: Game): Promise<void> {
   showCash(g, storedCash(g));
   showTrips(g, trip, ['shoptrip']);
   if (!g.db.isOpen) {
-    for (const id of ['shopitems', 'bagitems', 'useditems']) g.screens.setTiles(id, []);
+    for (const id of ['shopitems', 'bagitems', 'useditems'] as const) g.screens.setTiles(id, []);
     return;
   }
   const built = g.db
@@ -181,7 +181,7 @@ export async function itemByNo(g: Game, no: number | undefined): Promise<DialogI
 /** Fills one of the three item dialogs: title, description, conditions, picture, and its empty error line. */
 export function fillItemDialog(
   g: Game,
-  [title, desc, cond, err, details]: readonly [string, string, string, string, string],
+  [title, desc, cond, err, details]: readonly [ControlId, ControlId, ControlId, ControlId, ControlId],
   row: DialogItem,
   over: string,
 ): void {

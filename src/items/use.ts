@@ -2,8 +2,9 @@ import { type Game, TOTAL_TRIPS } from '../game';
 import { showregion1 } from '../market/board';
 import { BREEDABLE } from '../market/offers';
 import type { Dice } from '../market/prices';
+import { messageOf } from '../platform/errors';
 import type { Tx } from '../platform/ports';
-import { errorText, nothingToDo } from '../shell/failure';
+import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
 import { cashOf, setCash, showTrips, storedTrip } from '../shell/status';
@@ -126,8 +127,8 @@ export async function runEffect<D>(
     .catch((error: unknown): { outcome: Outcome; line?: string } => {
       // Nothing was kept, and the player reads no line of what it would have done.
       showKeptCash(g);
-      if (opts.loud) g.alerts.alert(errorText(error));
-      else g.alerts.log(`${i_name}: ${errorText(error)}`);
+      if (opts.loud) g.alerts.alert(messageOf(error));
+      else g.alerts.log(`${i_name}: ${messageOf(error)}`);
       return { outcome: 'failed' };
     });
   const { outcome } = kept;

@@ -3,7 +3,6 @@ import type { Tile } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { nothingToDo } from '../shell/failure';
 import { resetScroll, setScrollDown } from '../shell/scroll';
-import { cue } from '../shell/sound';
 import { numberAt } from '../store/keys';
 import {
   ANIMAL,
@@ -12,15 +11,13 @@ import {
   all,
   DISPLAY,
   type DisplayRow,
-  get,
   HOME,
   INVENTORY,
   type InventoryRow,
   query,
   SELECTEBLE,
 } from '../store/rows';
-import { profitIndicator } from '../trading/indicator';
-import { showTrade } from '../trading/trade';
+import { profitIndicator } from './indicator';
 import { readRegion } from './regions';
 
 /** Tiles the board panel shows at once (three rows of three); a longer board scrolls. */
@@ -62,11 +59,6 @@ export function drawBoard(g: Game): Promise<void> {
   );
   resetBoardScroll(g);
   return earth(g);
-}
-
-/** Draws the board from the current board entries. */
-export function dispAnimal(g: Game): void {
-  void drawBoard(g);
 }
 
 type BoardRow = Pick<DisplayRow, 'd_no' | 'a_no' | 'a_name' | 'stock' | 'cur_price'> &
@@ -150,23 +142,4 @@ export async function refreshAniList(g: Game): Promise<void> {
   if (g.page.showItems > VISIBLE_TILES) downHint(g);
   setScrollDown(g, 'ScrollNow', false);
   resetBoardScroll(g);
-}
-
-const TRADEABLE = query<Pick<InventoryRow, 'selecteble'> & Pick<AnimalRow, 'aviable'>>(
-  `SELECT i.selecteble, a.aviable FROM animal a JOIN Inventory i ON i.animal = a.a_no
-   WHERE a.a_no = ?`,
-  INVENTORY,
-  ANIMAL,
-);
-
-/** A tile tap. */
-export async function gotoTrade(g: Game, a_no: number): Promise<void> {
-  cue(g, 'click_select.mp3', false);
-  g.page.CurrentAnimal = a_no;
-  if (!g.db.isOpen) return;
-  // An animal that cannot be read opens no trade.
-  const row = await g.db.read((tx) => get(tx, TRADEABLE, [a_no])).catch(nothingToDo);
-  if (!row || row.selecteble !== SELECTEBLE.tradeable || row.aviable === AVIABLE.poached) return;
-  g.screens.open('Trade');
-  await showTrade(g);
 }

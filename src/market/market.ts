@@ -1,7 +1,7 @@
-import { demandcheck } from '../events/demand';
 import type { BoardEntry, Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { Tx } from '../platform/ports';
-import { errorText, nothingToDo } from '../shell/failure';
+import { nothingToDo } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
 import { ANIMAL, type AnimalRow, get, query } from '../store/rows';
@@ -85,13 +85,14 @@ export function showBoard(g: Game, board: BoardEntry[]): Promise<void> {
 }
 
 /** The arrival once the market is asked for: the board, the low-trips highlight, the step after it. */
-function arrive(g: Game, board: BoardEntry[]): Promise<void> {
+function arrive(g: Game, board: BoardEntry[], after?: (g: Game) => Promise<void>): Promise<void> {
   leaveTravel(g);
   const drawn = showBoard(g, board);
   lowTripsHighlight(g);
-  g.timers.after(AFTER_MARKET_MS, () => {
-    demandcheck(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${errorText(e)}`));
-  });
+  if (after)
+    g.timers.after(AFTER_MARKET_MS, () => {
+      after(g).catch((e: unknown) => g.alerts.log(`demandcheck() : ${messageOf(e)}`));
+    });
   return drawn;
 }
 
@@ -116,7 +117,7 @@ export async function writeMarket(
   choose: (tx: Tx, m: MarketWriter, report: (e: unknown) => void) => Promise<MarketGroups>,
   firstDraw: (board: BoardEntry[]) => Promise<void>,
 ): Promise<void> {
-  const report = (e: unknown) => g.alerts.alert(errorText(e));
+  const report = (e: unknown) => g.alerts.alert(messageOf(e));
   let drawn: Promise<void> | undefined;
   await g.db
     .write(async (tx) => {
@@ -149,9 +150,14 @@ export function arrivalPrices(dice: Dice, n: number): Pricing<'home' | 'discover
 
 /**
  * Draws the market of CurrentRegion, then starts the arrival steps. `ahead` asks for a travel's own
- * statements at the head of the market's transaction (see writeMarket).
+ * statements at the head of the market's transaction (see writeMarket); `after` is the step 1500 ms
+ * after the market, which the events hand in (the demand message or the event roll).
  */
-export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<void> {
+export async function showregion(
+  g: Game,
+  ahead?: (tx: Tx) => Promise<void>,
+  after?: (g: Game) => Promise<void>,
+): Promise<void> {
   if (!g.db.isOpen) return;
   const n = g.page.CurrentRegion;
   if (n === undefined) return;
@@ -182,7 +188,7 @@ export async function showregion(g: Game, ahead?: (tx: Tx) => Promise<void>): Pr
       const held = m.writeAll(heldOffers, price.held);
       return { groups: [home, discovered, all, held], also: [sound, demand] };
     },
-    (board) => arrive(g, board),
+    (board) => arrive(g, board, after),
   );
 }
 

@@ -1,12 +1,11 @@
-import { undoEvent } from '../events/random';
 import type { Game } from '../game';
-import { updateShop } from '../items/availability';
 import type { Tx } from '../platform/ports';
 import { nothingToDo } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { isLastTrip, showCash, showTrips, storedTrip } from '../shell/status';
 import { K, leadingNumber, setNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
+import { updateShop } from './availability';
 import { showregion } from './market';
 import { type RegionRow, readRegion } from './regions';
 import { showWhere } from './where';
@@ -54,20 +53,30 @@ export async function show(g: Game, n: number, steps: RegionTapSteps): Promise<v
 }
 
 /**
+ * What a journey takes from the events, handed in by them: the end of the last event's one-trip
+ * marks, in the region tap's transaction, and the step after an ordinary arrival's market (the
+ * last-trip dialog, the demand message or the event roll).
+ */
+export interface JourneySteps {
+  endOfEvent(g: Game, tx: Tx): Promise<void>;
+  afterArrival(g: Game): Promise<void>;
+}
+
+/**
  * The end of the last event and the availability reset that every region tap not ending the game
  * runs once, in the transaction it runs them in: a travel at the head of its market's transaction,
  * after the trip is counted; a tap that makes no journey in a transaction of their own. Resolves once
  * both are asked for; the transaction's commit waits for their answers.
  */
-export async function endOfTap(g: Game, tx: Tx): Promise<void> {
-  await undoEvent(g, tx);
+export async function endOfTap(g: Game, tx: Tx, steps: JourneySteps): Promise<void> {
+  await steps.endOfEvent(g, tx);
   void updateShop(g, tx);
 }
 
 /** A region tap that makes no journey: only the end of the tap, in a transaction of its own. */
-export async function stayPut(g: Game): Promise<void> {
+export async function stayPut(g: Game, steps: JourneySteps): Promise<void> {
   // The tap's end never fails the tap: its marks wait for the next one.
-  await g.db.write((tx) => endOfTap(g, tx)).catch(nothingToDo);
+  await g.db.write((tx) => endOfTap(g, tx, steps)).catch(nothingToDo);
 }
 
 /**
@@ -116,7 +125,7 @@ export function journey(t: {
 }
 
 /** The ordinary travel to region n. */
-export async function newRegion(g: Game, n: number): Promise<void> {
+export async function newRegion(g: Game, n: number, steps: JourneySteps): Promise<void> {
   if (!g.db.isOpen) return;
   // A region that cannot be read makes no journey.
   const region = await g.db.read((tx) => readRegion(tx, n)).catch(nothingToDo);
@@ -129,7 +138,7 @@ export async function newRegion(g: Game, n: number): Promise<void> {
     totalTrips: g.page.totalTrips,
   });
   if (!j.go || !region || trip === undefined) {
-    await stayPut(g);
+    await stayPut(g, steps);
     return;
   }
   arriveOnScreen(g, region, trip);
@@ -137,11 +146,15 @@ export async function newRegion(g: Game, n: number): Promise<void> {
   // One transaction from the trip count to the new market: a stop half way leaves the old trip,
   // region, market and marks, never a trip spent on an empty market or a market beside stale marks.
   // The market's transaction counts the trip at its head, so the end of the last event reads the new count.
-  await showregion(g, async (tx) => {
-    setNumber(g.keys, 'totaltrip', j.next, tx);
-    g.keys.set(K.preregion, j.preregion, tx);
-    setNumber(g.keys, 'regionno', n, tx);
-    await endOfTap(g, tx);
-    emptyMarket(tx);
-  });
+  await showregion(
+    g,
+    async (tx) => {
+      setNumber(g.keys, 'totaltrip', j.next, tx);
+      g.keys.set(K.preregion, j.preregion, tx);
+      setNumber(g.keys, 'regionno', n, tx);
+      await endOfTap(g, tx, steps);
+      emptyMarket(tx);
+    },
+    steps.afterArrival,
+  );
 }

@@ -1,10 +1,12 @@
-import { leadingNumber } from '../store/keys';
+import { leadingNumber } from './leading-number';
 import { Navigation } from './navigation';
 import {
   type Alerts,
   type Bindings,
   BLOCKING_STATES,
+  type ControlId,
   type ListRow,
+  type ScreenId,
   type Screens,
   type SliderState,
   type Tile,
@@ -29,17 +31,17 @@ export type ControlKind =
 
 /** One control of the layout: every screen and dialog counts as a control too. */
 export interface ControlInfo {
-  id: string;
+  id: ControlId;
   kind: ControlKind;
   /** The screen or dialog that holds it; a screen holds itself. */
-  screen: string;
+  screen: ScreenId;
   /** The group it stands in, if any: a hidden group hides it. */
-  parent?: string;
+  parent?: ControlId;
   /** What it shows before the game gives it anything. */
   picture?: string;
   text?: string;
   /** A panel's Up and Down buttons, which a swipe over it presses too. */
-  scroll?: readonly [up: string, down: string];
+  scroll?: readonly [up: ControlId, down: ControlId];
   /** The most characters a text field takes; what is typed past them is not kept. */
   maxChars?: number;
 }
@@ -113,31 +115,31 @@ export class ScreenState implements Screens {
   /** Told when the player's presses start waiting for an action at work, and when they stop. */
   onBusy: ((busy: boolean) => void) | undefined;
 
-  readonly texts = new Map<string, string>();
-  readonly trips = new Map<string, { trip: number | undefined; total: number }>();
-  readonly values = new Map<string, string>();
+  protected readonly texts = new Map<string, string>();
+  protected readonly trips = new Map<string, { trip: number | undefined; total: number }>();
+  protected readonly values = new Map<string, string>();
   /** The pictures the game gave controls; what shows is picture(id). */
-  readonly pictures = new Map<string, string>();
-  readonly hidden = new Set<string>();
+  protected readonly pictures = new Map<string, string>();
+  protected readonly hidden = new Set<string>();
   /** Controls faded out, and how long each last fade takes. */
-  readonly faded = new Set<string>();
-  readonly fadeMs = new Map<string, number>();
-  readonly states = new Map<string, Set<string>>();
+  protected readonly faded = new Set<string>();
+  protected readonly fadeMs = new Map<string, number>();
+  protected readonly states = new Map<string, Set<string>>();
   /** What a control's disabling state needs, per control and state. */
-  readonly reasons = new Map<string, Map<string, string>>();
+  protected readonly reasons = new Map<string, Map<string, string>>();
   /** Every short line said, in order; the last one is what shows. */
   readonly said: string[] = [];
-  readonly looks = new Map<string, string>();
-  readonly tiles = new Map<string, Tile[]>();
-  readonly rows = new Map<string, ListRow[]>();
-  readonly scrolls = new Map<string, number>();
+  protected readonly looks = new Map<string, string>();
+  protected readonly tiles = new Map<string, Tile[]>();
+  protected readonly rows = new Map<string, ListRow[]>();
+  protected readonly scrolls = new Map<string, number>();
   /** How far each panel's content reaches below its box, as a test lays it out (the page measures). */
-  readonly rooms = new Map<string, number>();
+  protected readonly rooms = new Map<string, number>();
   /** The page's own measure of a panel's room, when there is a page. */
   measureRoom: ((id: string) => number) | undefined;
-  readonly sliders = new Map<string, SliderState>();
+  protected readonly sliders = new Map<string, SliderState>();
   /** Fields whose text is selected, so that the next key replaces it. */
-  readonly selected = new Set<string>();
+  protected readonly selected = new Set<string>();
 
   /**
    * Told of every press that runs (with its tile's number), and of every key or change in a field of the
@@ -386,6 +388,64 @@ export class ScreenState implements Screens {
       if (this.hidden.has(c.id)) return false;
     }
     return !this.hidden.has(id);
+  }
+
+  /** The picture the game gave a control, whatever its states and look show over it. */
+  givenPicture(id: string): string | undefined {
+    return this.pictures.get(id);
+  }
+
+  isHidden(id: string): boolean {
+    return this.hidden.has(id);
+  }
+
+  /** The controls hidden now. */
+  hiddenIds(): IterableIterator<string> {
+    return this.hidden.values();
+  }
+
+  isFaded(id: string): boolean {
+    return this.faded.has(id);
+  }
+
+  /** How long the control's last fade takes. */
+  fadeMsOf(id: string): number | undefined {
+    return this.fadeMs.get(id);
+  }
+
+  statesOf(id: string): ReadonlySet<string> | undefined {
+    return this.states.get(id);
+  }
+
+  lookOf(id: string): string | undefined {
+    return this.looks.get(id);
+  }
+
+  tripOf(id: string): { trip: number | undefined; total: number } | undefined {
+    return this.trips.get(id);
+  }
+
+  tilesOf(id: string): readonly Tile[] | undefined {
+    return this.tiles.get(id);
+  }
+
+  rowsOf(id: string): readonly ListRow[] | undefined {
+    return this.rows.get(id);
+  }
+
+  /** A panel's offset, once the game has scrolled it. */
+  scrollOf(id: string): number | undefined {
+    return this.scrolls.get(id);
+  }
+
+  /** Whether a field's text is selected, so that the next key replaces it. */
+  isSelected(id: string): boolean {
+    return this.selected.has(id);
+  }
+
+  /** How far a panel's content reaches below its box, where no page measures it: as a test lays it out. */
+  layOut(id: string, room: number): void {
+    this.rooms.set(id, room);
   }
 
   // ------------------------------------------------------------ what the player does

@@ -2,6 +2,7 @@ import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement, Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult } from './ordered-db';
 import type { Row, SqlValue } from './ports';
+import type { TxConnection } from './transaction-rule';
 
 /**
  * Prepared statements kept per connection. The game runs a small fixed set of statements over and over,
@@ -82,5 +83,15 @@ export function execOn(sqlite3: Sqlite3, db: Sqlite, sql: string, params: readon
     rows,
     changes: db.changes(),
     lastInsertRowid: /^\s*insert/i.test(sql) ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
+  };
+}
+
+/** A sqlite-wasm connection as the transaction rule sees it. */
+export function wasmConnection(sqlite3: Sqlite3, db: Sqlite): TxConnection {
+  return {
+    execute: (sql) => {
+      db.exec(sql);
+    },
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
   };
 }

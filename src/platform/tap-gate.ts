@@ -1,4 +1,4 @@
-import { type Action, type Bindings, BLOCKING_STATES } from './ports';
+import { type Action, type Bindings, BLOCKING_STATES, type ControlId } from './ports';
 
 /** A press that came while another action was at work, kept to run next. */
 interface Waiting {
@@ -11,8 +11,9 @@ interface Waiting {
 
 /**
  * Decides when a press runs its action, for every Screens adapter alike: the control must be one the
- * player can press now (the caller's `may`: shown, on the screen on top, carrying no disabled or
- * restricted state), and one action runs at a time. A second press of the control whose action is at
+ * player can press now (what the `may` handed to `press` answers: shown, on the screen on top,
+ * carrying no disabled or restricted state, which `allows` tells for the last two), and one action
+ * runs at a time. A second press of the control whose action is at
  * work, or of one already waiting, does nothing, so a double tap never runs an action twice (two
  * trades, two postings). A press of any other control while an action is at work is kept and runs
  * next, once it may still be pressed then: no tap on a control that is shown is lost.
@@ -43,7 +44,7 @@ export class TapGate {
     return this.owner.get(id);
   }
 
-  backControl(screen: string): string | undefined {
+  backControl(screen: string): ControlId | undefined {
     return this.bindings.back[screen];
   }
 
@@ -76,8 +77,9 @@ export class TapGate {
   }
 
   /**
-   * A key or change in an input field of the screen on top. These are never dropped (each reads the
-   * field afresh, so a late one still sees the newest value); they run one after another.
+   * A key or change in an input field: it runs only while `fieldScreen`, the screen that holds the
+   * field, is `top`, the screen on top. These are never dropped (each reads the field afresh, so a
+   * late one still sees the newest value); they run one after another.
    */
   field(id: string, kind: 'key' | 'change', top: string, fieldScreen: string): Promise<boolean> {
     const action = this.bindings.fields[id]?.[kind];

@@ -1,8 +1,8 @@
+import { leadingNumber } from '../platform/leading-number';
 import type { OrderedDatabase } from '../platform/ordered-db';
 import type { Clock, Tx } from '../platform/ports';
 import type { SavedKeys } from '../platform/saved-keys';
 import type { SeededRandom } from '../platform/seeded-random';
-import { leadingNumber } from '../store/keys';
 import {
   GAME_VERSION,
   type GameRecord,

@@ -1,6 +1,6 @@
 import type { Game } from '../game';
 import { type Dice, type HeldAnimal, heldPrice } from '../market/prices';
-import { errorText } from '../shell/failure';
+import { messageOf } from '../platform/errors';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
 import { cashOf, formatnum, isLastTrip } from '../shell/status';
@@ -59,7 +59,7 @@ export async function calculateScore(g: Game): Promise<void> {
     owned = await g.db.read((tx) => all(tx, OWNED));
   } catch (error) {
     // The game is not ended: the region button or the Quit tick can be pressed again.
-    g.alerts.alert(`Inside calculateScore() ${errorText(error)}`);
+    g.alerts.alert(`Inside calculateScore() ${messageOf(error)}`);
     return;
   }
   const score = finalScore(cashOf(g), owned, isLastTrip(g), numberAt(g.keys, 'regionno') ?? 0, g);

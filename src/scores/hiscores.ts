@@ -1,6 +1,7 @@
 import type { Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { ListRow, Tx } from '../platform/ports';
-import { errorText, nothingToDo } from '../shell/failure';
+import { nothingToDo } from '../shell/failure';
 import { resetScroll } from '../shell/scroll';
 import { prepareDatabase } from '../shell/seeding';
 import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
@@ -113,7 +114,7 @@ export async function insertData(g: Game): Promise<void> {
   } catch (error) {
     // Nothing was recorded and nothing is posted; the tick can be pressed again. A list that could not
     // be read says nothing.
-    if (!reading) g.alerts.alert(errorText(error));
+    if (!reading) g.alerts.alert(messageOf(error));
     return;
   }
   await insertDB(g, name, score, showHiScore);
@@ -194,7 +195,7 @@ async function resetGameStore(g: Game): Promise<void> {
       resetGameKeys(g, tx);
     });
   } catch (error) {
-    g.alerts.alert(errorText(error));
+    g.alerts.alert(messageOf(error));
     return;
   }
   await prepareDatabase(g);

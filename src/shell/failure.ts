@@ -1,11 +1,6 @@
-// How the game's rules meet a failure: the database's message, for a message box or the log; and the
-// one name for a failure that truly leaves nothing to do (the player sees no difference, and the
-// rule goes on as if the read had found nothing).
-
-/** The text of a failure, as the message box and the log show it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+// How the game's rules meet a failure that leaves nothing to do: the player sees no difference, and
+// the rule goes on as if the read had found nothing. A failure the player is told of goes to the
+// message box or the log with the words of `messageOf` (platform/errors.ts).
 
 /**
  * For `.catch`: a failure after which there is nothing to do and nothing to tell, because what

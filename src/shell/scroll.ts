@@ -1,4 +1,5 @@
 import type { Game, ScrollState } from '../game';
+import type { ControlId } from '../platform/ports';
 import { cue } from './sound';
 
 /** How far a press of a panel's Up or Down moves its content, in stage pixels (the board's row pitch). */
@@ -10,9 +11,9 @@ export const SCROLL_STEP = 100;
 export const SHOP_ROW_STEP = 67;
 
 interface Panel {
-  content: (g: Game) => string;
-  up: string;
-  down: string;
+  content: (g: Game) => ControlId;
+  up: ControlId;
+  down: ControlId;
   start: number;
   /**
    * Down is disabled once the counter, after a step, has reached this (plain panels); or, for a

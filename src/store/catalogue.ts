@@ -1,5 +1,7 @@
 // The fixed catalogue of the game, written by the seed in this order: the order gives the numbers.
 
+import type { ControlId } from '../platform/ports';
+
 export interface AnimalSeed {
   a_name: string;
   h_region: string;
@@ -104,7 +106,7 @@ export const ANIMALS: readonly AnimalSeed[] = [
 /** Where a region stands on the Travel screen's world map. */
 export interface MapPlace {
   /** The id of its Travel button. */
-  button: string;
+  button: ControlId;
   /** The button's accessible name. */
   name: string;
   /** The button's picture under worldmap/, without ".png"; the pressed one adds "UP". */
@@ -123,7 +125,11 @@ export interface RegionSeed {
   map?: MapPlace;
 }
 
-const place = (button: string, name: string, picture = button): MapPlace => ({ button, name, picture });
+const place = (button: ControlId, name: string, picture: string = button): MapPlace => ({
+  button,
+  name,
+  picture,
+});
 
 /** The 11 regions: 1 to 10 on the world map, 11 the special region. r_value equals r_color. */
 export const REGIONS: readonly RegionSeed[] = [

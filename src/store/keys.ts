@@ -1,4 +1,8 @@
+import { leadingNumber } from '../platform/leading-number';
 import type { KeyValueStore, Tx } from '../platform/ports';
+
+/** The store's reading rule, which the screen state shares for its fields; written once, in the platform. */
+export { leadingNumber };
 
 /**
  * Every key of the saved-game store, under the name it is stored as, and what it holds. Per-animal
@@ -81,12 +85,6 @@ export const lotQtyKey = (a_no: number, n: number): string => `${a_no}rate_${n}`
  */
 export function readNumber(keys: KeyValueStore, key: string): number | undefined {
   return leadingNumber(keys.get(key));
-}
-
-export function leadingNumber(text: string | null | undefined): number | undefined {
-  if (text == null) return undefined;
-  const m = /^\s*([+-]?\d+)/.exec(text);
-  return m ? Number.parseInt(m[1]!, 10) : undefined;
 }
 
 /** Sound is on while `audio` holds "1". */

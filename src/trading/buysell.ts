@@ -3,6 +3,7 @@ import { itdrop } from '../game';
 import type { ItemName } from '../items/catalogue';
 import { announceDrop, checkDrops } from '../items/drops';
 import { changepage } from '../market/board';
+import { recordPurchase } from '../market/lots';
 import { chance } from '../market/prices';
 import type { Tx } from '../platform/ports';
 import { nothingToDo } from '../shell/failure';
@@ -11,7 +12,6 @@ import { cashOf, setCash, showCash, storedCash } from '../shell/status';
 import { K } from '../store/keys';
 import { get, INVENTORY, type InventoryRow, query, runAll } from '../store/rows';
 import { deal, type TradeKind } from './deal';
-import { recordPurchase } from './lots';
 import { quantityOf, sliderRefresh, tradeShown } from './trade';
 
 /** What a kept trade left: the new stock and the item it found, if any. */

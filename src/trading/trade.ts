@@ -1,11 +1,23 @@
 import type { Game, TradeShown } from '../game';
+import { INDICATOR_DIR, profitIndicator } from '../market/indicator';
+import { messageOf } from '../platform/errors';
 import type { SliderState } from '../platform/ports';
-import { errorText } from '../shell/failure';
+import { nothingToDo } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { cashOf, formatnum, needsCash, showTrips, storedTrip } from '../shell/status';
 import { K, leadingNumber } from '../store/keys';
-import { ANIMAL, type AnimalRow, AVIABLE, DISPLAY, type DisplayRow, get, query } from '../store/rows';
-import { INDICATOR_DIR, profitIndicator } from './indicator';
+import {
+  ANIMAL,
+  type AnimalRow,
+  AVIABLE,
+  DISPLAY,
+  type DisplayRow,
+  get,
+  INVENTORY,
+  type InventoryRow,
+  query,
+  SELECTEBLE,
+} from '../store/rows';
 
 /** The quantity control: a slider with its number field. */
 const SLIDER = 'slider';
@@ -41,7 +53,7 @@ export async function showTrade(g: Game): Promise<void> {
   try {
     row = await readAnimal(g, a_no);
   } catch (error) {
-    g.alerts.alert(errorText(error));
+    g.alerts.alert(messageOf(error));
     return;
   }
   if (!row) return;
@@ -157,7 +169,7 @@ async function recompute(g: Game, q: number): Promise<void> {
     const row = await g.db.read((tx) => get(tx, AVAILABILITY, [shown.a_no]));
     aviable = row ? row.aviable : Number.NaN;
   } catch (error) {
-    g.alerts.alert(errorText(error));
+    g.alerts.alert(messageOf(error));
     return;
   }
   const total = shown.price * q;
@@ -182,4 +194,23 @@ async function recompute(g: Game, q: number): Promise<void> {
           : WHY.heldOnly(shown.stock),
   );
   s.setText('buyrate', `${total}`);
+}
+
+const TRADEABLE = query<Pick<InventoryRow, 'selecteble'> & Pick<AnimalRow, 'aviable'>>(
+  `SELECT i.selecteble, a.aviable FROM animal a JOIN Inventory i ON i.animal = a.a_no
+   WHERE a.a_no = ?`,
+  INVENTORY,
+  ANIMAL,
+);
+
+/** A tile tap. */
+export async function gotoTrade(g: Game, a_no: number): Promise<void> {
+  cue(g, 'click_select.mp3', false);
+  g.page.CurrentAnimal = a_no;
+  if (!g.db.isOpen) return;
+  // An animal that cannot be read opens no trade.
+  const row = await g.db.read((tx) => get(tx, TRADEABLE, [a_no])).catch(nothingToDo);
+  if (!row || row.selecteble !== SELECTEBLE.tradeable || row.aviable === AVIABLE.poached) return;
+  g.screens.open('Trade');
+  await showTrade(g);
 }

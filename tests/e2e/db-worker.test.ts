@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { Row } from '../../src/platform/ports';
+import { contractFaults, ENGINE_CONTRACT, type EngineAnswer } from '../support/engine-contract';
 import { databaseWorkerPath, driveWorker, phonePage, servedGame, type WorkerStep } from './support';
 
 // The game database in real Chromium: the built worker, its opfs-sahpool file, and one holder per origin.
@@ -11,6 +13,43 @@ async function originPage(): Promise<Page> {
   const page = await phonePage(server.browser);
   await page.goto(`${server.url}manifest.webmanifest`);
   return page;
+}
+
+interface Reply {
+  id: number;
+  ok: boolean;
+  message?: string;
+  result?: { rows: Row[]; changes: number; lastInsertRowid: number };
+}
+
+/**
+ * Starts the built worker in the page, opens the database, then sends each batch of requests as one
+ * message (numbered on from the open's 1) and gives each batch's replies.
+ */
+async function sendBatches(page: Page, batches: WorkerStep[][]): Promise<Reply[][]> {
+  return page.evaluate(
+    async ({ path, batches }) => {
+      const worker = new Worker(path, { type: 'module' });
+      const send = (batch: unknown[]) =>
+        new Promise<Reply[]>((resolve) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.postMessage(batch);
+        });
+      let id = 1;
+      const replies: Reply[][] = [];
+      await send([{ id, req: { op: 'open' } }]);
+      for (const batch of batches) {
+        replies.push(
+          await send(
+            batch.map((req) => ({ id: ++id, req: req.op === 'exec' ? { params: [], ...req } : req })),
+          ),
+        );
+      }
+      worker.terminate();
+      return replies;
+    },
+    { path: `/${databaseWorkerPath()}`, batches },
+  );
 }
 
 const open: WorkerStep = { op: 'open' };
@@ -60,32 +99,17 @@ describe('the database worker', () => {
 
   it('answers a message of many requests in order, each with its own result or error', async () => {
     const page = await originPage();
-    const replies = await page.evaluate(async (path) => {
-      const worker = new Worker(path, { type: 'module' });
-      const send = (batch: unknown[]) =>
-        new Promise<{ id: number; ok: boolean; message?: string; result?: { rows: unknown[] } }[]>(
-          (resolve) => {
-            worker.onmessage = (e) => resolve(e.data);
-            worker.postMessage(batch);
-          },
-        );
-      await send([{ id: 1, req: { op: 'open' } }]);
-      const exec = (id: number, sql: string, params: unknown[] = []) => ({
-        id,
-        req: { op: 'exec', sql, params },
-      });
-      const answers = await send([
-        exec(2, 'CREATE TABLE IF NOT EXISTS b (n INTEGER PRIMARY KEY, v TEXT UNIQUE)'),
-        { id: 3, req: { op: 'begin', write: true } },
-        exec(4, 'INSERT INTO b (v) VALUES (?)', ['x']),
-        exec(5, 'INSERT INTO b (v) VALUES (?)', ['x']),
-        exec(6, 'INSERT INTO b (v) VALUES (?)', ['y']),
-        { id: 7, req: { op: 'commit' } },
-        exec(8, 'SELECT v FROM b ORDER BY n'),
-      ]);
-      worker.terminate();
-      return answers;
-    }, `/${databaseWorkerPath()}`);
+    const [replies = []] = await sendBatches(page, [
+      [
+        exec('CREATE TABLE IF NOT EXISTS b (n INTEGER PRIMARY KEY, v TEXT UNIQUE)'),
+        { op: 'begin', write: true },
+        exec('INSERT INTO b (v) VALUES (?)', ['x']),
+        exec('INSERT INTO b (v) VALUES (?)', ['x']),
+        exec('INSERT INTO b (v) VALUES (?)', ['y']),
+        { op: 'commit' },
+        exec('SELECT v FROM b ORDER BY n'),
+      ],
+    ]);
     expect(replies.map((r) => [r.id, r.ok])).toEqual([
       [2, true],
       [3, true],
@@ -97,6 +121,21 @@ describe('the database worker', () => {
     ]);
     expect(replies[3]?.message).toMatch(/UNIQUE constraint failed: b\.v/);
     expect(replies[6]?.result?.rows).toEqual([{ v: 'x' }, { v: 'y' }]);
+    await page.context().close();
+  });
+
+  it('passes the engine contract, each case in one message as the page sends it', async () => {
+    const page = await originPage();
+    const answers = await sendBatches(
+      page,
+      ENGINE_CONTRACT.map((c) => c.calls.map(([call]) => call)),
+    );
+    ENGINE_CONTRACT.forEach((c, i) => {
+      const got = (answers[i] ?? []).map(
+        (r): EngineAnswer => (r.ok ? { ok: true, ...r.result } : { ok: false, message: r.message }),
+      );
+      expect(contractFaults(c, got), c.name).toEqual([]);
+    });
     await page.context().close();
   });
 

@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { type AppOptions, buildApp } from '../../server/app';
+import type { EngineCall } from '../support/engine-contract';
 
 /**
  * The built game (or another built page tree) served by the real server on 127.0.0.1, on a free port,
@@ -16,7 +17,14 @@ export async function startServer(
   opts: AppOptions = {},
 ): Promise<{ app: FastifyInstance; url: string }> {
   const scores = mkdtempSync(join(tmpdir(), 'zoovoy-served-'));
-  const app = await buildApp({ root, sqlitePath: join(scores, 'scores.sqlite'), ...opts });
+  // Every posting listed unless a test asks for the verified list: a test of the list's screens does
+  // not wait for the game's record to be played again.
+  const app = await buildApp({
+    root,
+    sqlitePath: join(scores, 'scores.sqlite'),
+    scoresListed: 'all',
+    ...opts,
+  });
   app.addHook('onClose', async () => rmSync(scores, { recursive: true, force: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -103,12 +111,8 @@ export function databaseWorkerPath(root = 'dist'): string {
   return `assets/${name}`;
 }
 
-export type WorkerStep =
-  | { op: 'open' }
-  | { op: 'begin'; write: boolean }
-  | { op: 'exec'; sql: string; params?: (string | number | null)[] }
-  | { op: 'commit' }
-  | { op: 'rollback' };
+/** A request to the database worker: its open, or one of the calls every engine takes. */
+export type WorkerStep = { op: 'open' } | EngineCall;
 export type WorkerAnswer = {
   ok: boolean;
   message?: string;

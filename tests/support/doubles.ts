@@ -1,3 +1,4 @@
+import { WaitingTimers } from '../../src/platform/node/timers';
 import type {
   Alerts,
   Clock,
@@ -8,8 +9,6 @@ import type {
   Media,
   Player,
   Random,
-  TimerId,
-  Timers,
 } from '../../src/platform/ports';
 
 export class MapStore implements KeyValueStore {
@@ -68,37 +67,13 @@ export class MediaRecorder implements Media {
   }
 }
 
-/** Timers that move only when the test says so. */
-export class FakeTimers implements Timers {
-  now = 0;
-  private next = 1;
-  private pending = new Map<TimerId, { at: number; fn: () => void }>();
-
-  after(ms: number, fn: () => void): TimerId {
-    const id = this.next++;
-    this.pending.set(id, { at: this.now + ms, fn });
-    return id;
-  }
-  cancel(id: TimerId): void {
-    this.pending.delete(id);
-  }
-  get count(): number {
-    return this.pending.size;
-  }
+/** Timers that move only when the test says so: the headless host's own, moved by the test. */
+export class FakeTimers extends WaitingTimers {
   /** Moves time on by `ms`, running every timer that falls due (in order) and the work each starts. */
   async advance(ms: number): Promise<void> {
     const end = this.now + ms;
-    for (;;) {
-      await settle();
-      let due: [TimerId, { at: number; fn: () => void }] | undefined;
-      for (const entry of this.pending) {
-        if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
-      }
-      if (!due) break;
-      this.pending.delete(due[0]);
-      this.now = due[1].at;
-      due[1].fn();
-    }
+    do await settle();
+    while (this.fireNext(end));
     this.now = end;
     await settle();
   }

@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import { type ExecResult, OrderedDatabase, type SqlEngine } from '../../src/platform/ordered-db';
 import type { SqlValue } from '../../src/platform/ports';
-import { execOn, type Sqlite3 } from '../../src/platform/sqlite-exec';
+import { execOn, type Sqlite3, wasmConnection } from '../../src/platform/sqlite-exec';
+import { TransactionRule } from '../../src/platform/transaction-rule';
 
 let module: Promise<Sqlite3> | undefined;
 
@@ -23,12 +24,22 @@ export class MemoryEngine implements SqlEngine {
   crashAt: number | undefined;
   died = false;
 
+  /** The worker's transaction rule on the same connection, with the forced failures in its way. */
+  private readonly rule: TransactionRule;
+
   constructor(
     readonly raw: Sqlite,
     private readonly sqlite3: Sqlite3,
-  ) {}
-
-  private inTransaction = false;
+  ) {
+    const conn = wasmConnection(sqlite3, raw);
+    this.rule = new TransactionRule({
+      execute: (sql) => {
+        if (sql !== 'ROLLBACK' && this.failing?.test(sql)) this.fail();
+        conn.execute(sql);
+      },
+      inTransaction: conn.inTransaction,
+    });
+  }
 
   /** A call after the crash never runs and never answers. */
   private dies(): boolean {
@@ -39,53 +50,36 @@ export class MemoryEngine implements SqlEngine {
 
   /** What the disk holds: the connection with an unfinished transaction rolled back. */
   stored(): Sqlite {
-    if (!this.autocommit()) this.raw.exec('ROLLBACK');
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.raw) === 0) this.raw.exec('ROLLBACK');
     return this.raw;
   }
 
   async begin(write: boolean): Promise<void> {
     if (this.dies()) return new Promise(() => undefined);
-    this.inTransaction = true;
-    const sql = write ? 'BEGIN IMMEDIATE' : 'BEGIN';
-    if (this.failing?.test(sql)) this.fail();
-    this.raw.exec(sql);
+    this.rule.begin(write);
   }
 
   async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     if (this.dies()) return new Promise(() => undefined);
     this.log.push(sql);
-    // Statements after a failed begin are refused, as the worker refuses them.
-    if (this.inTransaction && this.autocommit()) throw new Error('The transaction has already ended.');
+    this.rule.check();
     if (this.failing?.test(sql)) this.fail();
     return execOn(this.sqlite3, this.raw, sql, params);
   }
 
   async commit(): Promise<void> {
     if (this.dies()) return new Promise(() => undefined);
-    this.inTransaction = false;
-    try {
-      if (this.failing?.test('COMMIT')) this.fail();
-      this.raw.exec('COMMIT');
-    } catch (error) {
-      await this.rollback();
-      throw error;
-    }
+    this.rule.commit();
   }
 
   async rollback(): Promise<void> {
     if (this.dies()) return new Promise(() => undefined);
-    this.inTransaction = false;
-    // SQLite may already have rolled back by itself (a full disk, an interrupt).
-    if (!this.autocommit()) this.raw.exec('ROLLBACK');
+    this.rule.rollback();
   }
 
   private fail(): never {
     if (this.failOnce) this.failing = undefined;
     throw new Error('forced failure');
-  }
-
-  private autocommit(): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(this.raw) !== 0;
   }
 }
 

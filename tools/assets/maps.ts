@@ -242,31 +242,6 @@ function mapProjection(): GeoStreamWrapper & { point: (lon: number, lat: number)
   };
 }
 
-/** A point inside each region where its button sits, so the buttons cover their own land. */
-const BUTTON_SPOTS: Record<string, [number, number]> = {
-  Africa: [18, 2],
-  Arctic: [-42, 72],
-  Asia: [112, 8],
-  Europe: [12, 50],
-  MiddleEast: [42, 30],
-  NorthAmerica: [-100, 45],
-  Oceania: [134, -25],
-  Russia: [100, 64],
-  SouthAmerica: [-60, -15],
-};
-
-/** Centre of each region's button on the Travel screen, in stage pixels from the top left. */
-export const MAP_BUTTON_CENTRES: Record<string, { x: number; y: number }> = (() => {
-  const proj = mapProjection();
-  const out: Record<string, { x: number; y: number }> = {};
-  for (const [b, [lon, lat]] of Object.entries(BUTTON_SPOTS)) {
-    const [x, y] = proj.point(lon, lat);
-    out[b] = { x: Math.round(x), y: Math.round(y) };
-  }
-  out['Antarctica'] = { x: 160, y: MAP_BOX.y + MAP_BOX.h + 14 };
-  return out;
-})();
-
 export function worldMap(): string {
   const proj = mapProjection();
   const path = geoPath(proj);

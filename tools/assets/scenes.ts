@@ -5,7 +5,6 @@
 // nothing small comes within EDGE_CALM (svg.ts) stage pixels of an edge: stars, confetti, trees and
 // seams stay inside, and what crosses an edge is a broad band (sky, ground, water) or fades out first.
 
-import { REGIONS } from '../../src/store/catalogue';
 import { type Box, type Part, SCREENS } from '../../src/ui/layout';
 import { C, doc, EDGE_CALM, outlinedText, placeEmoji, rrect, shade, sideFade, text } from './svg';
 
@@ -206,10 +205,6 @@ export function regionBackground(region: number): string {
   if (!make) throw new Error(`no scene for region ${region}`);
   const s = make();
   return doc(W, H, s.body, s.defs);
-}
-
-export function regionFiles(): { file: string; region: number }[] {
-  return REGIONS.map((r, i) => ({ file: r.r_img, region: i + 1 }));
 }
 
 /** The title screen: the game's name over a parade of animals; room below for Play. */

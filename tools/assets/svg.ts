@@ -57,11 +57,6 @@ export function outlinedText(
   );
 }
 
-/** Rough advance width of Fredoka SemiBold text, to fit labels into their boxes. */
-export function textWidth(s: string, size: number): number {
-  return s.length * size * 0.56;
-}
-
 export function fitSize(s: string, maxWidth: number, maxSize: number): number {
   return Math.min(maxSize, maxWidth / (s.length * 0.56));
 }

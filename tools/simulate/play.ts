@@ -1,6 +1,7 @@
 // Plays whole games on a World with a strategy: Play on the splash screen, the strategy's presses until
 // the hi-score screen, then Replay. Everything a game showed is kept in its record; the moments where
 // the rules draw a chance are handed to a watcher, with the draws made there, for the odds test.
+
 import type { Tile } from '../../src/platform/ports';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { leadingNumber } from '../../src/store/keys';

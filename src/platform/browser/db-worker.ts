@@ -3,8 +3,10 @@
 // run here strictly in order and answered together.
 
 import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
+import { messageOf } from '../errors';
 import type { ExecResult } from '../ordered-db';
-import { execOn, type Sqlite3 } from '../sqlite-exec';
+import { execOn, type Sqlite3, wasmConnection } from '../sqlite-exec';
+import { TransactionRule } from '../transaction-rule';
 import {
   DATABASE_LOCK,
   type DbEnvelope,
@@ -27,12 +29,8 @@ const CAPACITY = 8;
 
 let sqlite3: Sqlite3 | undefined;
 let db: Sqlite | undefined;
-/**
- * Between a begin and its commit or rollback. Statements arrive without waiting for the ones before, so
- * one may follow a failure after which SQLite ended the transaction by itself (a full disk, an interrupt):
- * run in autocommit it would be kept alone, so it is refused instead.
- */
-let inTransaction = false;
+/** The transactions on the open connection: statements arrive without waiting for the begin before them. */
+let rule: TransactionRule | undefined;
 /** Between a write transaction's begin and its end: its commit is checked for the file still being there. */
 let writing = false;
 /** Why the saved game is known to be gone: every later request is refused, so nothing plays on unsaved. */
@@ -45,10 +43,6 @@ class OpenError extends Error {
   ) {
     super(message);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Only one page of an origin can hold the pool's access handles; the browser refuses a second. */
@@ -77,7 +71,7 @@ async function open(): Promise<void> {
     sqlite3 ??= await sqlite3InitModule();
   } catch (error) {
     // Its wasm did not arrive or would not compile: a download failed, not the browser.
-    throw new OpenError('engine', describe(error));
+    throw new OpenError('engine', messageOf(error));
   }
   let pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
   try {
@@ -88,8 +82,8 @@ async function open(): Promise<void> {
     });
     await pool.reserveMinimumCapacity(CAPACITY);
   } catch (error) {
-    if (heldElsewhere(error)) throw new OpenError('locked', describe(error));
-    throw new OpenError('unsupported', describe(error));
+    if (heldElsewhere(error)) throw new OpenError('locked', messageOf(error));
+    throw new OpenError('unsupported', messageOf(error));
   }
   try {
     const conn = new pool.OpfsSAHPoolDb(FILE);
@@ -101,11 +95,12 @@ async function open(): Promise<void> {
     // Reading the schema proves the file is a database we can use.
     conn.exec('SELECT count(*) FROM sqlite_master');
     db = conn;
+    rule = new TransactionRule(wasmConnection(sqlite3, conn));
     held = findHeldFiles();
     held.catch(() => undefined);
   } catch (error) {
-    if (heldElsewhere(error)) throw new OpenError('locked', describe(error));
-    throw new OpenError('broken', describe(error));
+    if (heldElsewhere(error)) throw new OpenError('locked', messageOf(error));
+    throw new OpenError('broken', messageOf(error));
   }
 }
 
@@ -165,14 +160,9 @@ async function lookForLoss(): Promise<void> {
   self.postMessage({ vanished } satisfies DbNotice);
 }
 
-function connection(): Sqlite {
-  if (!db) throw new Error('The game database is not open.');
-  return db;
-}
-
-/** Ends the open transaction, if SQLite has not already rolled it back by itself (a full disk, an interrupt). */
-function rollback(conn: Sqlite): void {
-  if (sqlite3?.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
+function transactions(): TransactionRule {
+  if (!rule) throw new Error('The game database is not open.');
+  return rule;
 }
 
 class VanishedError extends Error {}
@@ -184,35 +174,19 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
       await open();
       return undefined;
     case 'begin':
-      inTransaction = true;
       writing = req.write;
-      connection().exec(req.write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      transactions().begin(req.write);
       return undefined;
-    case 'exec': {
-      const conn = connection();
-      if (inTransaction && sqlite3?.capi.sqlite3_get_autocommit(conn) !== 0) {
-        throw new Error('The transaction has already ended; the statement was not run.');
-      }
-      return execOn(sqlite3!, conn, req.sql, req.params);
-    }
-    case 'commit': {
-      inTransaction = false;
+    case 'exec':
+      transactions().check();
+      return execOn(sqlite3!, db!, req.sql, req.params);
+    case 'commit':
       writing = false;
-      const conn = connection();
-      try {
-        conn.exec('COMMIT');
-      } catch (error) {
-        // The page asks for its next transaction without waiting for this answer: a commit that
-        // failed must not leave its transaction open under the next one.
-        rollback(conn);
-        throw error;
-      }
+      transactions().commit();
       return undefined;
-    }
     case 'rollback':
-      inTransaction = false;
       writing = false;
-      rollback(connection());
+      transactions().rollback();
       return undefined;
   }
 }
@@ -236,7 +210,7 @@ async function answer({ id, req }: DbEnvelope): Promise<DbReply> {
   try {
     return { id, ok: true, result: await handle(req) };
   } catch (error) {
-    return { id, ok: false, message: describe(error), failure: failureOf(error) };
+    return { id, ok: false, message: messageOf(error), failure: failureOf(error) };
   }
 }
 

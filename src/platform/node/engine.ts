@@ -3,6 +3,7 @@
 import Sqlite from 'better-sqlite3';
 import type { ExecResult, SqlEngine } from '../ordered-db';
 import type { Row, SqlValue } from '../ports';
+import { TransactionRule, type TxConnection } from '../transaction-rule';
 
 /** Opens a database file the way the game's worker opens its own. */
 export function openFile(path: string): Sqlite.Database {
@@ -32,6 +33,16 @@ export class Statements {
   }
 }
 
+/** A better-sqlite3 connection as the transaction rule sees it. */
+export function nodeConnection(db: Sqlite.Database): TxConnection {
+  return {
+    execute: (sql) => {
+      db.exec(sql);
+    },
+    inTransaction: () => db.inTransaction,
+  };
+}
+
 /**
  * The game's Database port straight on a better-sqlite3 connection: each call runs at once, in call
  * order. A statement asked for after a failed begin is refused (it would otherwise run on its own,
@@ -40,13 +51,14 @@ export class Statements {
 export class DirectEngine implements SqlEngine {
   readonly isOpen = true;
   private readonly statements: Statements;
-  private inTransaction = false;
+  private readonly rule: TransactionRule;
   /** Once set, no call runs or answers any more: the page died, and what it had not committed is lost. */
   private dead = false;
 
   constructor(readonly db: Sqlite.Database) {
     asOnThePhone(db);
     this.statements = new Statements(db);
+    this.rule = new TransactionRule(nodeConnection(db));
   }
 
   /** The page dies now: the transaction under way is rolled back and every later call hangs. */
@@ -58,18 +70,17 @@ export class DirectEngine implements SqlEngine {
   /** A page loaded afresh over the same disk. */
   revive(): void {
     this.dead = false;
-    this.inTransaction = false;
+    this.rule.reset();
   }
 
   async begin(write: boolean): Promise<void> {
     if (this.dead) return new Promise(() => undefined);
-    this.inTransaction = true;
-    this.db.exec(write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+    this.rule.begin(write);
   }
 
   async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
     if (this.dead) return new Promise(() => undefined);
-    if (this.inTransaction && !this.db.inTransaction) throw new Error('The transaction has already ended.');
+    this.rule.check();
     const st = this.statements.get(sql);
     if (st.reader) return { rows: st.all(...params) as Row[], changes: 0, lastInsertRowid: 0 };
     const info = st.run(...params);
@@ -78,18 +89,11 @@ export class DirectEngine implements SqlEngine {
 
   async commit(): Promise<void> {
     if (this.dead) return new Promise(() => undefined);
-    this.inTransaction = false;
-    try {
-      this.db.exec('COMMIT');
-    } catch (error) {
-      await this.rollback();
-      throw error;
-    }
+    this.rule.commit();
   }
 
   async rollback(): Promise<void> {
     if (this.dead) return new Promise(() => undefined);
-    this.inTransaction = false;
-    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.rule.rollback();
   }
 }

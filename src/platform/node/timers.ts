@@ -16,6 +16,11 @@ export class WaitingTimers implements Timers {
     this.pending.delete(id);
   }
 
+  /** Timers waiting to fire. */
+  get count(): number {
+    return this.pending.size;
+  }
+
   /** Moves the clock to the earliest timer due by `until` (any, without it) and runs it; false when none is. */
   fireNext(until = Number.POSITIVE_INFINITY): boolean {
     let due: [TimerId, { at: number; fn: () => void }] | undefined;

@@ -1,11 +1,11 @@
 // Test support: a seeded game with chosen market rows, the wiring bound, and the Trade screen opened
 // the way the board opens it.
 
-import { makeGame, type TestGame } from '../../tests/support/game';
-import { prepareDatabase } from '../shell/seeding';
-import { K } from '../store/keys';
-import { wire } from '../wiring';
-import { showTrade } from './trade';
+import { prepareDatabase } from '../../src/shell/seeding';
+import { K } from '../../src/store/keys';
+import { showTrade } from '../../src/trading/trade';
+import { wire } from '../../src/wiring';
+import { makeGame, type TestGame } from './game';
 
 export interface MarketRow {
   a_no: number;
@@ -65,8 +65,8 @@ export async function tradeGame(opts: {
         max: screens.slider('slider').max,
         value: screens.value('slider'),
         total: screens.text('buyrate'),
-        buy: [...(screens.states.get('buy') ?? [])].sort(),
-        sell: [...(screens.states.get('sell') ?? [])].sort(),
+        buy: [...(screens.statesOf('buy') ?? [])].sort(),
+        sell: [...(screens.statesOf('sell') ?? [])].sort(),
       };
     },
   };

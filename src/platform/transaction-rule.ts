@@ -1,0 +1,59 @@
+/** What the transaction rule needs of a SQLite connection. */
+export interface TxConnection {
+  /** Runs a statement that gives no rows: BEGIN, COMMIT, ROLLBACK. */
+  execute(sql: string): void;
+  /** Whether SQLite holds a transaction open on the connection right now. */
+  inTransaction(): boolean;
+}
+
+/** Told for a statement whose transaction SQLite ended before it came. */
+export const TRANSACTION_ENDED = 'The transaction has already ended; the statement was not run.';
+
+/**
+ * Begin, commit and rollback for every engine under the Database port. Nobody waits for a begin's
+ * answer before asking for the statements after it, nor for a commit's before the next begin, so:
+ * a statement that follows a begin whose transaction SQLite no longer holds (the begin failed, or
+ * SQLite ended it by itself on a full disk or an interrupt) is refused, since in autocommit it would
+ * be kept alone; and a commit that fails rolls back, so its transaction is not left open under the
+ * next one.
+ */
+export class TransactionRule {
+  private begun = false;
+
+  constructor(private readonly conn: TxConnection) {}
+
+  begin(write: boolean): void {
+    this.begun = true;
+    this.conn.execute(write ? 'BEGIN IMMEDIATE' : 'BEGIN');
+  }
+
+  /** Called before each statement: throws when the statement's transaction is already over. */
+  check(): void {
+    if (this.begun && !this.conn.inTransaction()) throw new Error(TRANSACTION_ENDED);
+  }
+
+  commit(): void {
+    this.begun = false;
+    try {
+      this.conn.execute('COMMIT');
+    } catch (error) {
+      this.end();
+      throw error;
+    }
+  }
+
+  rollback(): void {
+    this.begun = false;
+    this.end();
+  }
+
+  /** A page loaded afresh over the same connection: no transaction of the old one counts any more. */
+  reset(): void {
+    this.begun = false;
+  }
+
+  /** Ends the open transaction, unless SQLite has already rolled it back by itself. */
+  private end(): void {
+    if (this.conn.inTransaction()) this.conn.execute('ROLLBACK');
+  }
+}
