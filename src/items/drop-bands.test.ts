@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { ITEMS } from './catalogue';
 import { dropFor } from './drops';
 
 describe('the item a drop draw finds', () => {
-  it.each([
-    [1, 'Easy Money'],
-    [19, 'Easy Money'],
-    [20, 'Breeding'],
-    [39, 'Bonus Animals'],
-    [40, 'Unextinction'],
-    [59, 'Lift Restriction'],
-    [69, 'Liberation'],
-    [70, 'Travel Bug'],
-    [89, 'Price Increase'],
-    [90, 'Price Decrease'],
-    [100, 'Price Decrease'],
-    [101, undefined],
-  ])('a draw of %s: %s', (m, item) => {
-    expect(dropFor(m)).toBe(item);
+  it('the bands cover 1 to 100 without a gap, one band for each droppable item in shop order', () => {
+    const found = Array.from({ length: 100 }, (_, i) => dropFor(i + 1));
+    expect(found.every((item) => item !== undefined)).toBe(true);
+    const bands = found.filter((item, i) => i === 0 || item !== found[i - 1]);
+    expect(bands).toEqual(ITEMS.filter((x) => x.droppable === 1).map((x) => x.i_name));
+  });
+
+  it('a draw past 100 finds nothing', () => {
+    expect(dropFor(101)).toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@ import { resetScroll } from '../shell/scroll';
 import { prepareDatabase } from '../shell/seeding';
 import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
 import { formatnum, setCash } from '../shell/status';
-import { K, soundOn } from '../store/keys';
+import { K, setNumber, soundOn } from '../store/keys';
 import { get, query, SCORE, type ScoreRow } from '../store/rows';
 import { PLAY_TABLES } from '../store/seed';
 import { insertDB } from './leaderboard';
@@ -126,7 +126,7 @@ export async function insertData(g: Game): Promise<void> {
  */
 function storeFinish(g: Game, name: string, unit?: Tx): void {
   g.keys.set(K.UserName, name, unit);
-  if (g.page.varpoint !== undefined) g.keys.set(K.pointrate1, String(g.page.varpoint), unit);
+  if (g.page.varpoint !== undefined) setNumber(g.keys, 'pointrate1', g.page.varpoint, unit);
 }
 
 /** "4.3.2013 @ 9:5": day, month, year, hour and minute in local time, without leading zeros. */
