@@ -11,7 +11,7 @@ const PRECACHE_LIMIT = 2 * 1024 * 1024;
  * Every kind of file the game can ask for: the page, its code and styles, the database engine, the
  * pictures, sounds and fonts, and the manifest. After one visit nothing but the score server needs a network.
  */
-const PRECACHED = ['js', 'mjs', 'css', 'html', 'wasm', 'png', 'mp3', 'woff2', 'woff', 'webmanifest'];
+const PRECACHED = ['js', 'mjs', 'css', 'html', 'wasm', 'png', 'mp3', 'woff2', 'webmanifest'];
 
 /** Files worth compressing: text and WebAssembly (pictures, sounds and fonts are compressed already). */
 const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
@@ -60,12 +60,29 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The font's style sheets name a `.woff` beside every `.woff2`; every browser the game runs in takes
+ * the `.woff2`, so the older form is left out of the style sheets, and so out of the build and the
+ * offline copy.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'zoovoy-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/][^?]*\.css(\?|$)/.test(id)) return undefined;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   // The SQLite build finds its wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', assetsInlineLimit: 0 },
   plugins: [
+    woff2Only(),
     VitePWA({
       // A new version waits until the game is back at its splash screen or launched again: the page
       // registers the worker itself and decides when (src/platform/browser/updates.ts).

@@ -9,11 +9,23 @@ import Fastify, {
 } from 'fastify';
 import { clientErrorHandler, PLAIN, plainAnswers } from './answers';
 import { limitConnections } from './connections';
+import { RecordDesk } from './records';
 import { scoresPlugin } from './scores';
 import { DEFAULTS, type ServerSettings, type TrustProxy } from './settings';
 import { Outage } from './states';
 import { serveGame } from './static';
 import { openStore, type ScoreStore } from './storage/store';
+import { VerifyPool } from './verify/pool';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Plays again the records kept for a version the server now has, and refuses those past their
+     * bound; resolves with how many were settled (a failure is logged and settles none).
+     */
+    settleKept(): Promise<number>;
+  }
+}
 
 export interface AppOptions extends Partial<Omit<ServerSettings, 'port' | 'host'>> {
   /** The built game (vite build output) served beside the score routes; null serves the score routes alone. */
@@ -24,7 +36,14 @@ export interface AppOptions extends Partial<Omit<ServerSettings, 'port' | 'host'
   logStream?: { write(line: string): void };
   /** A store made elsewhere; the app then leaves closing it to its maker. */
   store?: ScoreStore;
+  /** The wall clock, ms since 1970 (a test sets the day). */
+  now?: () => number;
+  /** The replay threads' script, for a test that needs a record that never ends. */
+  verifyScript?: URL;
 }
+
+/** Kept records are looked at again this often, so that one past its bound is refused without a restart. */
+const SETTLE_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * A line per request would cost a busy server more than answering it, so a request's arrival is logged
@@ -135,7 +154,46 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       .send(ready ? 'ok' : stopping ? 'The server is stopping.' : 'The score store does not answer.');
   });
 
-  await app.register(scoresPlugin, { store, listSize: s.listSize, rateLimit: s.rateLimit, outage });
+  const now = opts.now ?? Date.now;
+  const pool = new VerifyPool({
+    size: s.verifyThreads,
+    timeoutMs: s.verifyTimeoutMs,
+    ...(opts.verifyScript ? { script: opts.verifyScript } : {}),
+  });
+  app.addHook('onClose', () => pool.close());
+  const desk = new RecordDesk({
+    store,
+    pool,
+    keptMaxDays: s.keptMaxDays,
+    dailyMaxAgeDays: s.dailyMaxAgeDays,
+    now,
+  });
+  const settle = () =>
+    desk.settleKept().then(
+      (settled) => {
+        if (settled > 0) app.log.warn({ settled }, 'Kept game records settled');
+        return settled;
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'The kept game records could not be settled');
+        return 0;
+      },
+    );
+  app.decorate('settleKept', settle);
+  const sweeps = setInterval(settle, SETTLE_EVERY_MS).unref();
+  app.addHook('preClose', async () => clearInterval(sweeps));
+
+  await app.register(scoresPlugin, {
+    store,
+    listSize: s.listSize,
+    rateLimit: s.rateLimit,
+    outage,
+    listed: s.scoresListed,
+    desk,
+    recordBodyLimit: s.recordBodyLimit,
+    idleMs: s.requestTimeoutMs,
+    now,
+  });
   if (root) await serveGame(app, root, s.scoreServerOrigin);
   return app;
 }

@@ -119,7 +119,7 @@ function hostileQuery(random: () => number): string {
 describe.each(scoreEngines())('hostile queries on $name', (engine) => {
   it(`answer ${QUERIES} without a server error and leave the list as it was`, async () => {
     const settings = await engine.fresh();
-    const app = await buildApp({ root: null, ...settings, rateLimit: 1_000_000_000 });
+    const app = await buildApp({ root: null, ...settings, rateLimit: 1_000_000_000, scoresListed: 'all' });
     try {
       for (let i = 0; i < LISTED; i++) {
         const answer = await app.inject({ url: `/app/insertscore.php?pname=Top${i}&pscore=${HIGH + i}` });

@@ -1,6 +1,7 @@
 // The score server's process: what `npm start`, `npm run server` and a supervisor's
 // `node --import tsx server/main.ts` run. SIGTERM or SIGINT stops it: no new connection is taken,
 // requests under way get SHUTDOWN_TIMEOUT_MS to finish, then every connection is closed and it exits.
+// SIGHUP plays again the game records kept for a version the server did not have (as at every start).
 
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
@@ -51,6 +52,10 @@ function stop(signal: NodeJS.Signals): void {
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
 
+/** The records kept for a later version: played again once this server has it, refused past their bound. */
+const settleKept = () => void app.settleKept();
+process.on('SIGHUP', settleKept);
+
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
@@ -65,6 +70,7 @@ try {
   if (code === 'EADDRNOTAVAIL') fail(`${settings.host} is not an address of this machine (set HOST).`);
   fail((error as Error).message);
 }
+settleKept();
 const url = openableUrl(settings.host, (app.server.address() as AddressInfo).port);
 const storage = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.sqlitePath;
 console.log(

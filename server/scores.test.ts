@@ -26,7 +26,9 @@ describe.each(engines)('the score server on $name', (engine) => {
   let settings: EngineSettings;
 
   async function start(opts: AppOptions = {}): Promise<FastifyInstance> {
-    const app = await buildApp({ root: null, ...settings, ...opts });
+    // The postings' own list, every posting counted (SCORES_LISTED=all); records.test.ts has the list
+    // of verified postings.
+    const app = await buildApp({ root: null, ...settings, scoresListed: 'all', ...opts });
     apps.push(app);
     return app;
   }
@@ -247,6 +249,13 @@ describe('a store that fails', () => {
         if (failing) throw new Error('connect ECONNREFUSED 10.1.2.3:5432');
         return [];
       },
+      addRecord: async () => {
+        throw new Error('connect ECONNREFUSED 10.1.2.3:5432');
+      },
+      record: async () => undefined,
+      settle: async () => undefined,
+      kept: async () => [],
+      daily: async () => [],
       count: async () => 0,
       ready: async () => !failing,
       close: async () => undefined,
@@ -289,7 +298,12 @@ describe("the server's log", () => {
       const dir = mkdtempSync(join(tmpdir(), 'zoovoy-log-'));
       const log: string[] = [];
       const settings = settingsFromEnv({ ...env, SCORES_SQLITE: join(dir, 'scores.sqlite') });
-      const app = await buildApp({ ...settings, root: null, logStream: { write: (line) => log.push(line) } });
+      const app = await buildApp({
+        ...settings,
+        root: null,
+        scoresListed: 'all',
+        logStream: { write: (line) => log.push(line) },
+      });
       try {
         expect((await post(app, q('Ann', 10))).statusCode).toBe(200);
         expect(await list(app)).toBe('Ann,10');

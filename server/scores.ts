@@ -1,15 +1,18 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { dailySeed, dayOf, isDay } from '../src/record/daily';
 import { cleanName, isVisible, NAME_MAX } from '../src/scores/player-name';
 import { ClientMessage } from './answers';
+import { type RecordDesk, recordRoutes } from './records';
 import type { Outage } from './states';
-import type { Entry, ScoreStore } from './storage/store';
+import type { Entry, Listed, ScoreStore } from './storage/store';
 
 // The name rule is the game's own, so that the game's name fields and its own-entry marking agree with
 // what is stored.
 export { cleanName, isVisible, NAME_MAX };
 
-// The two requests the game makes, as plain GETs with the data in the query, answered in plain text.
+// The two requests the game makes, as plain GETs with the data in the query, answered in plain text;
+// beside them the records of its games (server/records.ts) and the daily challenge's list and seed.
 
 export interface ScoresOptions {
   store: ScoreStore;
@@ -19,6 +22,16 @@ export interface ScoresOptions {
   rateLimit: number;
   /** The store failing and answering again, logged once each way. */
   outage: Outage;
+  /** Which postings the global list shows. */
+  listed: Listed;
+  /** The verdicts on game records. */
+  desk: RecordDesk;
+  /** The longest body of records taken, in bytes. */
+  recordBodyLimit: number;
+  /** A connection silent this long is closed. */
+  idleMs: number;
+  /** The wall clock, ms since 1970: which day is today. */
+  now: () => number;
 }
 
 /** A client's mistake: answered 400 with the message, and nothing is stored. */
@@ -51,7 +64,7 @@ function plain(reply: FastifyReply): FastifyReply {
 }
 
 export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts) => {
-  const { store, listSize, outage } = opts;
+  const { store, listSize, outage, listed } = opts;
   // A store hands out the same entries while the list is unchanged; their text is made once.
   let shown: { entries: readonly Entry[]; text: string } | undefined;
   const textOf = (entries: readonly Entry[]) => {
@@ -70,7 +83,7 @@ export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts)
     }
   };
   // The list is ready in memory before the first player asks for it.
-  await stored(store.top(listSize)).catch(() => undefined);
+  await stored(store.top(listSize, listed)).catch(() => undefined);
 
   if (opts.rateLimit > 0) {
     await app.register(rateLimit, {
@@ -108,7 +121,25 @@ export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts)
 
   app.get('/app/getscore.android.php', async (request, reply) => {
     const stype = single(request.query, 'stype');
-    if (stype !== 'global') throw badRequest('stype must be global.');
-    return plain(reply).send(textOf(await stored(store.top(listSize))));
+    if (stype === 'global') return plain(reply).send(textOf(await stored(store.top(listSize, listed))));
+    if (stype !== 'daily') throw badRequest('stype must be global or daily.');
+    const query = request.query as Record<string, unknown>;
+    const day = query.day === undefined ? dayOf(opts.now()) : single(query, 'day');
+    if (!isDay(day)) throw badRequest('day must be a day written YYYY-MM-DD.');
+    return plain(reply).send(listText(await stored(store.daily(day, listSize))));
+  });
+
+  // Today's challenge (UTC) for a game that asks: its day and its seed.
+  app.get('/app/daily', async (_request, reply) => {
+    const day = dayOf(opts.now());
+    return plain(reply).send(`${day} ${dailySeed(day)}`);
+  });
+
+  await app.register(recordRoutes, {
+    desk: opts.desk,
+    bodyLimit: opts.recordBodyLimit,
+    rateLimit: opts.rateLimit,
+    idleMs: opts.idleMs,
+    stored,
   });
 };

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openableUrl, settingsFromEnv } from './settings';
+import { DEFAULTS, openableUrl, settingsFromEnv } from './settings';
 
 describe('the server settings', () => {
   it.each([
@@ -67,5 +68,46 @@ describe('the server settings', () => {
   it('never repeats a connection string, which holds a password', () => {
     for (const url of ['mysql://root:hunter2@db/scores', 'hunter2 not a url', 'postgres://u:hunter2@/x'])
       expect(() => settingsFromEnv({ DATABASE_URL: url })).toThrow(/^(?!.*hunter2)/s);
+  });
+
+  it('reads the settings of game records, and stops on a value that makes no sense', () => {
+    const s = settingsFromEnv({
+      SCORES_LISTED: 'ALL',
+      VERIFY_THREADS: '3',
+      VERIFY_TIMEOUT_MS: '2500',
+      RECORD_BODY_LIMIT: '65536',
+      RECORDS_KEPT_DAYS: '60',
+      DAILY_MAX_AGE_DAYS: '2',
+    });
+    expect(s).toMatchObject({
+      scoresListed: 'all',
+      verifyThreads: 3,
+      verifyTimeoutMs: 2500,
+      recordBodyLimit: 65536,
+      keptMaxDays: 60,
+      dailyMaxAgeDays: 2,
+    });
+    expect(settingsFromEnv({})).toMatchObject({
+      scoresListed: 'verified',
+      verifyTimeoutMs: 10_000,
+      recordBodyLimit: 1024 * 1024,
+      keptMaxDays: 30,
+      dailyMaxAgeDays: 7,
+    });
+    expect(DEFAULTS.verifyThreads).toBeGreaterThanOrEqual(1);
+    expect(() => settingsFromEnv({ SCORES_LISTED: 'some' })).toThrow(
+      /SCORES_LISTED must be one of verified, all/,
+    );
+    expect(() => settingsFromEnv({ VERIFY_THREADS: '0' })).toThrow(
+      /VERIFY_THREADS must be a whole number from 1/,
+    );
+  });
+
+  it("every setting the server reads is in the README's table", () => {
+    const source = readFileSync(new URL('./settings.ts', import.meta.url), 'utf8');
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const names = new Set([...source.matchAll(/(?:env\.|env, ')([A-Z][A-Z_]+)/g)].map((m) => m[1]!));
+    expect(names.size).toBeGreaterThan(20);
+    for (const name of names) expect(readme, name).toContain(`| \`${name}\` |`);
   });
 });

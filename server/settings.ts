@@ -3,6 +3,8 @@
 
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
+import type { Listed } from './storage/store';
 
 /** The server log's levels, most severe first (pino's names). */
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -48,6 +50,18 @@ export interface ServerSettings {
   databaseWaitMs: number;
   /** The score server's origin the built game talks to, when it is not the game's own. */
   scoreServerOrigin: string | undefined;
+  /** Which postings the global list shows: those a verified record backs, or all (as before records). */
+  scoresListed: Listed;
+  /** Threads that play records again. */
+  verifyThreads: number;
+  /** A record's replay is cut (and the record refused) past this time. */
+  verifyTimeoutMs: number;
+  /** The longest body of records taken, in bytes. */
+  recordBodyLimit: number;
+  /** A record kept for a version still to come is refused once it is this many days old. */
+  keptMaxDays: number;
+  /** A daily record of a day this many days before today (UTC) or earlier is refused. */
+  dailyMaxAgeDays: number;
 }
 
 /**
@@ -82,6 +96,13 @@ export const DEFAULTS: Omit<ServerSettings, 'databaseUrl' | 'gameRoot' | 'scoreS
   shutdownTimeoutMs: 10_000,
   listMaxAgeMs: 5_000,
   databaseWaitMs: 60_000,
+  scoresListed: 'verified',
+  // One core stays with the routes and the store.
+  verifyThreads: Math.max(1, availableParallelism() - 1),
+  verifyTimeoutMs: 10_000,
+  recordBodyLimit: 1024 * 1024,
+  keptMaxDays: 30,
+  dailyMaxAgeDays: 7,
 };
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -200,6 +221,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     listMaxAgeMs: whole(env, 'LIST_MAX_AGE_MS', DEFAULTS.listMaxAgeMs, 100, 3_600_000),
     databaseWaitMs: whole(env, 'DATABASE_WAIT_MS', DEFAULTS.databaseWaitMs, 0, 3_600_000),
     scoreServerOrigin: scoreServerOrigin(env),
+    scoresListed: oneOf(env, 'SCORES_LISTED', DEFAULTS.scoresListed, ['verified', 'all'] as const),
+    verifyThreads: whole(env, 'VERIFY_THREADS', DEFAULTS.verifyThreads, 1, 256),
+    verifyTimeoutMs: whole(env, 'VERIFY_TIMEOUT_MS', DEFAULTS.verifyTimeoutMs, 100, 600_000),
+    recordBodyLimit: whole(env, 'RECORD_BODY_LIMIT', DEFAULTS.recordBodyLimit, 1024, 64 * 1024 * 1024),
+    keptMaxDays: whole(env, 'RECORDS_KEPT_DAYS', DEFAULTS.keptMaxDays, 1, 3650),
+    dailyMaxAgeDays: whole(env, 'DAILY_MAX_AGE_DAYS', DEFAULTS.dailyMaxAgeDays, 0, 3650),
   };
 }
 

@@ -69,10 +69,10 @@ describe('settings', () => {
       await t.screens.tap('splashSettings');
       await t.screens.tap('Audiobtn');
       expect(t.keys.get('audio')).toBe(audio === '1' ? '0' : '1');
-      expect(t.screens.pictures.get('Audiobtn')).toBe(audio === '1' ? 'Audio2.png' : 'Audio1.png');
+      expect(t.screens.givenPicture('Audiobtn')).toBe(audio === '1' ? 'Audio2.png' : 'Audio1.png');
       await t.screens.tap('Audiobtn');
       expect(t.keys.get('audio')).toBe(audio);
-      expect(t.screens.pictures.get('Audiobtn')).toBe(picture);
+      expect(t.screens.givenPicture('Audiobtn')).toBe(picture);
     },
   );
 });

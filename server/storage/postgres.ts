@@ -1,8 +1,12 @@
 import pg from 'pg';
 import { Outage, type StateLog, silentLog } from '../states';
-import type { Entry, ScoreStore, StoreOptions } from './store';
+import type { Entry, RecordStatus, ScoreStore, StoreOptions } from './store';
 
-// The same two tables as the SQLite store. Several server processes may start at once on a fresh
+/** BIGINT comes as text; every stored score is within the safe whole-number range. */
+const entries = (rows: { name: string; score: string }[]): Entry[] =>
+  rows.map((r) => ({ name: r.name, score: Number(r.score) }));
+
+// The same tables as the SQLite store. Several server processes may start at once on a fresh
 // database: the schema is made under an advisory lock, so that their CREATE … IF NOT EXISTS never race.
 const SCHEMA_LOCK = 7_316_021;
 const SCHEMA = `
@@ -19,6 +23,32 @@ CREATE TABLE IF NOT EXISTS best (
   posted_at TIMESTAMPTZ NOT NULL
 );
 CREATE INDEX IF NOT EXISTS best_rank ON best (score DESC, score_id ASC);
+CREATE TABLE IF NOT EXISTS records (
+  id BIGSERIAL PRIMARY KEY,
+  game TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  reason TEXT,
+  name TEXT NOT NULL,
+  score BIGINT NOT NULL,
+  daily TEXT,
+  seed BIGINT NOT NULL,
+  version TEXT NOT NULL,
+  prev TEXT,
+  end_state TEXT,
+  body TEXT NOT NULL,
+  received_at TIMESTAMPTZ NOT NULL
+);
+CREATE INDEX IF NOT EXISTS records_verified ON records (name, score) WHERE status = 'verified';
+CREATE INDEX IF NOT EXISTS records_daily ON records (daily, name, id) WHERE status = 'verified';
+CREATE INDEX IF NOT EXISTS records_kept ON records (id) WHERE status = 'kept';
+CREATE INDEX IF NOT EXISTS scores_name_score ON scores (name, score, id);
+CREATE TABLE IF NOT EXISTS verified_best (
+  name TEXT PRIMARY KEY,
+  score BIGINT NOT NULL,
+  score_id BIGINT NOT NULL,
+  posted_at TIMESTAMPTZ NOT NULL
+);
+CREATE INDEX IF NOT EXISTS verified_best_rank ON verified_best (score DESC, score_id ASC);
 `;
 
 /** Every server process on the database hears of a change of the list on this channel. */
@@ -36,8 +66,36 @@ WITH posted AS (
     posted_at = excluded.posted_at
   WHERE excluded.score > best.score
   RETURNING 1
+), backed AS (
+  INSERT INTO verified_best (name, score, score_id, posted_at)
+  SELECT name, score, id, posted_at FROM posted WHERE EXISTS
+    (SELECT 1 FROM records r WHERE r.status = 'verified' AND r.name = posted.name AND r.score = posted.score)
+  ON CONFLICT (name) DO UPDATE SET score = excluded.score, score_id = excluded.score_id,
+    posted_at = excluded.posted_at
+  WHERE excluded.score > verified_best.score
+  RETURNING 1
+)
+SELECT pg_notify('${CHANNEL}', '') FROM (SELECT 1 FROM raised UNION ALL SELECT 1 FROM backed) AS changed`;
+
+// A record verified after its posting came: the earliest posting of that name and score is listed. It
+// runs after the record is written and with the postings' table held against writers (SHARE), so that
+// a posting under way either has committed and is seen here, or waits and then sees the record.
+const RAISE_VERIFIED = `
+WITH raised AS (
+  INSERT INTO verified_best (name, score, score_id, posted_at)
+  SELECT name, score, id, posted_at FROM scores WHERE name = $1 AND score = $2 ORDER BY id LIMIT 1
+  ON CONFLICT (name) DO UPDATE SET score = excluded.score, score_id = excluded.score_id,
+    posted_at = excluded.posted_at
+  WHERE excluded.score > verified_best.score
+  RETURNING 1
 )
 SELECT pg_notify('${CHANNEL}', '') FROM raised`;
+
+const INSERT_RECORD = `
+INSERT INTO records (game, status, reason, name, score, daily, seed, version, prev, end_state, body,
+  received_at)
+VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, to_timestamp($12 / 1000.0))
+ON CONFLICT (game) DO NOTHING`;
 
 const RECONNECT_MS = 1000;
 /** TCP keepalive on every connection: a database that vanished without a word is noticed. */
@@ -68,8 +126,8 @@ function listKeeper(connectionString: string, maxAgeMs: number, log: StateLog) {
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
   let heartbeat: NodeJS.Timeout | undefined;
-  const kept = new Map<number, Kept>();
-  const reading = new Map<number, { generation: number; entries: Promise<readonly Entry[]> }>();
+  const kept = new Map<string, Kept>();
+  const reading = new Map<string, { generation: number; entries: Promise<readonly Entry[]> }>();
 
   const changed = () => {
     generation++;
@@ -123,7 +181,7 @@ function listKeeper(connectionString: string, maxAgeMs: number, log: StateLog) {
   return {
     listen,
     changed,
-    top(limit: number, read: () => Promise<readonly Entry[]>): Promise<readonly Entry[]> {
+    top(limit: string, read: () => Promise<readonly Entry[]>): Promise<readonly Entry[]> {
       const k = kept.get(limit);
       if (listening && k?.generation === generation && Date.now() - k.at < maxAgeMs)
         return Promise.resolve(k.entries);
@@ -190,21 +248,106 @@ export async function openPostgresStore(
   const keeper = listKeeper(connectionString, opts.listMaxAgeMs ?? 5000, opts.log ?? silentLog);
   await keeper.listen();
 
+  const inTransaction = async <T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> => {
+    const c = await pool.connect();
+    try {
+      await c.query('BEGIN');
+      const value = await work(c);
+      await c.query('COMMIT');
+      return value;
+    } catch (error) {
+      await c.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      c.release();
+    }
+  };
+  const raiseVerified = async (c: pg.PoolClient, name: string, score: number) => {
+    await c.query('LOCK TABLE scores IN SHARE MODE');
+    await c.query(RAISE_VERIFIED, [name, score]);
+  };
+
   return {
     async add(name, score) {
       await pool.query(ADD, [name, score]);
       // This process's own reads see the posting at once, before the word from the database arrives.
       keeper.changed();
     },
-    async top(limit) {
-      return keeper.top(limit, async () => {
+    async top(limit, listed = 'all') {
+      const table = listed === 'verified' ? 'verified_best' : 'best';
+      return keeper.top(`${listed}:${limit}`, async () => {
         const result = await pool.query<{ name: string; score: string }>(
-          'SELECT name, score FROM best ORDER BY score DESC, score_id ASC LIMIT $1',
+          `SELECT name, score FROM ${table} ORDER BY score DESC, score_id ASC LIMIT $1`,
           [limit],
         );
-        // BIGINT comes as text; every stored score is within the safe whole-number range.
-        return result.rows.map((r) => ({ name: r.name, score: Number(r.score) }));
+        return entries(result.rows);
       });
+    },
+    async addRecord(r) {
+      return inTransaction(async (c) => {
+        const added = await c.query(INSERT_RECORD, [
+          r.game,
+          r.status,
+          r.reason,
+          r.name,
+          r.score,
+          r.daily,
+          r.seed,
+          r.version,
+          r.prev,
+          r.end,
+          r.body,
+          r.receivedAt,
+        ]);
+        if ((added.rowCount ?? 0) === 0) return false;
+        if (r.status === 'verified') await raiseVerified(c, r.name, r.score);
+        return true;
+      }).then((added) => {
+        // This process's own reads see the record at once, before the word from the database arrives.
+        if (added && r.status === 'verified') keeper.changed();
+        return added;
+      });
+    },
+    async record(game) {
+      const result = await pool.query<{ status: RecordStatus; end: string | null }>(
+        'SELECT status, end_state AS "end" FROM records WHERE game = $1',
+        [game],
+      );
+      return result.rows[0];
+    },
+    async settle(game, v) {
+      await inTransaction(async (c) => {
+        const row = await c.query<{ name: string; score: string }>(
+          `UPDATE records SET status = $2, reason = $3, end_state = $4
+           WHERE game = $1 AND status = 'kept' RETURNING name, score`,
+          [game, v.status, v.reason, v.end],
+        );
+        const r = row.rows[0];
+        if (r && v.status === 'verified') await raiseVerified(c, r.name, Number(r.score));
+      });
+      keeper.changed();
+    },
+    async kept() {
+      const result = await pool.query<{ game: string; version: string; body: string; at: string }>(
+        `SELECT game, version, body, (extract(epoch FROM received_at) * 1000)::bigint AS at
+         FROM records WHERE status = 'kept' ORDER BY id`,
+      );
+      return result.rows.map((r) => ({
+        game: r.game,
+        version: r.version,
+        body: r.body,
+        receivedAt: Number(r.at),
+      }));
+    },
+    async daily(day, limit) {
+      const result = await pool.query<{ name: string; score: string }>(
+        `SELECT name, score FROM records r WHERE status = 'verified' AND daily = $1
+           AND id = (SELECT min(id) FROM records f WHERE f.status = 'verified' AND f.daily = $1
+             AND f.name = r.name)
+         ORDER BY score DESC, id ASC LIMIT $2`,
+        [day, limit],
+      );
+      return entries(result.rows);
     },
     async count() {
       const result = await pool.query<{ n: string }>('SELECT count(*) AS n FROM scores');

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { Entry, ScoreStore, StoreOptions } from './store';
+import type { Entry, ScoreStore, StoredRecord, StoreOptions } from './store';
 
 // The SQLite engine runs in a thread of its own (sqlite-worker.mjs); this side keeps the lists it
 // sends after every change, so the list is answered from memory whatever the file's locks.
@@ -13,7 +13,7 @@ interface Failure {
 }
 type Answer = { id: number; ok: true; value?: unknown } | { id: number; ok: false; error: Failure };
 type Pushed =
-  { op: 'ready' } | { op: 'failed'; error: Failure } | { op: 'lists'; lists: [number, Entry[]][] };
+  { op: 'ready' } | { op: 'failed'; error: Failure } | { op: 'lists'; lists: [string, Entry[]][] };
 
 function asError(failure: Failure): Error {
   return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
@@ -21,7 +21,7 @@ function asError(failure: Failure): Error {
 
 export async function openSqliteStore(path: string, opts: StoreOptions = {}): Promise<ScoreStore> {
   const pollMs = Math.max(20, Math.min(250, Math.floor((opts.listMaxAgeMs ?? 5000) / 4)));
-  const kept = new Map<number, readonly Entry[]>();
+  const kept = new Map<string, readonly Entry[]>();
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let nextId = 0;
   let closing = false;
@@ -71,13 +71,29 @@ export async function openSqliteStore(path: string, opts: StoreOptions = {}): Pr
     async add(name, score) {
       await call({ op: 'add', name, score, at: Date.now() });
     },
-    async top(limit) {
-      const entries = kept.get(limit);
+    async top(limit, listed = 'all') {
+      const key = `${listed}:${limit}`;
+      const entries = kept.get(key);
       if (entries) return entries;
-      const read = (await call({ op: 'top', limit })) as Entry[];
+      const read = (await call({ op: 'top', key })) as Entry[];
       // A change pushed while this read was under way is newer than it.
-      if (!kept.has(limit)) kept.set(limit, read);
-      return kept.get(limit)!;
+      if (!kept.has(key)) kept.set(key, read);
+      return kept.get(key)!;
+    },
+    async addRecord(record) {
+      return (await call({ op: 'addRecord', record })) as boolean;
+    },
+    async record(game) {
+      return ((await call({ op: 'record', game })) as StoredRecord | undefined) ?? undefined;
+    },
+    async settle(game, verdict) {
+      await call({ op: 'settle', game, verdict });
+    },
+    async kept() {
+      return (await call({ op: 'kept' })) as Awaited<ReturnType<ScoreStore['kept']>>;
+    },
+    async daily(day, limit) {
+      return (await call({ op: 'daily', day, limit })) as Entry[];
     },
     async count() {
       return (await call({ op: 'count' })) as number;

@@ -9,14 +9,54 @@ export interface Entry {
   score: number;
 }
 
+/** Which postings a list shows: all of them, or only those a verified record of the same name and score backs. */
+export type Listed = 'all' | 'verified';
+
+/** What became of a game's record: replayed to its score, refused, or kept for a version still to come. */
+export type RecordStatus = 'verified' | 'refused' | 'kept';
+
+/** A game's record as the server keeps it. `end` is the verified game's end state (JSON), else null. */
+export interface StoredRecord {
+  game: string;
+  status: RecordStatus;
+  /** Why it was refused, else null. */
+  reason: string | null;
+  /** The name as postings keep it (the game's name rule), so that the two are matched. */
+  name: string;
+  score: number;
+  daily: string | null;
+  seed: number;
+  version: string;
+  prev: string | null;
+  end: string | null;
+  /** The record as it came (JSON): a kept one is played again from it. */
+  body: string;
+  /** When it came, ms since 1970. */
+  receivedAt: number;
+}
+
 export interface ScoreStore {
   /** Keeps one posted score with the time it came; the name's best moves up when this one beats it. */
   add(name: string, score: number): Promise<void>;
   /**
    * Each name's best score, best first; of equal scores the one reached earlier ranks first. While the
-   * list is unchanged, the same array may be handed out again: callers do not change it.
+   * list is unchanged, the same array may be handed out again: callers do not change it. `verified`
+   * counts only the postings that a verified record of that name and score backs.
    */
-  top(limit: number): Promise<readonly Entry[]>;
+  top(limit: number, listed?: Listed): Promise<readonly Entry[]>;
+  /** Keeps a record; false (and the one kept before left as it was) when its game id is known. */
+  addRecord(record: StoredRecord): Promise<boolean>;
+  /** The status and end state of a game's record, when the server has it. */
+  record(game: string): Promise<Pick<StoredRecord, 'status' | 'end'> | undefined>;
+  /** A kept record's verdict, once its version came (or its bound passed). */
+  settle(game: string, verdict: Pick<StoredRecord, 'status' | 'reason' | 'end'>): Promise<void>;
+  /** The records kept for a version still to come, in the order they came. */
+  kept(): Promise<Pick<StoredRecord, 'game' | 'version' | 'body' | 'receivedAt'>[]>;
+  /**
+   * A day's challenge list: of each name the first verified daily record that came, best first; of
+   * equal scores the one that came first ranks first.
+   */
+  daily(day: string, limit: number): Promise<Entry[]>;
   /** How many postings are kept. */
   count(): Promise<number>;
   /** Whether the store answers now (for a balancer's readiness check). */

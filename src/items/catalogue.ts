@@ -1,5 +1,7 @@
 import type { Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { SqlValue, Tx } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 
 /** The items by the names the game finds their rows by. */
 export const ITEM = {
@@ -311,10 +313,9 @@ function insertParams(x: ItemSeed): SqlValue[] {
  * game ready. A failure is logged and the seed goes on.
  */
 function updateShopData(g: Game, tx: Tx): Promise<void> {
-  return tx.run('UPDATE Shop SET used = 0, used_trip = 0, occured = 0 WHERE used = 1').then(
-    () => undefined,
-    (error: Error) => g.alerts.log(`Error Occured: ${error.message}`),
-  );
+  return tx
+    .run('UPDATE Shop SET used = 0, used_trip = 0, occured = 0 WHERE used = 1')
+    .then(nothingToDo, (error: Error) => g.alerts.log(`Error Occured: ${error.message}`));
 }
 
 /** The seed's item step: the catalogue on the first run, the new-game reset of its rows afterwards. */
@@ -325,7 +326,7 @@ export async function addShop(g: Game): Promise<void> {
     try {
       present = Number((await tx.get('SELECT count(*) AS n FROM Shop'))?.n ?? 0);
     } catch (error) {
-      g.alerts.log(`Error Add Shop: ${(error as Error).message}`);
+      g.alerts.log(`Error Add Shop: ${messageOf(error)}`);
       return;
     }
     if (present > 0) {

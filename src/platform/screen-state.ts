@@ -4,7 +4,9 @@ import {
   type Alerts,
   type Bindings,
   BLOCKING_STATES,
+  type ControlId,
   type ListRow,
+  type ScreenId,
   type Screens,
   type SliderState,
   type Tile,
@@ -29,17 +31,17 @@ export type ControlKind =
 
 /** One control of the layout: every screen and dialog counts as a control too. */
 export interface ControlInfo {
-  id: string;
+  id: ControlId;
   kind: ControlKind;
   /** The screen or dialog that holds it; a screen holds itself. */
-  screen: string;
+  screen: ScreenId;
   /** The group it stands in, if any: a hidden group hides it. */
-  parent?: string;
+  parent?: ControlId;
   /** What it shows before the game gives it anything. */
   picture?: string;
   text?: string;
   /** A panel's Up and Down buttons, which a swipe over it presses too. */
-  scroll?: readonly [up: string, down: string];
+  scroll?: readonly [up: ControlId, down: ControlId];
   /** The most characters a text field takes; what is typed past them is not kept. */
   maxChars?: number;
 }
@@ -113,31 +115,31 @@ export class ScreenState implements Screens {
   /** Told when the player's presses start waiting for an action at work, and when they stop. */
   onBusy: ((busy: boolean) => void) | undefined;
 
-  readonly texts = new Map<string, string>();
-  readonly trips = new Map<string, { trip: number | undefined; total: number }>();
-  readonly values = new Map<string, string>();
+  protected readonly texts = new Map<string, string>();
+  protected readonly trips = new Map<string, { trip: number | undefined; total: number }>();
+  protected readonly values = new Map<string, string>();
   /** The pictures the game gave controls; what shows is picture(id). */
-  readonly pictures = new Map<string, string>();
-  readonly hidden = new Set<string>();
+  protected readonly pictures = new Map<string, string>();
+  protected readonly hidden = new Set<string>();
   /** Controls faded out, and how long each last fade takes. */
-  readonly faded = new Set<string>();
-  readonly fadeMs = new Map<string, number>();
-  readonly states = new Map<string, Set<string>>();
+  protected readonly faded = new Set<string>();
+  protected readonly fadeMs = new Map<string, number>();
+  protected readonly states = new Map<string, Set<string>>();
   /** What a control's disabling state needs, per control and state. */
-  readonly reasons = new Map<string, Map<string, string>>();
+  protected readonly reasons = new Map<string, Map<string, string>>();
   /** Every short line said, in order; the last one is what shows. */
   readonly said: string[] = [];
-  readonly looks = new Map<string, string>();
-  readonly tiles = new Map<string, Tile[]>();
-  readonly rows = new Map<string, ListRow[]>();
-  readonly scrolls = new Map<string, number>();
+  protected readonly looks = new Map<string, string>();
+  protected readonly tiles = new Map<string, Tile[]>();
+  protected readonly rows = new Map<string, ListRow[]>();
+  protected readonly scrolls = new Map<string, number>();
   /** How far each panel's content reaches below its box, as a test lays it out (the page measures). */
-  readonly rooms = new Map<string, number>();
+  protected readonly rooms = new Map<string, number>();
   /** The page's own measure of a panel's room, when there is a page. */
   measureRoom: ((id: string) => number) | undefined;
-  readonly sliders = new Map<string, SliderState>();
+  protected readonly sliders = new Map<string, SliderState>();
   /** Fields whose text is selected, so that the next key replaces it. */
-  readonly selected = new Set<string>();
+  protected readonly selected = new Set<string>();
 
   /**
    * Told of every press that runs (with its tile's number), and of every key or change in a field of the
@@ -238,6 +240,11 @@ export class ScreenState implements Screens {
   setValue(id: string, value: string): void {
     const c = this.control(id);
     if (!c || !this.isField(c)) return;
+    this.holdValue(id, value);
+  }
+
+  /** A field's text, whole: what was selected is replaced, and its slider stands at its number. */
+  private holdValue(id: string, value: string): void {
     this.values.set(id, value);
     this.selected.delete(id);
     const s = this.sliders.get(id);
@@ -260,9 +267,7 @@ export class ScreenState implements Screens {
   }
 
   setPicture(id: string, picture: string): void {
-    if (!this.control(id)) return;
-    this.pictures.set(id, picture);
-    this.changed(id, 'picture');
+    this.put(this.pictures, id, picture, 'picture');
   }
 
   setVisible(id: string, visible: boolean): void {
@@ -307,39 +312,47 @@ export class ScreenState implements Screens {
   }
 
   setTiles(id: string, tiles: Tile[]): void {
-    const c = this.control(id);
-    if (!c) return;
-    if (c.kind !== 'tiles') {
-      this.alerts.log(`Screens: "${id}" holds no tiles`);
-      return;
-    }
+    if (!this.holds(id, 'tiles')) return;
     this.tiles.set(
       id,
       tiles.map((t) => ({ ...t })),
     );
-    this.texts.delete(id);
-    this.changed(id, 'content');
+    this.contentChanged(id);
   }
 
   setRows(id: string, rows: ListRow[]): void {
-    const c = this.control(id);
-    if (!c) return;
-    if (c.kind !== 'rows') {
-      this.alerts.log(`Screens: "${id}" holds no rows`);
-      return;
-    }
+    if (!this.holds(id, 'rows')) return;
     this.rows.set(
       id,
       rows.map((r) => ({ cells: [...r.cells], marked: r.marked })),
     );
+    this.contentChanged(id);
+  }
+
+  /** Whether the control is a list of this kind; one that is not is logged. */
+  private holds(id: string, kind: 'tiles' | 'rows'): boolean {
+    const c = this.control(id);
+    if (!c) return false;
+    if (c.kind === kind) return true;
+    this.alerts.log(`Screens: "${id}" holds no ${kind}`);
+    return false;
+  }
+
+  /** A list's content replaces its text. */
+  private contentChanged(id: string): void {
     this.texts.delete(id);
     this.changed(id, 'content');
   }
 
   setScroll(id: string, offset: number): void {
+    this.put(this.scrolls, id, offset, 'scroll');
+  }
+
+  /** Keeps what a control of the layout is given, and tells the drawing; an unknown id is logged. */
+  private put<V>(aspects: Map<string, V>, id: string, value: V, aspect: Aspect): void {
     if (!this.control(id)) return;
-    this.scrolls.set(id, offset);
-    this.changed(id, 'scroll');
+    aspects.set(id, value);
+    this.changed(id, aspect);
   }
 
   scrollRoom(id: string): number {
@@ -386,6 +399,64 @@ export class ScreenState implements Screens {
       if (this.hidden.has(c.id)) return false;
     }
     return !this.hidden.has(id);
+  }
+
+  /** The picture the game gave a control, whatever its states and look show over it. */
+  givenPicture(id: string): string | undefined {
+    return this.pictures.get(id);
+  }
+
+  isHidden(id: string): boolean {
+    return this.hidden.has(id);
+  }
+
+  /** The controls hidden now. */
+  hiddenIds(): IterableIterator<string> {
+    return this.hidden.values();
+  }
+
+  isFaded(id: string): boolean {
+    return this.faded.has(id);
+  }
+
+  /** How long the control's last fade takes. */
+  fadeMsOf(id: string): number | undefined {
+    return this.fadeMs.get(id);
+  }
+
+  statesOf(id: string): ReadonlySet<string> | undefined {
+    return this.states.get(id);
+  }
+
+  lookOf(id: string): string | undefined {
+    return this.looks.get(id);
+  }
+
+  tripOf(id: string): { trip: number | undefined; total: number } | undefined {
+    return this.trips.get(id);
+  }
+
+  tilesOf(id: string): readonly Tile[] | undefined {
+    return this.tiles.get(id);
+  }
+
+  rowsOf(id: string): readonly ListRow[] | undefined {
+    return this.rows.get(id);
+  }
+
+  /** A panel's offset, once the game has scrolled it. */
+  scrollOf(id: string): number | undefined {
+    return this.scrolls.get(id);
+  }
+
+  /** Whether a field's text is selected, so that the next key replaces it. */
+  isSelected(id: string): boolean {
+    return this.selected.has(id);
+  }
+
+  /** How far a panel's content reaches below its box, where no page measures it: as a test lays it out. */
+  layOut(id: string, room: number): void {
+    this.rooms.set(id, room);
   }
 
   // ------------------------------------------------------------ what the player does
@@ -483,12 +554,7 @@ export class ScreenState implements Screens {
   replayField(id: string, kind: 'key' | 'change', value: string): Promise<boolean> {
     const c = this.info.get(id);
     if (!c) return Promise.resolve(false);
-    this.values.set(id, value);
-    this.selected.delete(id);
-    const s = this.sliders.get(id);
-    const n = leadingNumber(value);
-    if (s && n !== undefined) this.sliders.set(id, { ...s, value: n });
-    this.changed(id, 'value');
+    this.holdValue(id, value);
     const onTop = c.screen === this.top();
     return this.gate.field(id, kind, this.top(), c.screen).then((ran) => ran || onTop);
   }

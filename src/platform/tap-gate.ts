@@ -1,4 +1,4 @@
-import { type Action, type Bindings, BLOCKING_STATES } from './ports';
+import { type Action, type Bindings, BLOCKING_STATES, type ControlId } from './ports';
 
 /** A press that came while another action was at work, kept to run next. */
 interface Waiting {
@@ -44,7 +44,7 @@ export class TapGate {
     return this.owner.get(id);
   }
 
-  backControl(screen: string): string | undefined {
+  backControl(screen: string): ControlId | undefined {
     return this.bindings.back[screen];
   }
 

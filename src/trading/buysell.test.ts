@@ -12,7 +12,7 @@ const game = (opts: { cash: number; rows: MarketRow[]; audio?: string }) =>
 /** The drop draws made so far: one per trade, each marking the trip as drawn for. */
 const dropDraws = (t: TradeGame) => [t.random.draws, t.keys.get(K.DropTrip)];
 /** The animals the home board shows. */
-const board = (t: TradeGame) => t.screens.tiles.get('showAnim')?.map((x) => [x.arg, x.count]);
+const board = (t: TradeGame) => t.screens.tilesOf('showAnim')?.map((x) => [x.arg, x.count]);
 
 function lots(keys: { get(k: string): string | null }) {
   return ['3_val', '3_trip', '3rate_1', '3val_1', '3rate_2'].map((k) => keys.get(k));

@@ -213,6 +213,7 @@ describe('the score server under abuse', () => {
     const start = async (name: string, url: string) => {
       const server = await startServerProcess({
         DATABASE_URL: `${url}?application_name=${name}`,
+        SCORES_LISTED: 'all',
         SCORES_RATE_LIMIT: '0',
         LIST_MAX_AGE_MS: '1000',
       });

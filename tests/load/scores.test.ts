@@ -17,7 +17,8 @@ const CLIENTS = 200;
 const NAMES = 1000;
 const REQUEST_MS = 20_000;
 /** The 200 clients all come from 127.0.0.1, so the cap per address is lifted. */
-const ONE_ADDRESS = { MAX_CONNECTIONS_PER_ADDRESS: '0' };
+// Every posting listed: these postings come without game records.
+const ONE_ADDRESS = { MAX_CONNECTIONS_PER_ADDRESS: '0', SCORES_LISTED: 'all' };
 
 interface Stored {
   postings: { name: string; score: number; n: number }[];

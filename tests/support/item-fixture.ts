@@ -34,7 +34,7 @@ export async function itemGame(
   const { g, screens } = t;
   g.keys.set(K.totaltrip, String(opts.trip ?? 4));
   g.page.vartotaltrip = opts.trip ?? 4;
-  const tiles = (list: string) => screens.tiles.get(list) ?? [];
+  const tiles = (list: string) => screens.tilesOf(list) ?? [];
   return {
     ...t,
     async item(name) {

@@ -1,29 +1,73 @@
-// The start of the built game: from navigation to the splash screen painted with its picture, and to
-// the game database ready (opened, keys loaded, seeded), on a first visit (cold: nothing stored, every
-// file from the server) and on the next one (warm: the offline worker serves every file). The baseline
-// is a bare page showing only the splash picture at the same size, cold and warm alike.
+// The start of the built game as a phone on a slow network feels it: the network as DevTools' "Fast 3G"
+// (562.5 ms round trip, 180 kB/s down, 84.4 kB/s up) and the page's CPU 4× slower (the browser's own
+// throttling, as DevTools and Lighthouse slow a page). From navigation to the splash screen painted
+// with its picture, to the game ready (its database opened, keys loaded, seeded on a first visit: the
+// `zoovoy-ready` mark) and to the Play button shown, on a first visit (cold: nothing stored, every file
+// over the network) and on the next one (warm: the offline worker serves every file). The baseline is a
+// bare page showing only the splash picture at the same size, served by the real server from a page
+// tree of its own (the same files, headers and compression as the game's), cold and warm alike.
+//
+// Also: the start of a game after 5,000 played games against a first game's, at full speed, the
+// saved game made by the simulator playing those games through the game's core on SQLite.
 
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phonePage } from '../../tests/e2e/support';
+import { phonePage, startServer } from '../../tests/e2e/support';
+import { playGame } from '../simulate/play';
+import { STRATEGIES } from '../simulate/simulate';
+import { World } from '../simulate/world';
+import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
+import { DirectEngine, openFile } from './direct-sql';
 import { median, percentile } from './stats';
 
-const RUNS = 15;
-const WARMUP = 2;
-const WARM_SPLASH_TARGET_MS = 300;
-const BARE_RATIO_TARGET = 2;
-const BARE_PATH = '__bench/bare.html';
+const RUNS = 5;
+const WARMUP = 1;
+const READY_TARGET_MS = 6000;
+const BARE_RATIO_TARGET = 1.5;
+const PLAYED_GAMES = 5000;
+const PLAYED_RATIO_TARGET = 1.1;
+const PLAYED_RUNS = 7;
+const CPU_SLOWDOWN = 4;
+/** DevTools' "Fast 3G": its latency and throughputs (bytes a second), as its network panel defines them. */
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+const IMPORT_PATH = '__bench/import/';
 
 /** The splash picture alone, where the game's stage shows it on a 360 × 640 phone (320 × 480 scaled by 1.125). */
 const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;height:100%;background:#8b5a2b}img{position:fixed;left:0;top:50px;width:360px;height:540px}</style>
-</head><body><img src="/images/splash.png" alt=""></body></html>`;
+<link rel="stylesheet" href="/bare.css"></head><body><img src="/images/splash.png" alt=""></body></html>`;
+const BARE_CSS =
+  'html,body{margin:0;height:100%;background:#8b5a2b}img{position:fixed;left:0;top:50px;width:360px;height:540px}';
+
+/** A page tree for the real server: the bare page and the game's own splash picture (and its compressed forms). */
+function bareRoot(dir: string): string {
+  const root = join(dir, 'bare');
+  mkdirSync(join(root, 'images'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), BARE_PAGE);
+  writeFileSync(join(root, 'bare.css'), BARE_CSS);
+  for (const suffix of ['', '.br', '.gz']) {
+    const from = join('dist', 'images', `splash.png${suffix}`);
+    if (existsSync(from)) copyFileSync(from, join(root, 'images', `splash.png${suffix}`));
+  }
+  return root;
+}
 
 /**
  * Marks on the page's timeline the frame after the splash picture is decoded: the first frame that
- * shows it. (The browser's own paint timings leave a picture that fills the screen out as a background.)
+ * shows it (the browser's own paint timings leave a picture that fills the screen out as a background),
+ * and the frame after the Play button is first shown.
  */
-function markSplashPainted(): void {
+function markStart(): void {
+  const mark = (name: string) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(name)));
   new MutationObserver((changes, observer) => {
     for (const change of changes) {
       for (const node of change.addedNodes) {
@@ -33,52 +77,64 @@ function markSplashPainted(): void {
         );
         if (!(splash instanceof HTMLImageElement)) continue;
         observer.disconnect();
-        void splash
-          .decode()
-          .then(() =>
-            requestAnimationFrame(() => setTimeout(() => performance.mark('bench-splash-painted'), 0)),
-          );
+        void splash.decode().then(() => mark('bench-splash-painted'));
         return;
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  const play = () => {
+    const button = document.getElementById('a1');
+    if (button?.checkVisibility()) mark('bench-play-shown');
+    else requestAnimationFrame(play);
+  };
+  requestAnimationFrame(play);
 }
 
-/** When the splash picture was first shown (ms after navigation). */
-async function splashPainted(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('bench-splash-painted').length > 0, null, {
-    timeout: 20_000,
+async function markAt(page: Page, name: string, timeout = 60_000): Promise<number> {
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, {
+    timeout,
     polling: 50,
   });
-  return page.evaluate(() => performance.getEntriesByName('bench-splash-painted')[0]!.startTime);
+  return page.evaluate((n) => performance.getEntriesByName(n)[0]!.startTime, name);
 }
 
-async function gameStart(page: Page, url: string): Promise<{ splash: number; ready: number }> {
-  await page.goto(url);
-  const splash = await splashPainted(page);
-  await page.waitForFunction(() => performance.getEntriesByName('zoovoy-ready').length > 0, null, {
-    timeout: 20_000,
-  });
-  const ready = await page.evaluate(() => performance.getEntriesByName('zoovoy-ready')[0]!.startTime);
-  return { splash, ready };
+/** The phone's network and CPU, for one page. */
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+interface Start {
+  splash: number;
+  ready: number;
+  play: number;
+}
+
+async function gameStart(page: Page, url: string, slow: boolean): Promise<Start> {
+  if (slow) await throttle(page);
+  await page.goto(url, { timeout: 120_000 });
+  const splash = await markAt(page, 'bench-splash-painted');
+  const ready = await markAt(page, 'zoovoy-ready');
+  const play = await markAt(page, 'bench-play-shown');
+  return { splash, ready, play };
 }
 
 async function bareStart(page: Page, url: string): Promise<number> {
-  await page.goto(`${url}${BARE_PATH}`);
-  return splashPainted(page);
+  await throttle(page);
+  await page.goto(url);
+  return markAt(page, 'bench-splash-painted');
 }
 
 /** A fresh origin storage: nothing cached, no offline worker. */
-async function freshContext(browser: Browser, url: string): Promise<BrowserContext> {
+async function freshContext(browser: Browser): Promise<BrowserContext> {
   const page = await phonePage(browser);
   const context = page.context();
   await page.close();
-  // tsx keeps function names with a helper the page lacks; functions handed to evaluate need it there.
+  // tsx keeps function names with a helper the page lacks; functions handed to the page need it there.
   await context.addInitScript('globalThis.__name = (f) => f');
-  await context.addInitScript(markSplashPainted);
-  await context.route(`${url}${BARE_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
-  );
+  await context.addInitScript(markStart);
   return context;
 }
 
@@ -91,67 +147,174 @@ async function gameReleased(page: Page, url: string): Promise<void> {
   });
 }
 
-export async function bench(ctx: BenchContext): Promise<void> {
-  const { browser } = ctx;
-  const { url } = ctx.server;
-  const samples = {
-    coldSplash: [],
-    coldReady: [],
-    warmSplash: [],
-    warmReady: [],
-    bareCold: [],
-    bareWarm: [],
-  } as Record<string, number[]>;
-  for (let i = 0; i < RUNS + WARMUP; i++) {
-    const game = await freshContext(browser, url);
+/** A first visit and the next, on a fresh phone; the offline worker holds every file before the next. */
+async function coldAndWarm(browser: Browser, url: string, slow: boolean) {
+  const game = await freshContext(browser);
+  try {
     const first = await game.newPage();
-    const cold = await gameStart(first, url);
-    // The offline worker holds every file once it has taken the page.
-    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    const cold = await gameStart(first, url, slow);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 120_000,
+    });
     await first.close();
     const next = await game.newPage();
     await gameReleased(next, url);
-    const warm = await gameStart(next, url);
+    const warm = await gameStart(next, url, slow);
+    return { cold, warm, context: game, page: next };
+  } catch (error) {
     await game.close();
-
-    const bare = await freshContext(browser, url);
-    const barePage = await bare.newPage();
-    const bareCold = await bareStart(barePage, url);
-    const bareWarm = await bareStart(barePage, url);
-    await bare.close();
-    if (i < WARMUP) continue;
-    samples.coldSplash!.push(cold.splash);
-    samples.coldReady!.push(cold.ready);
-    samples.warmSplash!.push(warm.splash);
-    samples.warmReady!.push(warm.ready);
-    samples.bareCold!.push(bareCold);
-    samples.bareWarm!.push(bareWarm);
+    throw error;
   }
-  const fig = (xs: number[]) => ({ median: median(xs), p95: percentile(xs, 95) });
-  ctx.record({
-    name: 'start: bare page with the splash picture, cold',
-    unit: 'ms',
-    ...fig(samples.bareCold!),
+}
+
+/** A saved game after `games` whole games of the simulator, as a SQLite file; resolves with its size. */
+async function playedGames(path: string, games: number): Promise<number> {
+  const world = await World.open(2024, new DirectEngine(openFile(path)));
+  const strategy = STRATEGIES.greedy!(2024);
+  for (let i = 0; i < games; i++) await playGame(world, strategy);
+  world.close();
+  // The browser's file system takes a database file with its log folded in.
+  const db = new Sqlite(path);
+  db.pragma('journal_mode = DELETE');
+  db.close();
+  return statSync(path).size;
+}
+
+/** Puts a saved game into the page's origin, where the game's database worker opens it. */
+async function importSaved(page: Page, url: string, files: string): Promise<number> {
+  await page.context().route(`${url}${IMPORT_PATH}**`, (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    return route.fulfill({ path: join(files, name) });
   });
-  ctx.record({
-    name: 'start: bare page with the splash picture, warm',
-    unit: 'ms',
-    ...fig(samples.bareWarm!),
-  });
-  ctx.record({
-    name: 'start: splash painted, cold (first visit)',
-    unit: 'ms',
-    ...fig(samples.coldSplash!),
-    baseline: median(samples.bareCold!),
-    target: { ratio: BARE_RATIO_TARGET },
-  });
-  ctx.record({
-    name: 'start: splash painted, warm (offline worker)',
-    unit: 'ms',
-    ...fig(samples.warmSplash!),
-    baseline: median(samples.bareWarm!),
-    target: { max: WARM_SPLASH_TARGET_MS, ratio: BARE_RATIO_TARGET },
-  });
-  ctx.record({ name: 'start: database ready, cold (with the seed)', unit: 'ms', ...fig(samples.coldReady!) });
-  ctx.record({ name: 'start: database ready, warm', unit: 'ms', ...fig(samples.warmReady!) });
+  const reply = (await page.evaluate(
+    (path) =>
+      new Promise<{ ok: boolean; keys?: number; message?: string }>((resolve) => {
+        const worker = new Worker(`${path}import-saved-worker.js`, { type: 'module' });
+        worker.onmessage = (e) => {
+          worker.terminate();
+          resolve(e.data);
+        };
+        worker.onerror = (e) => resolve({ ok: false, message: e.message });
+        worker.postMessage(`${path}played.db`);
+      }),
+    `/${IMPORT_PATH}`,
+  )) as { ok: boolean; keys?: number; message?: string };
+  if (!reply.ok) throw new Error(`The saved game could not be put in place: ${reply.message}`);
+  return reply.keys ?? 0;
+}
+
+/** Warm starts of a first game's phone against the same phone after many played games, in turns. */
+async function afterManyGames(ctx: BenchContext, dir: string) {
+  const files = await buildModules(join(dir, 'import'), ['import-saved-worker']);
+  const size = await playedGames(join(files, 'played.db'), PLAYED_GAMES);
+  const { url } = ctx.server;
+  const first: number[] = [];
+  const played: number[] = [];
+  let keys = 0;
+  for (let i = 0; i < PLAYED_RUNS + WARMUP; i++) {
+    const a = await coldAndWarm(ctx.browser, url, false);
+    const b = await coldAndWarm(ctx.browser, url, false);
+    try {
+      // A first game's phone, once more.
+      await gameReleased(a.page, url);
+      const firstStart = await gameStart(a.page, url, false);
+      // The other phone, its saved game replaced by the played one.
+      await gameReleased(b.page, url);
+      keys = await importSaved(b.page, url, files);
+      await gameReleased(b.page, url);
+      const playedStart = await gameStart(b.page, url, false);
+      if (i < WARMUP) continue;
+      first.push(firstStart.ready);
+      played.push(playedStart.ready);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  }
+  return { first, played, kB: size / 1000, keys };
+}
+
+export async function bench(ctx: BenchContext): Promise<void> {
+  const { browser } = ctx;
+  const { url } = ctx.server;
+  const dir = mkdtempSync(join(tmpdir(), 'zoovoy-startup-'));
+  const bare = await startServer(bareRoot(dir));
+  const s = {
+    coldSplash: [] as number[],
+    coldReady: [] as number[],
+    coldPlay: [] as number[],
+    warmSplash: [] as number[],
+    warmReady: [] as number[],
+    warmPlay: [] as number[],
+    bareCold: [] as number[],
+    bareWarm: [] as number[],
+  };
+  try {
+    for (let i = 0; i < RUNS + WARMUP; i++) {
+      const { cold, warm, context } = await coldAndWarm(browser, url, true);
+      await context.close();
+      const bareContext = await freshContext(browser);
+      const barePage = await bareContext.newPage();
+      const bareCold = await bareStart(barePage, bare.url);
+      const bareWarm = await bareStart(barePage, bare.url);
+      await bareContext.close();
+      if (i < WARMUP) continue;
+      s.coldSplash.push(cold.splash);
+      s.coldReady.push(cold.ready);
+      s.coldPlay.push(cold.play);
+      s.warmSplash.push(warm.splash);
+      s.warmReady.push(warm.ready);
+      s.warmPlay.push(warm.play);
+      s.bareCold.push(bareCold);
+      s.bareWarm.push(bareWarm);
+    }
+    const fig = (xs: number[]) => ({ median: median(xs), p95: percentile(xs, 95) });
+    const on = 'Fast 3G, CPU 4×';
+    ctx.record({ name: `start (${on}): bare splash page, cold`, unit: 'ms', ...fig(s.bareCold) });
+    ctx.record({ name: `start (${on}): bare splash page, warm`, unit: 'ms', ...fig(s.bareWarm) });
+    ctx.record({
+      name: `start (${on}): splash painted, cold (first visit)`,
+      unit: 'ms',
+      ...fig(s.coldSplash),
+      baseline: median(s.bareCold),
+      target: { ratio: BARE_RATIO_TARGET },
+    });
+    ctx.record({
+      name: `start (${on}): splash painted, warm (offline worker)`,
+      unit: 'ms',
+      ...fig(s.warmSplash),
+      baseline: median(s.bareWarm),
+      target: { ratio: BARE_RATIO_TARGET },
+    });
+    ctx.record({
+      name: `start (${on}): game ready, cold (with the seed)`,
+      unit: 'ms',
+      ...fig(s.coldReady),
+      target: { max: READY_TARGET_MS },
+    });
+    ctx.record({
+      name: `start (${on}): game ready, warm`,
+      unit: 'ms',
+      ...fig(s.warmReady),
+      target: { max: READY_TARGET_MS },
+    });
+    ctx.record({ name: `start (${on}): Play shown, cold`, unit: 'ms', ...fig(s.coldPlay) });
+    ctx.record({ name: `start (${on}): Play shown, warm`, unit: 'ms', ...fig(s.warmPlay) });
+
+    const many = await afterManyGames(ctx, dir);
+    console.log(
+      `  start: the saved game after ${PLAYED_GAMES} games: ${many.kB.toFixed(0)} kB, ${many.keys} saved keys`,
+    );
+    ctx.record({ name: 'start (full speed): game ready, warm, first game', unit: 'ms', ...fig(many.first) });
+    ctx.record({
+      name: `start (full speed): game ready, warm, after ${PLAYED_GAMES.toLocaleString('en-US')} games`,
+      unit: 'ms',
+      ...fig(many.played),
+      baseline: median(many.first),
+      target: { ratio: PLAYED_RATIO_TARGET },
+    });
+  } finally {
+    await bare.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

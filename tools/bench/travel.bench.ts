@@ -1,4 +1,5 @@
-// One travel, from the region tap to the new board drawn: in Chromium through the built game, against
+// One travel, from the finger's release on a region button (real touch input) to the frame that paints
+// the new board (tools/bench/player.ts), in Chromium through the built game. Its limit is one frame plus
 // the same SQL straight on the same SQLite build and file system in the same browser (the baseline),
 // through the game's database worker alone, and on SQLite in Node. The step 1500 ms after an arrival
 // is not part of a travel, so the page holds back every timer of a second or more while the travels
@@ -27,6 +28,7 @@ import { ScreensModel } from '../../tests/support/screens-model';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
+import { Finger, holdLongTimers, homeLook, installProbe, settled, textOf } from './player';
 import { median, percentile } from './stats';
 
 const TRAVELS = 200;
@@ -36,8 +38,8 @@ const TRIPS = 13;
 const WARM_UP = 10;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
 const RAW_PATH = '__bench/travel/';
-const P95_TARGET_MS = 16;
-const RATIO_TARGET = 3;
+/** Within this much of its limit: one frame and the baseline's database work. */
+const RATIO_TARGET = 1.25;
 
 /** A region other than the current one, so that every tap is a travel. */
 function nextRegion(current: number | undefined, i: number): number {
@@ -171,23 +173,10 @@ async function workerTimes(ctx: BenchContext, recording: Recording): Promise<num
   }
 }
 
-/**
- * Lets the page's timers of a second or more wait until the bench lets them go (never), and brings the
- * Play button at once.
- */
-function holdLongTimers(playDelay: number): void {
-  const w = window as unknown as { __holdLongTimers?: boolean; setTimeout: typeof setTimeout };
-  const real = w.setTimeout.bind(window);
-  w.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
-    if (delay === playDelay) return real(fn, 0, ...args);
-    return w.__holdLongTimers && (delay ?? 0) >= 1000 ? 0 : real(fn, delay, ...args);
-  }) as typeof setTimeout;
-}
-
 /** Presses Play and waits for the home board. */
-async function toBoard(page: Page): Promise<void> {
-  await page.locator('#a1').click({ timeout: 30_000 });
-  await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 10_000 });
+async function toBoard(page: Page, finger: Finger): Promise<void> {
+  await finger.touch('#a1');
+  await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 30_000 });
   // The first-trip dialog of a fresh installation.
   if (await page.locator('#startupTick').isVisible()) await page.locator('#startupTick').click();
   await page.evaluate(() => {
@@ -196,67 +185,66 @@ async function toBoard(page: Page): Promise<void> {
 }
 
 /** Plays a new game up to its first board. */
-async function newGame(page: Page, url: string): Promise<void> {
+async function newGame(page: Page, url: string): Promise<Finger> {
+  await page.context().addInitScript('globalThis.__name = (f) => f');
   await page.addInitScript(holdLongTimers, PLAY_DELAY_MS);
+  await page.addInitScript(installProbe);
   await page.goto(url);
-  await toBoard(page);
+  const finger = await Finger.on(page);
+  await toBoard(page, finger);
+  return finger;
+}
+
+/** Waits until a control is shown and is what a finger at its centre would touch (no dialog over it). */
+async function touchable(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}`).waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForFunction(
+    (i) => {
+      const el = document.getElementById(i);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!top && el.contains(top) && getComputedStyle(el).pointerEvents !== 'none';
+    },
+    id,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  await settled(page);
 }
 
 /**
  * Keeps the game clear of its last trip the way a player starts afresh: Quit, the score's tick (the
- * name is asked the first time), Replay, and Play for a new game.
+ * name is asked the first time), Replay, and Play for a new game. Each tap comes once its control is
+ * shown and free to touch, as a finger's would; Replay reloads the page for the new game.
  */
-async function replay(page: Page): Promise<void> {
-  const tap = (id: string) => page.locator(`#${id}`).click();
+async function replay(page: Page, finger: Finger): Promise<void> {
+  const tap = async (id: string) => {
+    await touchable(page, id);
+    await finger.touch(`#${id}`);
+  };
   await tap('quitgame');
   await tap('msgQuitTick');
   await tap('gameovernoTick');
-  if (await page.locator('#hiscoremsg').isVisible()) {
+  const named = page.locator('#hiscoremsg');
+  await Promise.race([
+    named.waitFor({ state: 'visible' }),
+    page.locator('#hiscore').waitFor({ state: 'visible' }),
+  ]);
+  if (await named.isVisible()) {
     await page.locator('#ghiscore1').fill('Bench');
     await tap('hiscoremsgTick');
   }
-  await page.locator('#hiscore').waitFor({ state: 'visible' });
-  // Replay takes its tap once the store is reset for the next game.
-  const reloaded = page.waitForEvent('load');
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
   await tap('simplebool');
   await reloaded;
-  await toBoard(page);
+  await toBoard(page, await Finger.on(page));
 }
 
-/**
- * Waits until the map has finished coming up (its pop-up transition over, the page drawn), as it has
- * long before a finger can tap a region on it.
- */
-function mapShown(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished));
-    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
-  });
-}
-
-/** One travel, timed in the page: from the tap's event to the board's tiles replaced. */
-function timeTravel(page: Page, region: string): Promise<number> {
-  return page.evaluate(
-    (id) =>
-      new Promise<number>((resolve) => {
-        const board = document.getElementById('showAnim')!;
-        let t0 = 0;
-        const seen = new MutationObserver(() => {
-          seen.disconnect();
-          resolve(performance.now() - t0);
-        });
-        seen.observe(board, { childList: true, subtree: true, attributes: true, characterData: true });
-        t0 = performance.now();
-        document.getElementById(id)!.click();
-      }),
-    region,
-  );
-}
-
-async function browserTimes(ctx: BenchContext): Promise<number[]> {
+async function browserTimes(ctx: BenchContext): Promise<{ times: number[]; frame: number }> {
   const page = await phonePage(ctx.browser);
   try {
-    await newGame(page, ctx.server.url);
+    let finger = await newGame(page, ctx.server.url);
+    const frame = await finger.frameMs();
     const times: number[] = [];
     // One trip round the world first: the first visit of each region also loads its sound and its
     // pictures, which later visits find ready.
@@ -265,17 +253,24 @@ async function browserTimes(ctx: BenchContext): Promise<number[]> {
       // The special region turns up once a game, with its dialog over the board.
       if (await page.locator('#specialTick').isVisible()) await page.locator('#specialTick').click();
       if (left-- === 0) {
-        await replay(page);
+        await replay(page, finger);
+        finger = await Finger.on(page);
         left = TRIPS - 1;
       }
       const current = await currentRegion(page);
-      await page.locator('#Globe').click();
+      await touchable(page, 'Globe');
+      await finger.touch('#Globe');
       await page.locator('#Travel').waitFor({ state: 'visible' });
-      await mapShown(page);
-      const time = await timeTravel(page, REGION_BUTTONS[nextRegion(current, i + WARM_UP) - 1]![0]);
-      if (i >= 0) times.push(time);
+      await settled(page);
+      const region = REGION_BUTTONS[nextRegion(current, i + WARM_UP) - 1]![0];
+      const { ms } = await finger.timed(`#${region}`, {
+        shown: 'home',
+        lookNot: await homeLook(page),
+        changed: { id: 'showAnim', from: await textOf(page, 'showAnim') },
+      });
+      if (i >= 0) times.push(ms);
     }
-    return times;
+    return { times, frame };
   } finally {
     await page.context().close();
   }
@@ -302,12 +297,13 @@ export async function bench(ctx: BenchContext): Promise<void> {
       ...figure(await workerTimes(ctx, recording)),
       baseline,
     });
+    const played = await browserTimes(ctx);
     ctx.record({
-      name: `travel: region tap to board drawn (${TRAVELS} travels)`,
+      name: `travel: region tap to the new board painted (${TRAVELS} travels)`,
       unit: 'ms',
-      ...figure(await browserTimes(ctx)),
-      baseline,
-      target: { p95: P95_TARGET_MS, ratio: RATIO_TARGET },
+      ...figure(played.times),
+      baseline: played.frame + baseline,
+      target: { ratio: RATIO_TARGET },
     });
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -50,8 +50,8 @@ export function look(s: SimScreens): Seen {
   const shown = s.nav.shown();
   const base = STATUS_SCREENS.indexOf(shown[0] as (typeof STATUS_SCREENS)[number]);
   const at = Math.max(base, 0);
-  const trip = s.trips.get(TRIP_COUNTERS[at]!) ?? s.trips.get(TRIP_COUNTERS[0]);
-  const landscape = s.looks.get('home');
+  const trip = s.tripOf(TRIP_COUNTERS[at]!) ?? s.tripOf(TRIP_COUNTERS[0]);
+  const landscape = s.lookOf('home');
   const top = s.top();
   return {
     top,
@@ -60,8 +60,8 @@ export function look(s: SimScreens): Seen {
     trip: trip?.trip,
     totalTrips: trip?.total,
     region: landscape === undefined ? undefined : leadingNumber(/(\d+)home$/.exec(landscape)?.[1]),
-    board: s.tiles.get('showAnim') ?? [],
-    tiles: (id) => s.tiles.get(id) ?? [],
+    board: s.tilesOf('showAnim') ?? [],
+    tiles: (id) => s.tilesOf(id) ?? [],
     text: (id) => s.text(id),
     value: (id) => s.value(id),
     picture: (id) => s.picture(id),

@@ -14,7 +14,8 @@ let silent: Server;
 let silentBase: string;
 
 beforeAll(async () => {
-  app = await buildApp({ root: null, sqlitePath: ':memory:' });
+  // Every posting listed, so that a name sent comes back in the list.
+  app = await buildApp({ root: null, sqlitePath: ':memory:', scoresListed: 'all' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   silent = createServer(() => undefined);

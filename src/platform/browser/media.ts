@@ -1,4 +1,4 @@
-import { Howl, Howler } from 'howler';
+import type { Howl } from 'howler';
 import type { Media, Player } from '../ports';
 
 const STOPPED = 4;
@@ -11,15 +11,35 @@ const KEPT_SOUNDS = 16;
 /**
  * The Media port on howler. A phone keeps audio locked until the first touch anywhere; cues asked for
  * before it wait and start once the page is unlocked, instead of being lost or reported as ended.
+ *
+ * The library itself is fetched and set up once the splash has been painted (or at the first touch, if
+ * that comes sooner): its set-up probes the audio codecs and cost the start a good part of a frame.
  */
 export function createHowlerMedia(): Media {
-  // A suspended audio context cannot always be resumed without a tap on some phones.
-  Howler.autoSuspend = false;
+  let howler: typeof import('howler') | undefined;
+  let loading: Promise<void> | undefined;
+  /** Whether the player has touched the page while the library was still on its way. */
+  let touched = false;
+  const load = (): Promise<void> =>
+    (loading ??= import('howler').then(
+      (lib) => {
+        // A suspended audio context cannot always be resumed without a tap on some phones.
+        lib.Howler.autoSuspend = false;
+        howler = lib;
+        // A page once touched may start its audio; if it still may not, the next touch does.
+        if (touched) unlock();
+      },
+      () => {
+        // Fetched again at the next touch.
+        loading = undefined;
+      },
+    ));
+  requestAnimationFrame(() => setTimeout(() => void load(), 0));
   const kept = new Map<string, Howl>();
   const howlOf = (src: string): Howl => {
     let howl = kept.get(src);
     if (howl) kept.delete(src);
-    else howl = new Howl({ src: [src] });
+    else howl = new howler!.Howl({ src: [src] });
     kept.set(src, howl);
     // The least recently used files go, unless one of them is still sounding.
     for (const [old, h] of kept) {
@@ -45,6 +65,12 @@ export function createHowlerMedia(): Media {
   const gestures = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
   const unlock = () => {
     if (unlocked) return;
+    touched = true;
+    if (!howler) {
+      void load();
+      return;
+    }
+    const { Howler } = howler;
     // Made now, inside the touch, the context may start; one that still waits is resumed here too.
     Howler.volume();
     const ctx = Howler.ctx as AudioContext | null | undefined;

@@ -1,20 +1,31 @@
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/600.css';
 import '../../ui/styles.css';
-import { type Built, buildStage, imageUrl, showBackdrop } from '../../ui/build';
+import { type Built, buildStage, fetchLater, imageUrl, showBackdrop } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
+import { messageOf } from '../errors';
 import type { Alerts, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
+
+/** The screens a first visit needs at once: the rest of the pictures come once the game can start. */
+const FIRST_SCREENS: ReadonlySet<string> = new Set(['splash', 'home', 'Trade']);
 
 /**
  * The Screens port on the page's DOM: builds the stage with every screen and dialog inside `root`.
  * The game talks to the screen state; this only draws it and hands it the player's presses and keys.
+ * With `later`, only the splash, home and trade screens' pictures are fetched at once; the others
+ * once `later` settles (or when their screen shows first), so that they do not share a slow network
+ * with the database engine the game waits for.
  */
-export function createDomScreens(root: HTMLElement, alerts: Alerts): ScreenState {
+export function createDomScreens(root: HTMLElement, alerts: Alerts, later?: Promise<unknown>): ScreenState {
   const state = new ScreenState(screenLayout(), alerts);
-  new DomView(root, state, alerts);
+  const view = new DomView(root, state, alerts, later ? FIRST_SCREENS : undefined);
+  if (later) {
+    const rest = () => view.fetchLater();
+    later.then(rest, rest);
+  }
   return state;
 }
 
@@ -82,8 +93,9 @@ class DomView {
     root: HTMLElement,
     private readonly state: ScreenState,
     private readonly alerts: Alerts,
+    first?: ReadonlySet<string>,
   ) {
-    const { stage, controls } = buildStage(root);
+    const { stage, controls } = buildStage(root, first);
     this.stage = stage;
     this.spinner = waitingSpinner(stage);
     this.line = document.createElement('div');
@@ -97,9 +109,14 @@ class DomView {
     state.onChange = (id, aspect) => this.changed(id, aspect);
     state.onBusy = (busy) => this.waiting(busy);
     state.measureRoom = (id) => this.measureRoom(id);
-    for (const id of state.hidden) this.changed(id, 'visible');
+    for (const id of state.hiddenIds()) this.changed(id, 'visible');
     this.listen(stage);
     this.draw();
+  }
+
+  /** Fetches every picture held back at the start. */
+  fetchLater(): void {
+    fetchLater(this.stage);
   }
 
   /**
@@ -187,16 +204,16 @@ class DomView {
         this.drawSelection(id, c);
         return;
       case 'visible':
-        if (c.kind !== 'screen' && c.el.hidden !== s.hidden.has(id)) c.el.hidden = s.hidden.has(id);
+        if (c.kind !== 'screen' && c.el.hidden !== s.isHidden(id)) c.el.hidden = s.isHidden(id);
         return;
       case 'fade': {
-        const ms = s.fadeMs.get(id) ?? 0;
+        const ms = s.fadeMsOf(id) ?? 0;
         c.el.style.transition = ms > 0 ? `opacity ${ms}ms ease-in-out` : 'none';
-        c.el.style.opacity = s.faded.has(id) ? '0' : '1';
+        c.el.style.opacity = s.isFaded(id) ? '0' : '1';
         return;
       }
       case 'states': {
-        const now = s.states.get(id) ?? new Set<string>();
+        const now = s.statesOf(id) ?? new Set<string>();
         const before = this.drawnStates.get(id) ?? new Set<string>();
         for (const state of before) if (!now.has(state)) c.el.classList.remove(state);
         for (const state of now) if (!before.has(state)) c.el.classList.add(state);
@@ -208,7 +225,7 @@ class DomView {
       }
       case 'look': {
         const before = this.drawnLooks.get(id);
-        const look = s.looks.get(id);
+        const look = s.lookOf(id);
         if (before === look) return;
         if (before) c.el.classList.remove(before);
         if (look) c.el.classList.add(look);
@@ -223,7 +240,7 @@ class DomView {
         const content = c.content;
         if (!content) return;
         content.style.transition = `transform ${SCROLL_MS}ms ease-out`;
-        content.style.transform = `translateY(${s.scrolls.get(id) ?? 0}px)`;
+        content.style.transform = `translateY(${s.scrollOf(id) ?? 0}px)`;
         return;
       }
       case 'nav':
@@ -235,9 +252,9 @@ class DomView {
   private drawContent(id: string, c: Built): void {
     const s = this.state;
     const box = c.content ?? c.el;
-    const trip = s.trips.get(id);
-    const tiles = s.tiles.get(id);
-    const rows = s.rows.get(id);
+    const trip = s.tripOf(id);
+    const tiles = s.tilesOf(id);
+    const rows = s.rowsOf(id);
     if (trip) drawTrip(box, trip.trip, trip.total);
     else if (tiles && c.tile) drawTiles(c, tiles);
     else if (rows && c.content) drawRows(c, rows);
@@ -267,7 +284,7 @@ class DomView {
    */
   private drawSelection(id: string, c: Built): void {
     const field = c.field;
-    if (field && this.state.selected.has(id) && document.activeElement === field) field.select();
+    if (field && this.state.isSelected(id) && document.activeElement === field) field.select();
   }
 
   /** Draws the picture a control shows, or hides its picture when it shows none. */
@@ -358,6 +375,7 @@ class DomView {
       // every change of inert costs the page a style pass over the whole screen.
       const inert = !hidden && c.screen !== top;
       const zIndex = String(at + 1);
+      if (!hidden && c.el.hidden) fetchLater(c.el);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (!hidden) this.warmPressed(c);
       if (c.el.inert !== inert) c.el.inert = inert;
@@ -428,9 +446,7 @@ class DomView {
   // ------------------------------------------------------------ input
 
   private report(id: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) =>
-      this.alerts.log(`${id}: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    work.catch((error: unknown) => this.alerts.log(`${id}: ${messageOf(error)}`));
   }
 
   /**
@@ -504,7 +520,7 @@ class DomView {
       // A tap's release would put the caret where the finger was, so the selection is made again
       // once the tap is over.
       const selectIfDue = () => {
-        if (s.selected.has(id)) field.select();
+        if (s.isSelected(id)) field.select();
       };
       field.addEventListener('focus', selectIfDue);
       field.addEventListener('click', selectIfDue);
