@@ -186,12 +186,19 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
       .join(', ');
     for (const row of rec.start.shop)
       await tx.run(`UPDATE Shop SET ${set} WHERE s_no = ?`, [...row.slice(1), row[0]!]);
-    // The saved keys' own table, in one statement: a start holds hundreds of keys. The page loaded
-    // next reads them from there.
+    // The saved keys' own table, in two statements: a start holds hundreds of keys. Only the start's
+    // are left (and the record's own), whatever the installed game had; the page loaded next reads
+    // them from there.
+    const keys = JSON.stringify(rec.start.keys);
+    await tx.run(
+      `DELETE FROM savedkeys WHERE k NOT IN (SELECT key FROM json_each(?))
+         AND k NOT IN (SELECT value FROM json_each(?))`,
+      [keys, JSON.stringify([...OWN_KEYS])],
+    );
     await tx.run(
       `INSERT INTO savedkeys (k, v) SELECT key, value FROM json_each(?) WHERE true
        ON CONFLICT (k) DO UPDATE SET v = excluded.v`,
-      [JSON.stringify(rec.start.keys)],
+      [keys],
     );
   });
   await phone.restart();
