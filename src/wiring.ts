@@ -27,7 +27,7 @@ import {
   ScrollShop,
 } from './shell/scroll';
 import { changeAudio, closesound, shopSound } from './shell/sound';
-import { closeGame, deletedate, load1 } from './shell/startup';
+import { closeGame, dailyPlay, deletedate, load1 } from './shell/startup';
 import { buy, sell } from './trading/buysell';
 import { changvalue, checkValues, gotoTrade, sliderRefresh } from './trading/trade';
 
@@ -67,6 +67,7 @@ export function wire(g: Game): Bindings {
       splash: {
         shutgame: run(sound, closeGame),
         a1: run(load1),
+        dailyPlay: run(dailyPlay),
         splashSettings: settings,
       },
       home: {
@@ -94,6 +95,7 @@ export function wire(g: Game): Bindings {
         simplebool: run(deletedate, sound),
         myScoresTab: run(myscore),
         globalScoresTab: run(() => checkOnline(g, 'global')),
+        dailyScoresTab: run(() => checkOnline(g, 'daily')),
         ScrollScoreUp: scroll(ScrollScore, 'UP'),
         ScrollScoreDown: scroll(ScrollScore, 'DOWN'),
       },

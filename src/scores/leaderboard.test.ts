@@ -138,6 +138,40 @@ describe('the global list', () => {
   });
 });
 
+describe('the lists after a game', () => {
+  it("wait for the game's record to reach the server before they are fetched", async () => {
+    await finish('Ann', 500);
+    let answered = () => {};
+    t.g.page.recordsSent = new Promise<void>((resolve) => (answered = resolve));
+    const requests = t.http.requests.length;
+    t.http.answers.push('Ann,500');
+    const tapped = t.screens.tap('globalScoresTab');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.http.requests).toHaveLength(requests);
+    answered();
+    await tapped;
+    expect(t.http.requests.at(-1)).toEqual(LIST);
+    expect(globalRows()).toEqual([{ cells: ['1.', 'Ann', '500'], marked: true }]);
+  });
+
+  it.each([
+    ['Bob,900|Ann,500', ['Bob', 'Ann']],
+    ['', []],
+  ])("the Daily tab shows today's daily list %j, its tab selected", async (answer, names) => {
+    await finish('Ann', 500);
+    t.http.answers.push(answer);
+    await t.screens.tap('dailyScoresTab');
+    expect(t.http.requests.at(-1)).toEqual({ ...LIST, query: { stype: 'daily' } });
+    expect(globalRows()?.map((r) => r.cells[1])).toEqual(names);
+    expect(t.g.page.scoreList).toBe('daily');
+    expect(
+      ['myScoresTab', 'globalScoresTab', 'dailyScoresTab'].map((id) => t.screens.hasState(id, 'selected')),
+    ).toEqual([false, false, true]);
+    await t.screens.tap('myScoresTab');
+    expect(t.screens.hasState('dailyScoresTab', 'selected')).toBe(false);
+  });
+});
+
 describe('a game launched offline', () => {
   it('skips the posting, and the global list says there is no connection', async () => {
     t.device.connected = false;

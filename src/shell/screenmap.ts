@@ -45,6 +45,7 @@ export function isFullScreen(id: string): boolean {
 /** Controls hidden until the game shows them. */
 export const INITIALLY_HIDDEN = [
   'a1',
+  'dailyPlay',
   'downimage',
   'shopImgDown',
   'bagImgDown',

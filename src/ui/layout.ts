@@ -206,6 +206,15 @@ const LAID_OUT = layout([
       button('shutgame', [272, 8, 40, 40], 'Cross.png', 'Quit'),
       { kind: 'text', id: 'Msg', at: [60, 372, 200, 40], text: TEXTS.loading, cls: 'loading' },
       { kind: 'button', id: 'a1', at: [90, 356, 140, 64], picture: 'Play.png', name: 'Play', label: 'Play' },
+      // The day's challenge, under Play and clear of the settings button.
+      {
+        kind: 'button',
+        id: 'dailyPlay',
+        at: [105, 426, 110, 44],
+        picture: 'Daily.png',
+        name: 'Daily',
+        label: 'Daily',
+      },
       button('splashSettings', [8, 432, 40, 40], 'Settings.png', 'Settings'),
     ],
   },
@@ -297,6 +306,8 @@ const LAID_OUT = layout([
       // buttons and Replay inside the frame.
       { kind: 'tab', id: 'myScoresTab', at: [8, 52, 112, 40], label: TEXTS.myScores },
       { kind: 'tab', id: 'globalScoresTab', at: [200, 52, 112, 40], label: TEXTS.globalScores },
+      // Under the frame, in the middle: the list of the day's challenge.
+      { kind: 'tab', id: 'dailyScoresTab', at: [104, 436, 112, 40], label: TEXTS.dailyScores },
       // Beside the settings button, clear of the trophy and the title.
       { kind: 'text', id: 'postmsg', at: [56, 6, 258, 44], cls: 'postmsg' },
       { kind: 'rows', id: 'score1', at: [24, 140, 228, 202], scroll: SCORE_BUTTONS },

@@ -1,7 +1,7 @@
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/600.css';
 import '../../ui/styles.css';
-import { type Built, buildStage, imageUrl, showBackdrop } from '../../ui/build';
+import { type Built, buildStage, fetchLater, imageUrl, showBackdrop } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
@@ -9,13 +9,23 @@ import { messageOf } from '../errors';
 import type { Alerts, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
 
+/** The screens a first visit needs at once: the rest of the pictures come once the game can start. */
+const FIRST_SCREENS: ReadonlySet<string> = new Set(['splash', 'home', 'Trade']);
+
 /**
  * The Screens port on the page's DOM: builds the stage with every screen and dialog inside `root`.
  * The game talks to the screen state; this only draws it and hands it the player's presses and keys.
+ * With `later`, only the splash, home and trade screens' pictures are fetched at once; the others
+ * once `later` settles (or when their screen shows first), so that they do not share a slow network
+ * with the database engine the game waits for.
  */
-export function createDomScreens(root: HTMLElement, alerts: Alerts): ScreenState {
+export function createDomScreens(root: HTMLElement, alerts: Alerts, later?: Promise<unknown>): ScreenState {
   const state = new ScreenState(screenLayout(), alerts);
-  new DomView(root, state, alerts);
+  const view = new DomView(root, state, alerts, later ? FIRST_SCREENS : undefined);
+  if (later) {
+    const rest = () => view.fetchLater();
+    later.then(rest, rest);
+  }
   return state;
 }
 
@@ -83,8 +93,9 @@ class DomView {
     root: HTMLElement,
     private readonly state: ScreenState,
     private readonly alerts: Alerts,
+    first?: ReadonlySet<string>,
   ) {
-    const { stage, controls } = buildStage(root);
+    const { stage, controls } = buildStage(root, first);
     this.stage = stage;
     this.spinner = waitingSpinner(stage);
     this.line = document.createElement('div');
@@ -101,6 +112,11 @@ class DomView {
     for (const id of state.hiddenIds()) this.changed(id, 'visible');
     this.listen(stage);
     this.draw();
+  }
+
+  /** Fetches every picture held back at the start. */
+  fetchLater(): void {
+    fetchLater(this.stage);
   }
 
   /**
@@ -359,6 +375,7 @@ class DomView {
       // every change of inert costs the page a style pass over the whole screen.
       const inert = !hidden && c.screen !== top;
       const zIndex = String(at + 1);
+      if (!hidden && c.el.hidden) fetchLater(c.el);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (!hidden) this.warmPressed(c);
       if (c.el.inert !== inert) c.el.inert = inert;
@@ -499,6 +516,9 @@ class DomView {
       field.addEventListener('input', () => {
         const kept = s.input(id, field.value);
         if (kept !== field.value) field.value = kept;
+        // A text field's every edit is a key to the game's record, whether typed, pasted or filled in by
+        // the keyboard's suggestions (which send no key of their own): its score replays with its name.
+        if (!c.range) this.report(id, s.keyUp(id));
       });
       // A tap's release would put the caret where the finger was, so the selection is made again
       // once the tap is over.
