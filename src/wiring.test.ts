@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame } from '../tests/support/game';
-import { BLOCKING_STATES } from './platform/ports';
+import { BLOCKING_STATES, boundTo } from './platform/ports';
 import { DIALOGS, FULL_SCREENS } from './shell/screenmap';
 import { wire } from './wiring';
 
@@ -24,9 +24,9 @@ describe('the screen map', () => {
     const { g } = await makeGame();
     const b = wire(g);
     for (const [screen, id] of Object.entries(b.back))
-      expect(b.controls[screen]?.[id]).toBeTypeOf('function');
+      expect(boundTo(boundTo(b.controls, screen) ?? {}, id ?? '')).toBeTypeOf('function');
     for (const screen of ['splash', 'hiscore', 'gameoverno', 'hiscoremsg', 'lasttrip', 're9']) {
-      expect(b.back[screen]).toBeUndefined();
+      expect(boundTo(b.back, screen)).toBeUndefined();
     }
   });
 });

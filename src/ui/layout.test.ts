@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingAlerts } from '../../tests/support/doubles';
 import { ScreensModel } from '../../tests/support/screens-model';
-import type { Screens } from '../platform/ports';
+import type { Bindings, Screens } from '../platform/ports';
 import { REGION_BUTTONS } from '../shell/screenmap';
 import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W } from './layout';
 
@@ -106,8 +106,16 @@ describe('the layout', () => {
     screens.setText('ran9', 'Prices in Africa');
     // @ts-expect-error: no event dialog shows a tenth event
     screens.setText('ran10', 'Prices in Africa');
-    // @ts-expect-error: a screen id is no picture's id
+    // @ts-expect-error: the event text is no screen
     screens.open('ran9');
+    // The wiring's tables take the layout's ids alone.
+    const misspelt: Bindings['controls'] = {
+      home: {
+        // @ts-expect-error: the home screen has no btnshpo
+        btnshpo: async () => undefined,
+      },
+    };
+    expect(Object.keys(misspelt.home ?? {})).toEqual(['btnshpo']);
     expect([(screens as ScreensModel).text('ran9'), alerts.logs]).toEqual([
       'Prices in Africa',
       ['Screens: no control "ran10"', 'Screens: no screen "ran9"'],

@@ -1,6 +1,6 @@
 import { screenLayout } from '../../ui/screen-layout';
 import type { Alerts, Bindings } from '../ports';
-import { BLOCKING_STATES } from '../ports';
+import { BLOCKING_STATES, boundTo } from '../ports';
 import { ScreenState } from '../screen-state';
 import { KeptAlerts } from './alerts';
 
@@ -52,7 +52,7 @@ export class HeadlessScreens extends ScreenState {
 
   /** The controls of a screen or dialog that run something. */
   controlsOf(screen: string): string[] {
-    return Object.keys(this.bound.controls[screen] ?? {});
+    return Object.keys(boundTo(this.bound.controls, screen) ?? {});
   }
 
   /** The input fields of a screen or dialog. */
