@@ -28,7 +28,7 @@ const SPECIAL_NAME = 'Special11';
 /** Special animals on offer there. */
 const SPECIAL_LIMIT = 3;
 
-/** What every journey takes from the events: the end of the last event, and the step after an ordinary arrival. */
+/** What every journey takes from the events: the end of the last event, the step after an ordinary arrival. */
 const JOURNEY: JourneySteps = { endOfEvent: undoEvent, afterArrival: demandcheck };
 
 const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = '${HOME.special}' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${SPECIAL_LIMIT}`;

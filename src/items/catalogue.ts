@@ -2,6 +2,7 @@ import type { Game } from '../game';
 import { messageOf } from '../platform/errors';
 import type { SqlValue, Tx } from '../platform/ports';
 import { nothingToDo } from '../shell/failure';
+import { get, query } from '../store/rows';
 
 /** The items by the names the game finds their rows by. */
 export const ITEM = {
@@ -318,13 +319,15 @@ function updateShopData(g: Game, tx: Tx): Promise<void> {
     .then(nothingToDo, (error: Error) => g.alerts.log(`Error Occured: ${error.message}`));
 }
 
+const SHOP_COUNT = query<{ n: number }>('SELECT count(*) AS n FROM Shop');
+
 /** The seed's item step: the catalogue on the first run, the new-game reset of its rows afterwards. */
 export async function addShop(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
   await g.db.write(async (tx) => {
     let present: number;
     try {
-      present = Number((await tx.get('SELECT count(*) AS n FROM Shop'))?.n ?? 0);
+      present = (await get(tx, SHOP_COUNT))?.n ?? 0;
     } catch (error) {
       g.alerts.log(`Error Add Shop: ${messageOf(error)}`);
       return;

@@ -3,9 +3,9 @@ import type { Tx } from '../platform/ports';
 import { setNumber } from '../store/keys';
 import { type Query, query, SHOP, type ShopRow, type Stmt } from '../store/rows';
 
-// The states of an item, one definition each, for the shop lists, the effects, the counters and the
-// events: held, in effect, and the writes that put an item into effect (a use or a strike) and take
-// it out again (a counter).
+// The states of an item, one definition each, for the shop lists, the effects and the counters: held,
+// in effect, and the writes that put an item into effect by a use and take it out again (a counter).
+// An event's strike, the other way into effect, is `strike` of store/rows.ts.
 
 /** The columns the states need. */
 export type ItemState = Pick<ShopRow, 's_no' | 'i_name' | 'quantity' | 'used' | 'used_trip' | 'duration'>;

@@ -1,6 +1,6 @@
 import { type Game, TOTAL_TRIPS } from '../game';
 import { showregion1 } from '../market/board';
-import { BREEDABLE } from '../market/offers';
+import { BREEDABLE, type Offer } from '../market/offers';
 import type { Dice } from '../market/prices';
 import { messageOf } from '../platform/errors';
 import type { Tx } from '../platform/ports';
@@ -188,13 +188,13 @@ const HELD_ROWS = query<HeldRow>(
   DISPLAY,
 );
 
-const BREEDABLE_OFFERS = query<import('../market/offers').Offer>(BREEDABLE, ANIMAL, INVENTORY);
+const BREEDABLE_OFFERS = query<Offer>(BREEDABLE, ANIMAL, INVENTORY);
 
 // ---------------------------------------------------------------- the nine effects
 
 const EASY_MONEY: Effect<undefined> = plain((at) => easyMoney(at.item.used, at.cash));
 
-const BREEDING: Effect<import('../market/offers').Offer[]> = {
+const BREEDING: Effect<Offer[]> = {
   read: (tx, at) => all(tx, BREEDABLE_OFFERS, [at.region]),
   decide: (candidates, at, dice) => breeding(candidates, at.region, dice),
 };

@@ -516,6 +516,9 @@ class DomView {
       field.addEventListener('input', () => {
         const kept = s.input(id, field.value);
         if (kept !== field.value) field.value = kept;
+        // A text field's every edit is a key to the game's record, whether typed, pasted or filled in by
+        // the keyboard's suggestions (which send no key of their own): its score replays with its name.
+        if (!c.range) this.report(id, s.keyUp(id));
       });
       // A tap's release would put the caret where the finger was, so the selection is made again
       // once the tap is over.
