@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { type ItemGame, itemGame } from '../../tests/support/item-fixture';
 import { ANIMALS } from '../store/catalogue';
 import { K } from '../store/keys';
-import { strike } from './state';
+import { runAll, strike } from '../store/rows';
 
 const no = (name: string) => ANIMALS.findIndex((a) => a.a_name === name) + 1;
 const NINE = ['Cow', 'Bison', 'Lion', 'Tiger', 'Hedgehog', 'Ass', 'Bee', 'Cat', 'Dog'];
 
 async function struck(t: ItemGame, name: string, trip: number) {
-  await t.g.db.write((tx) => strike(tx, name, trip));
+  await t.g.db.write((tx) => runAll(tx, [strike(name, trip)]));
 }
 
 /** The now dialog of an item in effect, as a tap on its now tile opens it. */

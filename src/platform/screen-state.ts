@@ -240,6 +240,11 @@ export class ScreenState implements Screens {
   setValue(id: string, value: string): void {
     const c = this.control(id);
     if (!c || !this.isField(c)) return;
+    this.holdValue(id, value);
+  }
+
+  /** A field's text, whole: what was selected is replaced, and its slider stands at its number. */
+  private holdValue(id: string, value: string): void {
     this.values.set(id, value);
     this.selected.delete(id);
     const s = this.sliders.get(id);
@@ -262,9 +267,7 @@ export class ScreenState implements Screens {
   }
 
   setPicture(id: string, picture: string): void {
-    if (!this.control(id)) return;
-    this.pictures.set(id, picture);
-    this.changed(id, 'picture');
+    this.put(this.pictures, id, picture, 'picture');
   }
 
   setVisible(id: string, visible: boolean): void {
@@ -309,39 +312,47 @@ export class ScreenState implements Screens {
   }
 
   setTiles(id: string, tiles: Tile[]): void {
-    const c = this.control(id);
-    if (!c) return;
-    if (c.kind !== 'tiles') {
-      this.alerts.log(`Screens: "${id}" holds no tiles`);
-      return;
-    }
+    if (!this.holds(id, 'tiles')) return;
     this.tiles.set(
       id,
       tiles.map((t) => ({ ...t })),
     );
-    this.texts.delete(id);
-    this.changed(id, 'content');
+    this.contentChanged(id);
   }
 
   setRows(id: string, rows: ListRow[]): void {
-    const c = this.control(id);
-    if (!c) return;
-    if (c.kind !== 'rows') {
-      this.alerts.log(`Screens: "${id}" holds no rows`);
-      return;
-    }
+    if (!this.holds(id, 'rows')) return;
     this.rows.set(
       id,
       rows.map((r) => ({ cells: [...r.cells], marked: r.marked })),
     );
+    this.contentChanged(id);
+  }
+
+  /** Whether the control is a list of this kind; one that is not is logged. */
+  private holds(id: string, kind: 'tiles' | 'rows'): boolean {
+    const c = this.control(id);
+    if (!c) return false;
+    if (c.kind === kind) return true;
+    this.alerts.log(`Screens: "${id}" holds no ${kind}`);
+    return false;
+  }
+
+  /** A list's content replaces its text. */
+  private contentChanged(id: string): void {
     this.texts.delete(id);
     this.changed(id, 'content');
   }
 
   setScroll(id: string, offset: number): void {
+    this.put(this.scrolls, id, offset, 'scroll');
+  }
+
+  /** Keeps what a control of the layout is given, and tells the drawing; an unknown id is logged. */
+  private put<V>(aspects: Map<string, V>, id: string, value: V, aspect: Aspect): void {
     if (!this.control(id)) return;
-    this.scrolls.set(id, offset);
-    this.changed(id, 'scroll');
+    aspects.set(id, value);
+    this.changed(id, aspect);
   }
 
   scrollRoom(id: string): number {
@@ -543,12 +554,7 @@ export class ScreenState implements Screens {
   replayField(id: string, kind: 'key' | 'change', value: string): Promise<boolean> {
     const c = this.info.get(id);
     if (!c) return Promise.resolve(false);
-    this.values.set(id, value);
-    this.selected.delete(id);
-    const s = this.sliders.get(id);
-    const n = leadingNumber(value);
-    if (s && n !== undefined) this.sliders.set(id, { ...s, value: n });
-    this.changed(id, 'value');
+    this.holdValue(id, value);
     const onTop = c.screen === this.top();
     return this.gate.field(id, kind, this.top(), c.screen).then((ran) => ran || onTop);
   }

@@ -1,5 +1,6 @@
 import type { Game } from '../game';
 import { HttpStatusError, type ListRow } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
 import { resetScroll } from '../shell/scroll';
 import { cue } from '../shell/sound';
@@ -49,14 +50,14 @@ export async function insertDB(g: Game, name: string, score: number, showList: S
 async function sendRecords(g: Game): Promise<void> {
   const record = g.record;
   if (!record) return;
-  try {
+  // A record that cannot be read or dropped changes nothing the player sees.
+  await (async () => {
     const records = await record.unsent();
     if (records.length === 0) return;
-    await g.http.post(g.config.scoreServer + RECORD_PATH, JSON.stringify(records)).catch(() => undefined);
+    // Whatever the answer, they are not sent again.
+    await g.http.post(g.config.scoreServer + RECORD_PATH, JSON.stringify(records)).catch(nothingToDo);
     await record.sent(records.map((r) => r.game));
-  } catch {
-    // A record that cannot be read or dropped changes nothing the player sees.
-  }
+  })().catch(nothingToDo);
 }
 
 /** The hi-score screen's line for a score that did not reach the global list. */

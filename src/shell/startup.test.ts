@@ -127,15 +127,21 @@ describe('Play', () => {
     expect(t.screens.top()).toBe('home');
   });
 
-  it('continues a saved game: its region, Cash and trips, and the board from the market table', async () => {
+  /** Plays on a game saved in the Middle East with this Cash and trip count, a Camel on its board. */
+  async function playSaved(cash: string, trip: string, camels: number): Promise<TestGame> {
     const t = await launch({ first: '1' });
     t.keys.set('regionno', '6');
-    t.keys.set('pointrate1', '420');
-    t.keys.set('totaltrip', '9');
+    t.keys.set('pointrate1', cash);
+    t.keys.set('totaltrip', trip);
     await t.g.db.write((tx) =>
-      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', 2, 5)"),
+      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', ?, 5)", [camels]),
     );
     await play(t);
+    return t;
+  }
+
+  it('continues a saved game: its region, Cash and trips, and the board from the market table', async () => {
+    const t = await playSaved('420', '9', 2);
     // The saved market stays and is on the board at once.
     expect(await marketHomes(t)).toEqual(['6']);
     expect(board(t)).toEqual([[10, '2']]);
@@ -150,14 +156,7 @@ describe('Play', () => {
   });
 
   it('continues a damaged save: Cash below 0 as 0, a trip count above the trips as the last trip', async () => {
-    const t = await launch({ first: '1' });
-    t.keys.set('regionno', '6');
-    t.keys.set('pointrate1', '-5');
-    t.keys.set('totaltrip', '99');
-    await t.g.db.write((tx) =>
-      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', 0, 5)"),
-    );
-    await play(t);
+    const t = await playSaved('-5', '99', 0);
     expect([t.screens.text('pointstravel'), t.screens.text('traveltrip')]).toEqual(['0', '15 / 15']);
     expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([0, 15]);
   });

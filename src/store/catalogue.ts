@@ -235,32 +235,23 @@ export interface EventSeed {
   uniq: number;
 }
 
-export const EVENTS: readonly EventSeed[] = [
-  {
-    e_name: 'Prices in [Region]\nare lower than usual this trip!\n\nBuy animals if you can :)',
-    prob: 0.2,
-    uniq: 0,
-  },
-  {
-    e_name: 'Prices in [Region]\nare higher than usual this trip!\n\nSell animals if you can :)',
-    prob: 0.1,
-    uniq: 0,
-  },
-  { e_name: 'The [Animal] has\nbeen poached!\n\nYou cannot trade it\nthis trip :(', prob: 0.1, uniq: 0 },
-  { e_name: 'The [Animal] has\nbeen breeding!\n\nYou can buy it here\nthis trip :)', prob: 0.2, uniq: 0 },
-  {
-    e_name: 'The [Animal] has\nbecome extinct!\n\nYou can no longer\ntrade it this game :(',
-    prob: 0.05,
-    uniq: 1,
-  },
-  {
-    e_name: 'The [Animal] has\nbeen discovered!\n\nYou can trade it\nanywhere this game :)',
-    prob: 0.05,
-    uniq: 1,
-  },
-  { e_name: 'The [Animal]\nis sales restricted!\n\nYou cannot sell it\nthis trip :(', prob: 0.15, uniq: 0 },
-  { e_name: 'The [Animal]\nis purchase restricted!\n\nYou cannot buy it\nthis trip :(', prob: 0.15, uniq: 0 },
+/** The events in their numbered order: chance, 1 for once a game, and message. */
+const EVENT_ROWS: readonly (readonly [prob: number, uniq: number, e_name: string])[] = [
+  [0.2, 0, 'Prices in [Region]\nare lower than usual this trip!\n\nBuy animals if you can :)'],
+  [0.1, 0, 'Prices in [Region]\nare higher than usual this trip!\n\nSell animals if you can :)'],
+  [0.1, 0, 'The [Animal] has\nbeen poached!\n\nYou cannot trade it\nthis trip :('],
+  [0.2, 0, 'The [Animal] has\nbeen breeding!\n\nYou can buy it here\nthis trip :)'],
+  [0.05, 1, 'The [Animal] has\nbecome extinct!\n\nYou can no longer\ntrade it this game :('],
+  [0.05, 1, 'The [Animal] has\nbeen discovered!\n\nYou can trade it\nanywhere this game :)'],
+  [0.15, 0, 'The [Animal]\nis sales restricted!\n\nYou cannot sell it\nthis trip :('],
+  [0.15, 0, 'The [Animal]\nis purchase restricted!\n\nYou cannot buy it\nthis trip :('],
 ];
+
+export const EVENTS: readonly EventSeed[] = EVENT_ROWS.map(([prob, uniq, e_name]) => ({
+  e_name,
+  prob,
+  uniq,
+}));
 
 /** The configuration rows: recorded defaults, never read (the rules hold their own constants). */
 export const CONFIGURATION: readonly (readonly [string, string])[] = [
