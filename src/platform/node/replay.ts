@@ -11,6 +11,8 @@ import {
   type Step,
 } from '../../record/format';
 import { RECORD_KEYS } from '../../record/recorder';
+import { beforeAside, holdsAside } from '../../shell/daily';
+import { K } from '../../store/keys';
 import { DirectEngine } from './engine';
 import { HeadlessPhone } from './phone';
 
@@ -96,7 +98,11 @@ export function freshStartFault(start: RecordStart): string | undefined {
     return 'does not start with Cash 100 on trip 1';
   const q = SHOP_COLUMNS.indexOf('quantity');
   const used = SHOP_COLUMNS.indexOf('used');
-  if (start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0))
+  // A bag set aside for a Daily comes back when it ends: its items are items of an earlier game too.
+  if (
+    start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0) ||
+    holdsAside(start.keys[K.bagaside])
+  )
     return 'starts with items from a game the server has not seen';
   return undefined;
 }
@@ -186,12 +192,19 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
       .join(', ');
     for (const row of rec.start.shop)
       await tx.run(`UPDATE Shop SET ${set} WHERE s_no = ?`, [...row.slice(1), row[0]!]);
-    // The saved keys' own table, in one statement: a start holds hundreds of keys. The page loaded
-    // next reads them from there.
+    // The saved keys' own table, in two statements: a start holds hundreds of keys. Only the start's
+    // are left (and the record's own), whatever the installed game had; the page loaded next reads
+    // them from there.
+    const keys = JSON.stringify(rec.start.keys);
+    await tx.run(
+      `DELETE FROM savedkeys WHERE k NOT IN (SELECT key FROM json_each(?))
+         AND k NOT IN (SELECT value FROM json_each(?))`,
+      [keys, JSON.stringify([...OWN_KEYS])],
+    );
     await tx.run(
       `INSERT INTO savedkeys (k, v) SELECT key, value FROM json_each(?) WHERE true
        ON CONFLICT (k) DO UPDATE SET v = excluded.v`,
-      [JSON.stringify(rec.start.keys)],
+      [keys],
     );
   });
   await phone.restart();
@@ -280,7 +293,9 @@ export async function verifyRecord(
 ): Promise<Verdict> {
   const fault = shapeFault(rec);
   if (fault) return { ok: false, reason: `The record ${fault}.` };
-  const follows = prevEnd !== undefined && sameStart(prevEnd, rec.start);
+  // A Daily on a played phone starts where its last game ended, its bag set aside.
+  const follows =
+    prevEnd !== undefined && (sameStart(prevEnd, rec.start) || sameStart(prevEnd, beforeAside(rec.start)));
   const fresh = freshStartFault(rec.start);
   if (!follows && fresh) return { ok: false, reason: `The record ${fresh}.` };
   const out = await run(rec);
