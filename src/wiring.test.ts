@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame } from '../tests/support/game';
+import type { ControlId, ScreenId } from './platform/ports';
 import { BLOCKING_STATES, boundTo } from './platform/ports';
 import { DIALOGS, FULL_SCREENS } from './shell/screenmap';
 import { wire } from './wiring';
@@ -32,7 +33,7 @@ describe('the screen map', () => {
 });
 
 describe('settings', () => {
-  it.each(['splash', 'home', 'hiscore'])('opened from %s, the tick returns there', async (from) => {
+  it.each(['splash', 'home', 'hiscore'] as const)('opened from %s, the tick returns there', async (from) => {
     const t = await wired({ audio: '1' });
     t.screens.open(from);
     expect(await t.screens.tap(`${from}Settings`)).toBe(true);
@@ -78,7 +79,7 @@ describe('settings', () => {
 });
 
 describe('disabled and restricted buttons', () => {
-  const cases: [screen: string, control: string, state: string][] = [
+  const cases: [screen: ScreenId, control: ControlId, state: string][] = [
     ['Trade', 'buy', 'buydis'],
     ['Trade', 'buy', 'buyres'],
     ['Trade', 'sell', 'selldis'],

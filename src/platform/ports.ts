@@ -135,7 +135,7 @@ export interface Screens {
   /** Closes the dialog on top; what was below shows again. */
   close(): void;
   /** The screen or dialog on top. */
-  top(): string;
+  top(): ScreenId;
 
   /** Text with "\n" as line breaks. */
   setText(id: ControlId, text: string): void;

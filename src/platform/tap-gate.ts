@@ -56,7 +56,7 @@ export class TapGate {
    * Whether a control may be pressed on this screen now: it runs something there and carries no
    * disabled or restricted state.
    */
-  allows(id: string, top: string, has: (id: string, state: string) => boolean): boolean {
+  allows(id: ControlId, top: string, has: (id: ControlId, state: string) => boolean): boolean {
     const screen = this.owner.get(id);
     if (screen === undefined || screen !== top) return false;
     return !BLOCKING_STATES.some((state) => has(id, state));

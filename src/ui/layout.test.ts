@@ -100,7 +100,7 @@ describe('the layout', () => {
       expect(apart(part(hiscore, id).at, replay), id).toBe(true);
   });
 
-  it('gives the game its control ids: one the layout lacks does not compile, and changes nothing', () => {
+  it('gives the game its control ids: one the layout lacks does not compile, and changes nothing', async () => {
     const alerts = new RecordingAlerts();
     const screens: Screens = new ScreensModel(alerts);
     screens.setText('ran9', 'Prices in Africa');
@@ -108,6 +108,9 @@ describe('the layout', () => {
     screens.setText('ran10', 'Prices in Africa');
     // @ts-expect-error: the event text is no screen
     screens.open('ran9');
+    // Nor does a test's finger on one.
+    // @ts-expect-error: the trade screen's button is buy
+    expect(await new ScreensModel(alerts).tap('buyy')).toBe(false);
     // The wiring's tables take the layout's ids alone.
     const misspelt: Bindings['controls'] = {
       home: {

@@ -242,10 +242,13 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     }
     if (phone.died) throw new Refused('The record goes on where its game had stopped.');
     // Only presses that ran are recorded: one the game would not take is not the game's.
-    const ran =
-      step[1] === 'c'
-        ? phone.screens.tap(step[2], step[3] ?? undefined)
-        : phone.screens.replayField(step[2], step[3], step[4]);
+    // A record names its controls as text: one the layout lacks is a press the game would not take.
+    const id = step[2];
+    const ran = !phone.screens.isControl(id)
+      ? Promise.resolve(false)
+      : step[1] === 'c'
+        ? phone.screens.tap(id, step[3] ?? undefined)
+        : phone.screens.replayField(id, step[3], step[4]);
     ran.then(
       (took) => {
         if (!took) refusedAt ??= i;
