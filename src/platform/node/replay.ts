@@ -192,12 +192,19 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
       .join(', ');
     for (const row of rec.start.shop)
       await tx.run(`UPDATE Shop SET ${set} WHERE s_no = ?`, [...row.slice(1), row[0]!]);
-    // The saved keys' own table, in one statement: a start holds hundreds of keys. The page loaded
-    // next reads them from there.
+    // The saved keys' own table, in two statements: a start holds hundreds of keys. Only the start's
+    // are left (and the record's own), whatever the installed game had; the page loaded next reads
+    // them from there.
+    const keys = JSON.stringify(rec.start.keys);
+    await tx.run(
+      `DELETE FROM savedkeys WHERE k NOT IN (SELECT key FROM json_each(?))
+         AND k NOT IN (SELECT value FROM json_each(?))`,
+      [keys, JSON.stringify([...OWN_KEYS])],
+    );
     await tx.run(
       `INSERT INTO savedkeys (k, v) SELECT key, value FROM json_each(?) WHERE true
        ON CONFLICT (k) DO UPDATE SET v = excluded.v`,
-      [JSON.stringify(rec.start.keys)],
+      [keys],
     );
   });
   await phone.restart();
@@ -235,10 +242,13 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     }
     if (phone.died) throw new Refused('The record goes on where its game had stopped.');
     // Only presses that ran are recorded: one the game would not take is not the game's.
-    const ran =
-      step[1] === 'c'
-        ? phone.screens.tap(step[2], step[3] ?? undefined)
-        : phone.screens.replayField(step[2], step[3], step[4]);
+    // A record names its controls as text: one the layout lacks is a press the game would not take.
+    const id = step[2];
+    const ran = !phone.screens.isControl(id)
+      ? Promise.resolve(false)
+      : step[1] === 'c'
+        ? phone.screens.tap(id, step[3] ?? undefined)
+        : phone.screens.replayField(id, step[3], step[4]);
     ran.then(
       (took) => {
         if (!took) refusedAt ??= i;
