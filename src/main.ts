@@ -17,8 +17,14 @@ import { createFetchHttp } from './platform/browser/http';
 import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
-import { createBrowserClock, createBrowserTimers, createSeedSource } from './platform/browser/timers';
+import {
+  createBrowserClock,
+  createBrowserTimers,
+  createSeedSource,
+  withSteeredDraws,
+} from './platform/browser/timers';
 import { startOfflineWorker } from './platform/browser/updates';
+import { messageOf } from './platform/errors';
 import { SavedKeys } from './platform/saved-keys';
 import { SeededRandom } from './platform/seeded-random';
 import { GameRecorder } from './record/recorder';
@@ -32,8 +38,6 @@ function scoreServer(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Marks a moment of the start on the page's timeline (read by the start-up benchmark). */
 const mark = (name: string) => performance.mark?.(name);
 
@@ -45,7 +49,8 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   // The worker fetches and compiles the database engine on threads of its own while the splash is drawn.
   const opening = openGameDatabase((why, detail) => stop(breakdownText(why, detail)));
   const alerts = createBrowserAlerts();
-  const screens = createDomScreens(root, alerts);
+  // The other screens' pictures wait for the database engine: on a slow network it is what Play waits for.
+  const screens = createDomScreens(root, alerts, opening);
   screens.open('splash');
   const opened = await opening;
   if (!opened.ok) {
@@ -56,7 +61,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   try {
     keys = await SavedKeys.open(opened.db, legacyLocalStorage());
   } catch (error) {
-    stop(cannotSaveText('nostorage', describe(error)));
+    stop(cannotSaveText('nostorage', messageOf(error)));
     return;
   }
   // A page being hidden may be a page being killed: what is set goes to the disk at once.
@@ -66,21 +71,24 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     if (document.visibilityState === 'hidden') flush();
   });
   const clock = createBrowserClock();
-  // A seeded game keeps its record, with the generator's state saved with every unit.
-  const seed = new URLSearchParams(window.location.search).get('seed');
-  const seeded = seed ? new SeededRandom() : undefined;
-  let record: GameRecorder | undefined;
-  if (seeded) {
-    try {
-      record = await GameRecorder.open(opened.db, keys, clock, seeded, createSeedSource(seed));
-    } catch (error) {
-      stop(cannotSaveText('nostorage', describe(error)));
-      return;
-    }
-    const kept = record;
-    screens.onPress = (id, arg) => kept.press(id, arg);
-    screens.onField = (id, kind, value) => kept.field(id, kind, value);
+  // Every game draws from the seeded generator and keeps its record, with the generator's state saved
+  // with every unit: a restarted page goes on with the same stream.
+  const seeded = new SeededRandom();
+  let record: GameRecorder;
+  try {
+    record = await GameRecorder.open(
+      opened.db,
+      keys,
+      clock,
+      seeded,
+      createSeedSource(new URLSearchParams(window.location.search).get('seed')),
+    );
+  } catch (error) {
+    stop(cannotSaveText('nostorage', messageOf(error)));
+    return;
   }
+  screens.onPress = (id, arg) => record.press(id, arg);
+  screens.onField = (id, kind, value) => record.field(id, kind, value);
   const g: Game = {
     db: opened.db,
     keys,
@@ -88,13 +96,13 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
     clock,
-    random: seeded ?? { next: () => Math.random() },
+    random: withSteeredDraws(seeded),
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),
     config: { scoreServer: scoreServer() },
     page: newPageState(),
-    ...(record ? { record } : {}),
+    record,
   };
   let loaded: Promise<void> = Promise.resolve();
   const updates = startOfflineWorker({
@@ -106,12 +114,15 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     reload: () => window.location.reload(),
   });
   const bindings = wire(g);
-  const play = bindings.controls.splash?.a1;
-  if (play) {
-    bindings.controls.splash!.a1 = (arg) => {
-      updates.playing();
-      return play(arg);
-    };
+  // A game under way is not reloaded under the player for an update.
+  for (const id of ['a1', 'dailyPlay'] as const) {
+    const play = bindings.controls.splash?.[id];
+    if (play) {
+      bindings.controls.splash![id] = (arg) => {
+        updates.playing();
+        return play(arg);
+      };
+    }
   }
   g.screens.bind(bindings);
   loaded = pageLoad(g);
@@ -131,5 +142,5 @@ if (root) {
   };
   // Busy until the saved game is open and the page load has run.
   root.setAttribute('aria-busy', 'true');
-  start(root, stop).catch((error: unknown) => stop(stoppedText(describe(error))));
+  start(root, stop).catch((error: unknown) => stop(stoppedText(messageOf(error))));
 }

@@ -237,16 +237,40 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
   return section;
 }
 
-/** Builds the stage with every screen and dialog, hidden, and returns each control by its identifier. */
-export function buildStage(root: HTMLElement): { stage: HTMLElement; controls: Map<string, Built> } {
+/**
+ * Builds the stage with every screen and dialog, hidden, and returns each control by its identifier.
+ * The pictures of the screens not in `first` are not fetched yet: each keeps its file in `data-src`
+ * until fetchLater() (a first visit on a slow network then spends it on what the player sees first).
+ */
+export function buildStage(
+  root: HTMLElement,
+  first?: ReadonlySet<string>,
+): { stage: HTMLElement; controls: Map<string, Built> } {
   const controls = new Map<string, Built>();
   const stage = element('div', 'zv-stage');
   stage.style.width = `${STAGE_W}px`;
   stage.style.height = `${STAGE_H}px`;
-  for (const def of SCREENS) stage.append(buildScreen(def, controls));
+  for (const def of SCREENS) {
+    const section = buildScreen(def, controls);
+    // In the same task as the pictures were given: the browser fetches a picture only after it.
+    if (first && !first.has(def.id))
+      for (const img of section.querySelectorAll<HTMLImageElement>('img[src]')) {
+        img.dataset['src'] = img.getAttribute('src')!;
+        img.removeAttribute('src');
+      }
+    stage.append(section);
+  }
   root.classList.add('zv-root');
   root.append(smears(), stage);
   return { stage, controls };
+}
+
+/** Fetches the pictures buildStage held back, of one screen or of all; a picture drawn since stays. */
+export function fetchLater(within: HTMLElement): void {
+  for (const img of within.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    if (!img.hasAttribute('src')) img.src = img.dataset['src']!;
+    delete img.dataset['src'];
+  }
 }
 
 const SVG = 'http://www.w3.org/2000/svg';

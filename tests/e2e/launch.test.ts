@@ -77,4 +77,46 @@ describe('launch', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("fetches the splash, home and trade pictures first, and the other screens' once the database engine is in", async () => {
+    const page = await phonePage(server.browser);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/images\/(.*)$/.exec(new URL(r.url()).pathname);
+      if (m) pictures.push(decodeURIComponent(m[1]!));
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let engineAsked = false;
+    await page.context().route(/\/sqlite3-[^/]*\.wasm$/, async (route) => {
+      engineAsked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url);
+    await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(() => engineAsked, { timeout: 15_000 }).toBe(true);
+    // Everything the first screens show is on its way while the engine is still held back.
+    await expect
+      .poll(() => pictures, { timeout: 15_000 })
+      .toEqual(
+        expect.arrayContaining([
+          'splash.png',
+          'Play.png',
+          'GlobeButton.png',
+          'TradeBackground.png',
+          'Buy.png',
+        ]),
+      );
+    for (const other of ['worldmap/worldmap.png', 'ShopBackground.png', 'hiscores.png', 'Tick.png'])
+      expect(pictures).not.toContain(other);
+    release();
+    await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached', timeout: 15_000 });
+    await expect
+      .poll(() => pictures, { timeout: 15_000 })
+      .toEqual(
+        expect.arrayContaining(['worldmap/worldmap.png', 'ShopBackground.png', 'hiscores.png', 'Tick.png']),
+      );
+    await page.context().close();
+  });
 });

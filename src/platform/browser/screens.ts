@@ -1,20 +1,31 @@
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/600.css';
 import '../../ui/styles.css';
-import { type Built, buildStage, imageUrl, showBackdrop } from '../../ui/build';
+import { type Built, buildStage, fetchLater, imageUrl, showBackdrop } from '../../ui/build';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
-import type { Alerts, Screens } from '../ports';
+import { messageOf } from '../errors';
+import type { Alerts, ControlId, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
+
+/** The screens a first visit needs at once: the rest of the pictures come once the game can start. */
+const FIRST_SCREENS: ReadonlySet<string> = new Set(['splash', 'home', 'Trade']);
 
 /**
  * The Screens port on the page's DOM: builds the stage with every screen and dialog inside `root`.
  * The game talks to the screen state; this only draws it and hands it the player's presses and keys.
+ * With `later`, only the splash, home and trade screens' pictures are fetched at once; the others
+ * once `later` settles (or when their screen shows first), so that they do not share a slow network
+ * with the database engine the game waits for.
  */
-export function createDomScreens(root: HTMLElement, alerts: Alerts): ScreenState {
+export function createDomScreens(root: HTMLElement, alerts: Alerts, later?: Promise<unknown>): ScreenState {
   const state = new ScreenState(screenLayout(), alerts);
-  new DomView(root, state, alerts);
+  const view = new DomView(root, state, alerts, later ? FIRST_SCREENS : undefined);
+  if (later) {
+    const rest = () => view.fetchLater();
+    later.then(rest, rest);
+  }
   return state;
 }
 
@@ -49,7 +60,7 @@ class DomView {
   /** The screens and dialogs, the controls that the navigation shows and hides. */
   private readonly screens: Built[];
   /** What changed since the last drawing, per control. */
-  private readonly dirty = new Map<string, Set<Aspect>>();
+  private readonly dirty = new Map<ControlId, Set<Aspect>>();
   private navDirty = false;
   private drawPending = false;
   /** What was last drawn of the states and looks, so that a drawing takes away only what went. */
@@ -82,8 +93,9 @@ class DomView {
     root: HTMLElement,
     private readonly state: ScreenState,
     private readonly alerts: Alerts,
+    first?: ReadonlySet<string>,
   ) {
-    const { stage, controls } = buildStage(root);
+    const { stage, controls } = buildStage(root, first);
     this.stage = stage;
     this.spinner = waitingSpinner(stage);
     this.line = document.createElement('div');
@@ -97,9 +109,14 @@ class DomView {
     state.onChange = (id, aspect) => this.changed(id, aspect);
     state.onBusy = (busy) => this.waiting(busy);
     state.measureRoom = (id) => this.measureRoom(id);
-    for (const id of state.hidden) this.changed(id, 'visible');
+    for (const id of state.hiddenIds()) this.changed(id, 'visible');
     this.listen(stage);
     this.draw();
+  }
+
+  /** Fetches every picture held back at the start. */
+  fetchLater(): void {
+    fetchLater(this.stage);
   }
 
   /**
@@ -119,10 +136,10 @@ class DomView {
     }, WAIT_SHOWN_AFTER_MS);
   }
 
-  private changed(id: string, aspect: Aspect): void {
+  private changed(id: ControlId | '', aspect: Aspect): void {
     if (aspect === 'nav') this.navDirty = true;
     else if (aspect === 'line') this.lineDirty = true;
-    else {
+    else if (id !== '') {
       const set = this.dirty.get(id);
       if (set) set.add(aspect);
       else this.dirty.set(id, new Set([aspect]));
@@ -173,7 +190,7 @@ class DomView {
     );
   }
 
-  private drawAspect(id: string, c: Built, aspect: Aspect): void {
+  private drawAspect(id: ControlId, c: Built, aspect: Aspect): void {
     const s = this.state;
     switch (aspect) {
       case 'content':
@@ -187,16 +204,16 @@ class DomView {
         this.drawSelection(id, c);
         return;
       case 'visible':
-        if (c.kind !== 'screen' && c.el.hidden !== s.hidden.has(id)) c.el.hidden = s.hidden.has(id);
+        if (c.kind !== 'screen' && c.el.hidden !== s.isHidden(id)) c.el.hidden = s.isHidden(id);
         return;
       case 'fade': {
-        const ms = s.fadeMs.get(id) ?? 0;
+        const ms = s.fadeMsOf(id) ?? 0;
         c.el.style.transition = ms > 0 ? `opacity ${ms}ms ease-in-out` : 'none';
-        c.el.style.opacity = s.faded.has(id) ? '0' : '1';
+        c.el.style.opacity = s.isFaded(id) ? '0' : '1';
         return;
       }
       case 'states': {
-        const now = s.states.get(id) ?? new Set<string>();
+        const now = s.statesOf(id) ?? new Set<string>();
         const before = this.drawnStates.get(id) ?? new Set<string>();
         for (const state of before) if (!now.has(state)) c.el.classList.remove(state);
         for (const state of now) if (!before.has(state)) c.el.classList.add(state);
@@ -208,7 +225,7 @@ class DomView {
       }
       case 'look': {
         const before = this.drawnLooks.get(id);
-        const look = s.looks.get(id);
+        const look = s.lookOf(id);
         if (before === look) return;
         if (before) c.el.classList.remove(before);
         if (look) c.el.classList.add(look);
@@ -223,7 +240,7 @@ class DomView {
         const content = c.content;
         if (!content) return;
         content.style.transition = `transform ${SCROLL_MS}ms ease-out`;
-        content.style.transform = `translateY(${s.scrolls.get(id) ?? 0}px)`;
+        content.style.transform = `translateY(${s.scrollOf(id) ?? 0}px)`;
         return;
       }
       case 'nav':
@@ -232,19 +249,19 @@ class DomView {
     }
   }
 
-  private drawContent(id: string, c: Built): void {
+  private drawContent(id: ControlId, c: Built): void {
     const s = this.state;
     const box = c.content ?? c.el;
-    const trip = s.trips.get(id);
-    const tiles = s.tiles.get(id);
-    const rows = s.rows.get(id);
+    const trip = s.tripOf(id);
+    const tiles = s.tilesOf(id);
+    const rows = s.rowsOf(id);
     if (trip) drawTrip(box, trip.trip, trip.total);
     else if (tiles && c.tile) drawTiles(c, tiles);
     else if (rows && c.content) drawRows(c, rows);
     else if (box.textContent !== s.text(id)) box.textContent = s.text(id);
   }
 
-  private drawValue(id: string, c: Built): void {
+  private drawValue(id: ControlId, c: Built): void {
     const s = this.state;
     if (c.range) {
       const slider = s.slider(id);
@@ -265,9 +282,9 @@ class DomView {
    * selection waits until the player goes into the field (or taps it), and stands until a key
    * replaces it.
    */
-  private drawSelection(id: string, c: Built): void {
+  private drawSelection(id: ControlId, c: Built): void {
     const field = c.field;
-    if (field && this.state.selected.has(id) && document.activeElement === field) field.select();
+    if (field && this.state.isSelected(id) && document.activeElement === field) field.select();
   }
 
   /** Draws the picture a control shows, or hides its picture when it shows none. */
@@ -297,7 +314,7 @@ class DomView {
    * How far a panel's content reaches below its box, with what the game just set drawn first. A
    * panel on a screen not shown yet is laid out unseen for the measure.
    */
-  private measureRoom(id: string): number {
+  private measureRoom(id: ControlId): number {
     const c = this.controls.get(id);
     const content = c?.content;
     if (!c || !content) return 0;
@@ -352,12 +369,13 @@ class DomView {
     }
     // Only what changes is written: an unchanged attribute still costs the page a style pass.
     for (const c of this.screens) {
-      const at = shown.indexOf(c.screen);
+      const at = (shown as readonly string[]).indexOf(c.screen);
       const hidden = at < 0;
       // Only a shown screen under the top one needs inert; a hidden one takes no focus anyway, and
       // every change of inert costs the page a style pass over the whole screen.
       const inert = !hidden && c.screen !== top;
       const zIndex = String(at + 1);
+      if (!hidden && c.el.hidden) fetchLater(c.el);
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (!hidden) this.warmPressed(c);
       if (c.el.inert !== inert) c.el.inert = inert;
@@ -428,9 +446,7 @@ class DomView {
   // ------------------------------------------------------------ input
 
   private report(id: string, work: Promise<unknown>): void {
-    work.catch((error: unknown) =>
-      this.alerts.log(`${id}: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    work.catch((error: unknown) => this.alerts.log(`${id}: ${messageOf(error)}`));
   }
 
   /**
@@ -438,7 +454,7 @@ class DomView {
    * finger's travel, at least one, so the panel moves as its buttons move it and they stay right.
    */
   private listenSwipes(stage: HTMLElement): void {
-    const buttons = new Map<string, readonly [string, string]>();
+    const buttons = new Map<string, readonly [ControlId, ControlId]>();
     for (const c of this.state.controls()) if (c.scroll) buttons.set(c.id, c.scroll);
     let swipe: { id: number; panel: string; y: number } | undefined;
     stage.addEventListener('pointerdown', (event) => {
@@ -476,16 +492,18 @@ class DomView {
       const tile = target.closest<HTMLElement>('.tile');
       const ctl = target.closest<HTMLElement>('[data-ctl], .panel[id]');
       if (!ctl) return;
+      const id = ctl.classList.contains('panel') ? ctl.id : ctl.dataset['ctl']!;
+      if (!s.isControl(id)) return;
       if (ctl.classList.contains('panel')) {
-        if (tile) this.report(ctl.id, s.tap(ctl.id, Number(tile.dataset['arg'])));
-      } else this.report(ctl.dataset['ctl']!, s.tap(ctl.dataset['ctl']!));
+        if (tile) this.report(id, s.tap(id, Number(tile.dataset['arg'])));
+      } else this.report(id, s.tap(id));
     });
 
     // Region buttons show their pressed picture while touched.
     const pressed = (down: boolean) => (event: Event) => {
       const el = (event.target as Element).closest<HTMLElement>('[data-ctl]');
       const c = el ? this.controls.get(el.dataset['ctl']!) : undefined;
-      if (!c?.pressed || !c.img) return;
+      if (!c?.pressed || !c.img || !s.isControl(c.el.id)) return;
       this.paint(c, down ? c.pressed : s.picture(c.el.id));
     };
     stage.addEventListener('pointerdown', pressed(true));
@@ -496,15 +514,18 @@ class DomView {
 
     for (const [id, c] of this.controls) {
       const field = c.field;
-      if (!field) continue;
+      if (!field || !s.isControl(id)) continue;
       field.addEventListener('input', () => {
         const kept = s.input(id, field.value);
         if (kept !== field.value) field.value = kept;
+        // A text field's every edit is a key to the game's record, whether typed, pasted or filled in by
+        // the keyboard's suggestions (which send no key of their own): its score replays with its name.
+        if (!c.range) this.report(id, s.keyUp(id));
       });
       // A tap's release would put the caret where the finger was, so the selection is made again
       // once the tap is over.
       const selectIfDue = () => {
-        if (s.selected.has(id)) field.select();
+        if (s.isSelected(id)) field.select();
       };
       field.addEventListener('focus', selectIfDue);
       field.addEventListener('click', selectIfDue);
