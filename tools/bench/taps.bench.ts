@@ -28,6 +28,7 @@ import {
   holdLongTimers,
   homeLook,
   installProbe,
+  nextDraws,
   type RecordedTx,
   rendererPids,
   settled,
@@ -129,7 +130,7 @@ async function trip(page: Page, finger: Finger, i: number, out: GameRun['samples
 
   const tile = await cheapestTile(page);
   await toTrade(tile);
-  await page.evaluate((d) => (window as unknown as { __draws: number[] }).__draws.push(...d), DROP_DRAWS);
+  await nextDraws(page, DROP_DRAWS);
   // A trade opens with all the Cash can pay for, or all that is held: each Buy is sold back at once.
   await trade('dropBuy', 'buy', true);
   await toTrade(tile);
