@@ -21,7 +21,7 @@ import { createBrowserClock, createBrowserTimers, createSeedSource } from './pla
 import { startOfflineWorker } from './platform/browser/updates';
 import { SavedKeys } from './platform/saved-keys';
 import { SeededRandom } from './platform/seeded-random';
-import { GameRecorder } from './record/recorder';
+import type { GameRecorder } from './record/recorder';
 import { pageLoad } from './shell/startup';
 import { wire } from './wiring';
 
@@ -73,6 +73,8 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   let record: GameRecorder | undefined;
   if (seeded) {
     try {
+      // Only a seeded game keeps a record: the recorder is fetched for it alone.
+      const { GameRecorder } = await import('./record/recorder');
       record = await GameRecorder.open(opened.db, keys, clock, seeded, createSeedSource(seed));
     } catch (error) {
       stop(cannotSaveText('nostorage', describe(error)));

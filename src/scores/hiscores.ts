@@ -1,4 +1,5 @@
 import type { Game } from '../game';
+import { foldLots } from '../market/lots';
 import type { ListRow, Row, Tx } from '../platform/ports';
 import { resetScroll } from '../shell/scroll';
 import { prepareDatabase } from '../shell/seeding';
@@ -210,6 +211,8 @@ export function resetGameKeys(g: Game, unit: Tx): void {
   g.keys.remove(K.curevent, unit);
   g.keys.remove(K.ItemsUsedTrip, unit);
   g.keys.set(K.dbstore, '', unit);
+  // The finished game's purchase lots live on in their totals only.
+  foldLots(g.keys, unit);
 }
 
 /** The "My Scores" tab. */
