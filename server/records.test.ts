@@ -201,6 +201,31 @@ describe.each(engines)('game records on $name', (engine) => {
     expect(form.statusCode).toBe(415);
   });
 
+  it('limits the records a minute per address like the postings, and answers a preflight', async () => {
+    const app = await fresh({ rateLimit: 2 });
+    const from = (remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/app/record',
+        remoteAddress,
+        payload: '[]',
+        headers: { 'content-type': 'text/plain' },
+      });
+    expect((await from('10.0.0.1')).statusCode).toBe(400);
+    expect((await from('10.0.0.1')).statusCode).toBe(400);
+    const limited = await from('10.0.0.1');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.body).not.toContain('\n');
+    expect((await from('10.0.0.2')).statusCode).toBe(400);
+    const asked = await app.inject({ method: 'OPTIONS', url: '/app/record' });
+    expect(asked.statusCode).toBe(204);
+    expect(asked.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'Content-Type',
+    });
+  });
+
   it('lists only verified scores, the record before or after its posting; SCORES_LISTED=all lists every posting', async () => {
     const app = await fresh();
     const [sim] = phone;
@@ -286,6 +311,20 @@ describe.each(engines)('game records on $name', (engine) => {
     } finally {
       await store.close();
     }
+  });
+
+  it('answers 500 and keeps nothing when the replay threads cannot load the game', async () => {
+    const log: string[] = [];
+    const app = await fresh({
+      verifyScript: new URL('./verify/broken.fixture.mjs', import.meta.url),
+      logStream: { write: (line) => log.push(line) },
+    });
+    const answer = await send(app, [phone[0]]);
+    expect(answer.statusCode).toBe(500);
+    expect(log.join('')).toContain('The game could not be loaded.');
+    const good = await buildApp({ root: null, ...settings, now: () => NOON });
+    apps.push(good);
+    expect(await verdicts(good, [phone[0]])).toEqual(['verified']);
   });
 
   it('cuts a replay past its time limit, refusing the record, and goes on with a fresh thread', async () => {

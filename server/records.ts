@@ -9,7 +9,7 @@ import { GAME_VERSION, type GameRecord, type RecordStart } from '../src/record/f
 import { cleanName } from '../src/scores/player-name';
 import { ClientMessage, PLAIN } from './answers';
 import type { ScoreStore, StoredRecord } from './storage/store';
-import type { ThreadVerdict, VerifyPool } from './verify/pool';
+import { type ThreadVerdict, threadNotReady, type VerifyPool } from './verify/pool';
 
 /** Records in one body at most: the game sends its last game's and the few it could not send before. */
 export const MAX_RECORDS = 5;
@@ -148,7 +148,9 @@ export class RecordDesk {
     try {
       return await this.rules.pool.verify(rec, prevEnd);
     } catch (error) {
-      if (this.rules.pool.closed) throw error;
+      // A stopping server, or threads that cannot load the game, say nothing of the record: it is not
+      // kept, and the request fails (500) so that nothing is refused for the server's own fault.
+      if (this.rules.pool.closed || threadNotReady(error)) throw error;
       // The thread died under this record (out of memory, say): the record is what brought it down.
       return { ok: false, reason: `The record does not replay: ${(error as Error).message}` };
     }
@@ -231,7 +233,14 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
       reply.raw.once('finish', () => socket.setTimeout?.(opts.idleMs));
       // One after another: a phone's record follows the end of the one before it in the same body.
       const lines: string[] = [];
-      for (const rec of records) lines.push(await opts.stored(opts.desk.judge(rec)));
+      for (const rec of records)
+        lines.push(
+          await opts.desk.judge(rec).catch((error: unknown) => {
+            // The replay threads' own failure is logged as such; any other is the store's.
+            if (threadNotReady(error)) throw error;
+            return opts.stored(Promise.reject(error));
+          }),
+        );
       return reply.type(PLAIN).send(lines.join('\n'));
     },
   );

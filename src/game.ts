@@ -91,7 +91,9 @@ export interface PageState {
   /** Scroll panels by their operation's name (ScrollDiv, ScrollHelp, …). */
   scroll: Record<string, ScrollState>;
   /** Which hi-score list the scroll buttons move. */
-  scoreList: 'My' | 'global';
+  scoreList: 'My' | 'global' | 'daily';
+  /** The records of the game just ended, on their way to the score server; the lists wait for them. */
+  recordsSent: Promise<void> | undefined;
   /** Blink effects by the element they blink. */
   blinks: Record<string, BlinkState>;
 }
@@ -139,6 +141,7 @@ export function newPageState(): PageState {
     effects: undefined,
     scroll: {},
     scoreList: 'My',
+    recordsSent: undefined,
     blinks: {},
   };
 }

@@ -17,11 +17,17 @@ import { createFetchHttp } from './platform/browser/http';
 import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
 import { legacyLocalStorage } from './platform/browser/storage';
-import { createBrowserClock, createBrowserTimers, createSeedSource } from './platform/browser/timers';
+import {
+  createBrowserClock,
+  createBrowserTimers,
+  createSeedSource,
+  withSteeredDraws,
+} from './platform/browser/timers';
 import { startOfflineWorker } from './platform/browser/updates';
+import { messageOf } from './platform/errors';
 import { SavedKeys } from './platform/saved-keys';
 import { SeededRandom } from './platform/seeded-random';
-import type { GameRecorder } from './record/recorder';
+import { GameRecorder } from './record/recorder';
 import { pageLoad } from './shell/startup';
 import { wire } from './wiring';
 
@@ -31,8 +37,6 @@ function scoreServer(): string {
   const base = new URL(configured || import.meta.env.BASE_URL, window.location.href).href;
   return base.endsWith('/') ? base : `${base}/`;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Marks a moment of the start on the page's timeline (read by the start-up benchmark). */
 const mark = (name: string) => performance.mark?.(name);
@@ -57,7 +61,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   try {
     keys = await SavedKeys.open(opened.db, legacyLocalStorage());
   } catch (error) {
-    stop(cannotSaveText('nostorage', describe(error)));
+    stop(cannotSaveText('nostorage', messageOf(error)));
     return;
   }
   // A page being hidden may be a page being killed: what is set goes to the disk at once.
@@ -67,23 +71,24 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     if (document.visibilityState === 'hidden') flush();
   });
   const clock = createBrowserClock();
-  // A seeded game keeps its record, with the generator's state saved with every unit.
-  const seed = new URLSearchParams(window.location.search).get('seed');
-  const seeded = seed ? new SeededRandom() : undefined;
-  let record: GameRecorder | undefined;
-  if (seeded) {
-    try {
-      // Only a seeded game keeps a record: the recorder is fetched for it alone.
-      const { GameRecorder } = await import('./record/recorder');
-      record = await GameRecorder.open(opened.db, keys, clock, seeded, createSeedSource(seed));
-    } catch (error) {
-      stop(cannotSaveText('nostorage', describe(error)));
-      return;
-    }
-    const kept = record;
-    screens.onPress = (id, arg) => kept.press(id, arg);
-    screens.onField = (id, kind, value) => kept.field(id, kind, value);
+  // Every game draws from the seeded generator and keeps its record, with the generator's state saved
+  // with every unit: a restarted page goes on with the same stream.
+  const seeded = new SeededRandom();
+  let record: GameRecorder;
+  try {
+    record = await GameRecorder.open(
+      opened.db,
+      keys,
+      clock,
+      seeded,
+      createSeedSource(new URLSearchParams(window.location.search).get('seed')),
+    );
+  } catch (error) {
+    stop(cannotSaveText('nostorage', messageOf(error)));
+    return;
   }
+  screens.onPress = (id, arg) => record.press(id, arg);
+  screens.onField = (id, kind, value) => record.field(id, kind, value);
   const g: Game = {
     db: opened.db,
     keys,
@@ -91,13 +96,13 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     media: createHowlerMedia(),
     timers: createBrowserTimers(),
     clock,
-    random: seeded ?? { next: () => Math.random() },
+    random: withSteeredDraws(seeded),
     http: createFetchHttp(),
     alerts,
     device: createBrowserDevice(root),
     config: { scoreServer: scoreServer() },
     page: newPageState(),
-    ...(record ? { record } : {}),
+    record,
   };
   let loaded: Promise<void> = Promise.resolve();
   const updates = startOfflineWorker({
@@ -109,12 +114,15 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     reload: () => window.location.reload(),
   });
   const bindings = wire(g);
-  const play = bindings.controls.splash?.a1;
-  if (play) {
-    bindings.controls.splash!.a1 = (arg) => {
-      updates.playing();
-      return play(arg);
-    };
+  // A game under way is not reloaded under the player for an update.
+  for (const id of ['a1', 'dailyPlay'] as const) {
+    const play = bindings.controls.splash?.[id];
+    if (play) {
+      bindings.controls.splash![id] = (arg) => {
+        updates.playing();
+        return play(arg);
+      };
+    }
   }
   g.screens.bind(bindings);
   loaded = pageLoad(g);
@@ -134,5 +142,5 @@ if (root) {
   };
   // Busy until the saved game is open and the page load has run.
   root.setAttribute('aria-busy', 'true');
-  start(root, stop).catch((error: unknown) => stop(stoppedText(describe(error))));
+  start(root, stop).catch((error: unknown) => stop(stoppedText(messageOf(error))));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame } from '../tests/support/game';
-import { BLOCKING_STATES } from './platform/ports';
+import type { ControlId, ScreenId } from './platform/ports';
+import { BLOCKING_STATES, boundTo } from './platform/ports';
 import { DIALOGS, FULL_SCREENS } from './shell/screenmap';
 import { wire } from './wiring';
 
@@ -24,15 +25,15 @@ describe('the screen map', () => {
     const { g } = await makeGame();
     const b = wire(g);
     for (const [screen, id] of Object.entries(b.back))
-      expect(b.controls[screen]?.[id]).toBeTypeOf('function');
+      expect(boundTo(boundTo(b.controls, screen) ?? {}, id ?? '')).toBeTypeOf('function');
     for (const screen of ['splash', 'hiscore', 'gameoverno', 'hiscoremsg', 'lasttrip', 're9']) {
-      expect(b.back[screen]).toBeUndefined();
+      expect(boundTo(b.back, screen)).toBeUndefined();
     }
   });
 });
 
 describe('settings', () => {
-  it.each(['splash', 'home', 'hiscore'])('opened from %s, the tick returns there', async (from) => {
+  it.each(['splash', 'home', 'hiscore'] as const)('opened from %s, the tick returns there', async (from) => {
     const t = await wired({ audio: '1' });
     t.screens.open(from);
     expect(await t.screens.tap(`${from}Settings`)).toBe(true);
@@ -69,16 +70,16 @@ describe('settings', () => {
       await t.screens.tap('splashSettings');
       await t.screens.tap('Audiobtn');
       expect(t.keys.get('audio')).toBe(audio === '1' ? '0' : '1');
-      expect(t.screens.pictures.get('Audiobtn')).toBe(audio === '1' ? 'Audio2.png' : 'Audio1.png');
+      expect(t.screens.givenPicture('Audiobtn')).toBe(audio === '1' ? 'Audio2.png' : 'Audio1.png');
       await t.screens.tap('Audiobtn');
       expect(t.keys.get('audio')).toBe(audio);
-      expect(t.screens.pictures.get('Audiobtn')).toBe(picture);
+      expect(t.screens.givenPicture('Audiobtn')).toBe(picture);
     },
   );
 });
 
 describe('disabled and restricted buttons', () => {
-  const cases: [screen: string, control: string, state: string][] = [
+  const cases: [screen: ScreenId, control: ControlId, state: string][] = [
     ['Trade', 'buy', 'buydis'],
     ['Trade', 'buy', 'buyres'],
     ['Trade', 'sell', 'selldis'],

@@ -11,7 +11,7 @@ import { BuyItem, CancelBItem, CancelItem, CancelUItem, showShop, showShopItem }
 import { showBagItem, UseItem } from './items/use';
 import { refreshAniList } from './market/board';
 import { type RegionTapSteps, show, travelfun } from './market/travel';
-import type { Action, Bindings } from './platform/ports';
+import type { Action, Bindings, ScreenId } from './platform/ports';
 import { calculateScore, checkName, endgame } from './scores/endgame';
 import { insertData, myscore } from './scores/hiscores';
 import { checkOnline } from './scores/leaderboard';
@@ -27,7 +27,7 @@ import {
   ScrollShop,
 } from './shell/scroll';
 import { changeAudio, closesound, shopSound } from './shell/sound';
-import { closeGame, deletedate, load1 } from './shell/startup';
+import { closeGame, dailyPlay, deletedate, load1 } from './shell/startup';
 import { buy, sell } from './trading/buysell';
 import { changvalue, checkValues, gotoTrade, sliderRefresh } from './trading/trade';
 
@@ -49,7 +49,7 @@ export function wire(g: Game): Bindings {
       for (const step of steps) await step(g, arg);
     };
   const go =
-    (id: string): Step =>
+    (id: ScreenId): Step =>
     () =>
       g.screens.open(id);
   const close: Step = () => g.screens.close();
@@ -67,6 +67,7 @@ export function wire(g: Game): Bindings {
       splash: {
         shutgame: run(sound, closeGame),
         a1: run(load1),
+        dailyPlay: run(dailyPlay),
         splashSettings: settings,
       },
       home: {
@@ -94,6 +95,7 @@ export function wire(g: Game): Bindings {
         simplebool: run(deletedate, sound),
         myScoresTab: run(myscore),
         globalScoresTab: run(() => checkOnline(g, 'global')),
+        dailyScoresTab: run(() => checkOnline(g, 'daily')),
         ScrollScoreUp: scroll(ScrollScore, 'UP'),
         ScrollScoreDown: scroll(ScrollScore, 'DOWN'),
       },

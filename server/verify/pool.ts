@@ -10,6 +10,10 @@ export type ThreadVerdict = { ok: true; end: RecordStart } | { ok: false; reason
 
 export const TOO_LONG = 'The record took too long to replay.';
 
+/** Whether a failure came from a thread that never got to play: the server's fault, not the record's. */
+export const threadNotReady = (error: unknown): boolean =>
+  (error as { threadNotReady?: boolean } | undefined)?.threadNotReady === true;
+
 export interface PoolOptions {
   /** Threads at most. */
   size: number;
@@ -28,6 +32,8 @@ interface Job {
 
 interface Thread {
   worker: Worker;
+  /** Whether the thread has loaded the game and said so: a thread lost before that says nothing of a record. */
+  ready: boolean;
   job: Job | undefined;
   timer: NodeJS.Timeout | undefined;
 }
@@ -79,9 +85,13 @@ export class VerifyPool {
     // The thread loads the game's TypeScript itself, whether this process was started by tsx or by a
     // test runner: it inherits none of this process's options.
     const worker = new Worker(this.opts.script ?? SCRIPT, { execArgv: [] });
-    const thread: Thread = { worker, job: undefined, timer: undefined };
+    const thread: Thread = { worker, ready: false, job: undefined, timer: undefined };
     this.threads.add(thread);
-    worker.on('message', (verdict: ThreadVerdict) => {
+    worker.on('message', (verdict: ThreadVerdict | 'ready') => {
+      if (verdict === 'ready') {
+        thread.ready = true;
+        return;
+      }
       const job = thread.job;
       clearTimeout(thread.timer);
       thread.job = undefined;
@@ -117,7 +127,10 @@ export class VerifyPool {
     if (i >= 0) this.idle.splice(i, 1);
     const job = thread.job;
     thread.job = undefined;
-    if (job) job.fail(error ?? new Error('The replay thread stopped.'));
+    if (job)
+      job.fail(
+        Object.assign(error ?? new Error('The replay thread stopped.'), { threadNotReady: !thread.ready }),
+      );
     await thread.worker.terminate();
     if (!this.closed) this.pump();
   }

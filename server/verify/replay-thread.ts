@@ -16,3 +16,4 @@ port.on('message', async (m: { record: GameRecord; prevEnd: RecordStart | undefi
   }
   port.postMessage(verdict);
 });
+port.postMessage('ready');

@@ -1,10 +1,26 @@
-// What each random event does to the market and the catalogue, inside the event's transaction. Every
-// statement's failure escapes, so that the event is kept whole or not at all.
+// What each random event does to the market and the catalogue: what it reads in the event's
+// transaction, and what it decides (pure, from those rows and the random source) — the candidate it
+// takes and the statements that change the rows. Every statement's failure escapes, so that the event
+// is kept whole or not at all.
 
-import type { Game } from '../game';
-import { BREEDABLE, insertMarketRow, OFFER, type Offer, toOffer } from '../market/offers';
-import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../market/prices';
-import type { Row, SqlValue, Tx } from '../platform/ports';
+import { newcomerRow, pick, repriced } from '../market/changes';
+import { BREEDABLE, OFFER, type Offer } from '../market/offers';
+import { type Dice, fullDraw, highDraw, type PriceBand } from '../market/prices';
+import type { SqlValue, Tx } from '../platform/ports';
+import * as rows from '../store/rows';
+import {
+  ANIMAL,
+  AVIABLE,
+  type Aviable,
+  DISPLAY,
+  type DisplayRow,
+  EVENT,
+  type EventNo,
+  HOME,
+  INVENTORY,
+  type RandomRow,
+  type Stmt,
+} from '../store/rows';
 
 /** What an event knows when it happens. */
 export interface EventContext {
@@ -12,142 +28,128 @@ export interface EventContext {
   regionno: number;
   regionName: string;
   /** The event's row of Random. */
-  row: Row;
+  row: Pick<RandomRow, 'e_no' | 'e_name' | 'uniq' | 'oc' | 'trip'>;
   /** The trip count. */
   trip: number | undefined;
 }
 
-/** An event that takes place: the placeholder of its message, what fills it, and whether it changed anything. */
+/** An event that takes place: the placeholder of its message, what fills it, and what it writes. */
 export interface Happened {
   placeholder: '[Region]' | '[Animal]';
   name: string;
+  /** Whether it changed anything: only then is it recorded and its item struck. */
   changed: boolean;
+  writes: Stmt[];
 }
 
-/** An event carried out; undefined when it has no candidate and so does not take place at all. */
-export type Happening = (g: Game, tx: Tx, e: EventContext) => Promise<Happened | undefined>;
+/**
+ * An event: `read` gathers its candidates; `decide` picks from them. Undefined when it has no
+ * candidate and so does not take place at all.
+ */
+export interface Happening<D = unknown> {
+  read(tx: Tx, e: EventContext): Promise<D>;
+  decide(data: D, e: EventContext, dice: Dice): Happened | undefined;
+}
+
+export type MarketRow = Pick<DisplayRow, 'd_no' | 'a_no' | 'a_name'> & PriceBand;
 
 const MARKET = `SELECT d.d_no, d.a_no, d.a_name, d.stock, a.b_price, a.min_price, a.max_price, a.price_inc
   FROM display d JOIN animal a ON a.a_no = d.a_no`;
 
-interface MarketRow extends PriceBand {
-  d_no: number;
-  a_no: number;
-  a_name: string;
-}
-
-async function marketRows(tx: Tx, where = ''): Promise<MarketRow[]> {
-  const rows = await tx.all(`${MARKET} ${where} ORDER BY d.d_no`);
-  return rows.map((r) => ({
-    d_no: Number(r.d_no),
-    a_no: Number(r.a_no),
-    a_name: String(r.a_name ?? ''),
-    b_price: Number(r.b_price),
-    min_price: Number(r.min_price),
-    max_price: Number(r.max_price),
-    price_inc: r.price_inc === null ? Number.NaN : Number(r.price_inc),
-  }));
-}
-
-/** One of the candidates, uniformly; none without candidates. */
-function pick<T>(g: Game, candidates: readonly T[]): T | undefined {
-  return candidates.length === 0 ? undefined : candidates[pickIndex(g, candidates.length)];
-}
+const marketRows = (tx: Tx, where = ''): Promise<MarketRow[]> =>
+  rows.all(tx, rows.query<MarketRow>(`${MARKET} ${where} ORDER BY d.d_no`, DISPLAY, ANIMAL));
 
 /** Events 1 and 2 change prices only when they have not yet happened this trip. */
-function freshThisTrip(e: EventContext): boolean {
-  const last = Number(e.row.trip ?? 0);
+export function freshThisTrip(e: EventContext): boolean {
+  const last = e.row.trip;
   return last === 0 || (e.trip !== undefined && last < e.trip);
 }
 
 /** Events 5 and 6 happen once a game. */
-function onceLeft(e: EventContext): boolean {
-  return Number(e.row.oc) !== 1 && Number(e.row.uniq) === 1;
+export function onceLeft(e: EventContext): boolean {
+  return e.row.oc !== 1 && e.row.uniq === 1;
 }
 
+const animal = (name: string, writes: Stmt[]): Happened => ({
+  placeholder: '[Animal]',
+  name,
+  changed: true,
+  writes,
+});
+
 /** Every market price drawn afresh in one half of its band. */
-function priceChange(draw: (g: Game, band: PriceBand) => number | undefined): Happening {
-  return async (g, tx, e) => {
-    const changed = freshThisTrip(e);
-    if (changed) {
-      const rows = await marketRows(tx);
-      await Promise.all(
-        rows.map((r) =>
-          tx.run('UPDATE display SET cur_price = ? WHERE d_no = ?', [draw(g, r) ?? null, r.d_no]),
-        ),
-      );
-    }
-    return { placeholder: '[Region]', name: e.regionName, changed };
+function priceChange(band: 'high' | 'low'): Happening<MarketRow[]> {
+  return {
+    read: (tx, e) => (freshThisTrip(e) ? marketRows(tx) : Promise.resolve([])),
+    decide(market, e, dice) {
+      const changed = freshThisTrip(e);
+      const writes = changed ? repriced(market, band, dice) : [];
+      return { placeholder: '[Region]', name: e.regionName, changed, writes };
+    },
   };
 }
 
 /** One market row (of those `where` keeps) gets the availability code. */
-function markOne(where: string, aviable: number): Happening {
-  return async (g, tx) => {
-    const chosen = pick(g, await marketRows(tx, where));
-    if (!chosen) return undefined;
-    await tx.run('UPDATE animal SET aviable = ? WHERE a_no = ?', [aviable, chosen.a_no]);
-    return { placeholder: '[Animal]', name: chosen.a_name, changed: true };
+function markOne(where: string, aviable: Aviable): Happening<MarketRow[]> {
+  return {
+    read: (tx) => marketRows(tx, where),
+    decide(market, _e, dice) {
+      const chosen = pick(dice, market);
+      return chosen && animal(chosen.a_name, [rows.setAviable(chosen.a_no, aviable)]);
+    },
   };
 }
 
-const animal = (name: string): Happened => ({ placeholder: '[Animal]', name, changed: true });
-
-/** A newcomer to this market: the row of the chosen animal, at the end of the market, stock 0. */
-function newRow(tx: Tx, o: Offer, price: number | undefined): Promise<unknown> {
-  return insertMarketRow(tx, {
-    a_no: o.a_no,
-    a_name: o.a_name,
-    img_small: o.img_small,
-    stock: 0,
-    cur_price: price ?? null,
-    b_price: o.b_price,
-  });
-}
-
-async function catalogue(tx: Tx, where: string, params: SqlValue[] = []): Promise<Offer[]> {
-  return (await tx.all(`${OFFER} WHERE ${where} ORDER BY a.a_no`, params)).map(toOffer);
-}
+const offers = (tx: Tx, sql: string, params: SqlValue[] = []): Promise<Offer[]> =>
+  rows.all(tx, rows.query<Offer>(sql, ANIMAL, INVENTORY), params);
 
 /** Breeding brings in an animal of another region that the player does not hold and can buy here. */
-const breeding: Happening = async (g, tx, e) => {
-  const here = String(e.regionno);
-  const chosen = pick(g, (await tx.all(BREEDABLE, [here])).map(toOffer));
-  if (!chosen) return undefined;
-  await tx.run('UPDATE animal SET aviable = 3 WHERE a_no = ?', [chosen.a_no]);
-  await newRow(tx, chosen, chosen.h_demand === here ? highDraw(g, chosen) : fullDraw(g, chosen));
-  return animal(chosen.a_name);
+const breeding: Happening<Offer[]> = {
+  read: (tx, e) => offers(tx, BREEDABLE, [`${e.regionno}`]),
+  decide(candidates, e, dice) {
+    const here = `${e.regionno}`;
+    const chosen = pick(dice, candidates);
+    if (!chosen) return undefined;
+    const price = chosen.h_demand === here ? highDraw(dice, chosen) : fullDraw(dice, chosen);
+    return animal(chosen.a_name, [rows.setAviable(chosen.a_no, AVIABLE.bred), newcomerRow(chosen, price)]);
+  },
 };
 
-const extinction: Happening = async (g, tx, e) => {
-  if (!onceLeft(e)) return undefined;
-  const chosen = pick(g, await marketRows(tx, 'WHERE d.stock = 0'));
-  if (!chosen) return undefined;
-  await tx.run('UPDATE Inventory SET selecteble = 0 WHERE animal = ?', [chosen.a_no]);
-  return animal(chosen.a_name);
+const extinction: Happening<MarketRow[]> = {
+  read: (tx, e) => (onceLeft(e) ? marketRows(tx, 'WHERE d.stock = 0') : Promise.resolve([])),
+  decide(market, e, dice) {
+    if (!onceLeft(e)) return undefined;
+    const chosen = pick(dice, market);
+    return chosen && animal(chosen.a_name, [rows.lostForGood(chosen.a_no)]);
+  },
 };
 
 /** A lost species found again: offered in every market for the rest of the game, from this one on. */
-const reintroduction: Happening = async (g, tx, e) => {
-  if (!onceLeft(e)) return undefined;
-  const chosen = pick(g, await catalogue(tx, "a.h_region = 'Unextinct'"));
-  if (!chosen) return undefined;
-  await Promise.all([
-    tx.run("UPDATE animal SET h_region = 'Extinct' WHERE a_no = ?", [chosen.a_no]),
-    tx.run('UPDATE Inventory SET selecteble = 1 WHERE animal = ?', [chosen.a_no]),
-    newRow(tx, chosen, fullDraw(g, chosen)),
-  ]);
-  return animal(chosen.a_name);
+const reintroduction: Happening<Offer[]> = {
+  read: (tx, e) =>
+    onceLeft(e)
+      ? offers(tx, `${OFFER} WHERE a.h_region = '${HOME.unextinct}' ORDER BY a.a_no`)
+      : Promise.resolve([]),
+  decide(candidates, e, dice) {
+    if (!onceLeft(e)) return undefined;
+    const chosen = pick(dice, candidates);
+    if (!chosen) return undefined;
+    return animal(chosen.a_name, [
+      rows.rediscovered(chosen.a_no),
+      rows.tradeableAgain(chosen.a_no),
+      newcomerRow(chosen, fullDraw(dice, chosen)),
+    ]);
+  },
 };
 
 /** The eight events by number. */
-export const HAPPENINGS: Record<number, Happening> = {
-  1: priceChange(lowDraw),
-  2: priceChange(highDraw),
-  3: markOne('', 0),
-  4: breeding,
-  5: extinction,
-  6: reintroduction,
-  7: markOne('WHERE d.stock > 0', 2),
-  8: markOne('WHERE d.stock = 0', 4),
+export const HAPPENINGS: Record<EventNo, Happening<MarketRow[]> | Happening<Offer[]>> = {
+  [EVENT.priceDecrease]: priceChange('low'),
+  [EVENT.priceIncrease]: priceChange('high'),
+  [EVENT.poaching]: markOne('', AVIABLE.poached),
+  [EVENT.breeding]: breeding,
+  [EVENT.extinction]: extinction,
+  [EVENT.discovery]: reintroduction,
+  [EVENT.salesRestriction]: markOne('WHERE d.stock > 0', AVIABLE.salesRestricted),
+  [EVENT.purchaseRestriction]: markOne('WHERE d.stock = 0', AVIABLE.purchaseRestricted),
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
+import { eventText } from '../shell/screenmap';
 import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { checkRandom, EVENT_BANDS, eventFor, generateRandom, undoEvent } from './random';
@@ -225,7 +226,7 @@ describe('each event', () => {
       const t = await atMarket();
       await eventAt(t, k, ...draws);
       expect(t.screens.top()).toBe(`re${n}`);
-      expect(t.screens.text(`ran${n}`)).toBe(message);
+      expect(t.screens.text(eventText(n))).toBe(message);
       expect(t.media.played()).toEqual(['click_select.mp3', sound]);
       expect(t.keys.get('curevent')).toBe(String(n));
       expect(await recorded(t)).toEqual([[n, 4]]);
@@ -239,13 +240,13 @@ describe('each event', () => {
         ).toBe(selecteble);
       }
       // The board shows the market at once.
-      const tiles = t.screens.tiles.get('showAnim') ?? [];
+      const tiles = t.screens.tilesOf('showAnim') ?? [];
       expect(tiles.map((x) => [x.arg, Number(x.price)]).sort()).toEqual([...after].sort());
       // The Shop button blinks 1000 ms after a strike.
       await t.timers.advance(999);
-      expect(t.screens.faded.has('btnshop')).toBe(false);
+      expect(t.screens.isFaded('btnshop')).toBe(false);
       await t.timers.advance(1);
-      expect(t.screens.faded.has('btnshop')).toBe(strikes.length > 0);
+      expect(t.screens.isFaded('btnshop')).toBe(strikes.length > 0);
     },
   );
 
@@ -257,7 +258,7 @@ describe('each event', () => {
       [ASS, 'Ass', 0, 12],
     ]);
     await eventAt(t, 45);
-    expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual([CAMEL, GAZELLE, 24, ALLIGATOR, ASS]);
+    expect(t.screens.tilesOf('showAnim')?.map((x) => x.arg)).toEqual([CAMEL, GAZELLE, 24, ALLIGATOR, ASS]);
   });
 
   it('prices a bred animal not wanted here with the full draw', async () => {
@@ -279,7 +280,7 @@ describe('each event', () => {
     expect(await snapshot(t)).toEqual(before);
     expect(t.keys.get('curevent')).toBeNull();
     await t.timers.advance(2000);
-    expect(t.screens.faded.has('btnshop')).toBe(false);
+    expect(t.screens.isFaded('btnshop')).toBe(false);
   });
 
   it('still happens without its item row, striking nothing and starting no blink', async () => {
@@ -290,7 +291,7 @@ describe('each event', () => {
     expect(await marks(t, CAMEL)).toEqual([0]);
     expect(await recorded(t)).toEqual([[3, 4]]);
     await t.timers.advance(2000);
-    expect(t.screens.faded.has('btnshop')).toBe(false);
+    expect(t.screens.isFaded('btnshop')).toBe(false);
   });
 });
 
@@ -329,7 +330,7 @@ describe('an event without a candidate', () => {
     expect(t.media.played()).toEqual(['click_select.mp3']);
     expect(await snapshot(t)).toEqual(before);
     expect(t.keys.get('curevent')).toBeNull();
-    expect(t.screens.tiles.get('showAnim')).toEqual([]);
+    expect(t.screens.tilesOf('showAnim')).toEqual([]);
   });
 
   it.each([
@@ -371,7 +372,7 @@ describe('a failing event', () => {
     expect(t.media.played()).toEqual(['click_select.mp3']);
     expect(t.keys.get('curevent')).toBeNull();
     await t.timers.advance(2000);
-    expect(t.screens.faded.has('btnshop')).toBe(false);
+    expect(t.screens.isFaded('btnshop')).toBe(false);
   });
 });
 
@@ -442,7 +443,7 @@ describe('breeding', () => {
     );
     // Its tile opens the trade screen.
     await t.screens.tap('re4Tick');
-    const tile = t.screens.tiles.get('showAnim')?.find((x) => x.arg === bred[0]);
+    const tile = t.screens.tilesOf('showAnim')?.find((x) => x.arg === bred[0]);
     expect(tile?.overlay).toBeUndefined();
     expect(await t.screens.tap('showAnim', bred[0] as number)).toBe(true);
     expect(t.screens.top()).toBe('Trade');

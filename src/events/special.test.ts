@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import type { SqlValue } from '../platform/ports';
+import type { ControlId, SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
 import { ANIMALS } from '../store/catalogue';
@@ -36,7 +36,7 @@ const numbers = async (t: TestGame) => (await market(t)).map((r) => Number(r.a_n
 const visited = async (t: TestGame) =>
   Number((await t.g.db.read((tx) => tx.get('SELECT r_visited FROM Regions WHERE r_no = 11')))?.r_visited);
 
-async function travel(t: TestGame, region: string, ...draws: number[]): Promise<void> {
+async function travel(t: TestGame, region: ControlId, ...draws: number[]): Promise<void> {
   t.random.push(...draws);
   t.screens.open('Travel');
   expect(await t.screens.tap(region)).toBe(true);
@@ -46,7 +46,7 @@ describe('the special region', () => {
   it.each([
     ['another region', 'Africa'],
     ["the current region's own button", 'Europe'],
-  ])('is found with a draw of 5 on a press of %s', async (_case, button) => {
+  ] as const)('is found with a draw of 5 on a press of %s', async (_case, button) => {
     const t = await atHome({ audio: '1' });
     await travel(t, button, FINDS);
     expect(t.screens.nav.shown()).toEqual(['home', 'special']);
@@ -54,13 +54,13 @@ describe('the special region', () => {
     expect([t.keys.get('regionno'), t.keys.get('preregion')]).toEqual(['11', '2']);
     expect([t.g.page.CurrentRegion, t.g.page.currentTrips, t.g.page.vartotaltrip]).toEqual([11, 4, 4]);
     for (const id of TRIP_COUNTERS) expect(t.screens.text(id)).toBe('4 / 15');
-    expect(t.screens.looks.get('home')).toBe('Special11home');
-    expect(t.screens.pictures.get('home')).toBe('Special11.png');
-    expect(t.screens.looks.get('Globe')).toBe('Specialearth');
+    expect(t.screens.lookOf('home')).toBe('Special11home');
+    expect(t.screens.givenPicture('home')).toBe('Special11.png');
+    expect(t.screens.lookOf('Globe')).toBe('Specialearth');
     // Its three animals first, then six of everywhere.
     const offered = [...SPECIAL, ...ALL.slice(0, 6)];
     expect(await numbers(t)).toEqual(offered);
-    expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual(offered);
+    expect(t.screens.tilesOf('showAnim')?.map((x) => x.arg)).toEqual(offered);
     expect(await visited(t)).toBe(1);
     expect(t.media.played()).toEqual(['click_select.mp3', 'Special.mp3']);
 
@@ -137,7 +137,7 @@ describe('the special region', () => {
     expect(t.media.played()).toEqual(['click_select.mp3', 'Special.mp3']);
     for (const id of TRIP_COUNTERS) expect(t.screens.hasState(id, 'textboxlast')).toBe(red);
     await t.timers.advance(5000);
-    expect(t.screens.faded.has('traveltrip')).toBe(false);
+    expect(t.screens.isFaded('traveltrip')).toBe(false);
   });
 
   it('on the last trip opens the last-trip dialog right after its own, whose tick rolls for an event', async () => {
@@ -172,7 +172,7 @@ describe('the special region', () => {
     expect(await numbers(t)).toEqual([4]);
     expect(await visited(t)).toBe(0);
     // The board shows the market that was kept, with its marks.
-    expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual([4]);
+    expect(t.screens.tilesOf('showAnim')?.map((x) => x.arg)).toEqual([4]);
     const mark = await t.g.db.read((tx) => tx.get('SELECT aviable FROM animal WHERE a_no = 4'));
     expect(mark?.aviable).toBe(2);
   });

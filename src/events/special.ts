@@ -1,15 +1,24 @@
 import { type Game, spcl } from '../game';
 import { leaveTravel } from '../market/arrival';
 import { cancelOpeningBoard, showBoard, writeMarket } from '../market/market';
-import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER } from '../market/offers';
-import { chance, fullDraw, highDraw, lowDraw } from '../market/prices';
+import { ALL_OFFERS, allLimit, DISCOVERED_OFFERS, HELD, OFFER, type Pricing } from '../market/offers';
+import { chance, type Dice, fullDraw, highDraw, lowDraw } from '../market/prices';
 import { type RegionRow, readRegion } from '../market/regions';
-import { arriveOnScreen, endOfTap, type JourneySteps, newRegion, stayPut } from '../market/travel';
+import {
+  arriveOnScreen,
+  emptyMarket,
+  endOfTap,
+  type JourneySteps,
+  newRegion,
+  stayPut,
+} from '../market/travel';
 import type { Tx } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
 import { storedTrip } from '../shell/status';
-import { K } from '../store/keys';
+import { setNumber } from '../store/keys';
+import { HOME } from '../store/rows';
 import { demandcheck } from './demand';
 import { undoEvent } from './random';
 
@@ -19,10 +28,10 @@ const SPECIAL_NAME = 'Special11';
 /** Special animals on offer there. */
 const SPECIAL_LIMIT = 3;
 
-/** What every journey takes from the events: the end of the last event, and the step after an ordinary arrival. */
+/** What every journey takes from the events: the end of the last event, the step after an ordinary arrival. */
 const JOURNEY: JourneySteps = { endOfEvent: undoEvent, afterArrival: demandcheck };
 
-const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = 'Special' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${SPECIAL_LIMIT}`;
+const SPECIAL_OFFERS = `${OFFER} WHERE a.h_region = '${HOME.special}' AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${SPECIAL_LIMIT}`;
 
 /**
  * The special-region check of every region tap that does not end the game: 4 times in 100 the
@@ -65,11 +74,22 @@ async function specialArrival(g: Game, region: RegionRow, trip: number): Promise
   // leaves the old trip, region and market, never a trip spent on an empty market. The region left
   // stays the one before.
   await loadSpecial(g, async (tx) => {
-    g.keys.set(K.totaltrip, String(next), tx);
-    g.keys.set(K.regionno, String(SPECIAL_REGION), tx);
+    setNumber(g.keys, 'totaltrip', next, tx);
+    setNumber(g.keys, 'regionno', SPECIAL_REGION, tx);
     await endOfTap(g, tx, JOURNEY);
-    void tx.run('DELETE FROM display').catch(() => undefined);
+    emptyMarket(tx);
   });
+}
+
+/** The price rule of each group of the special region's market. */
+export function specialPrices(dice: Dice): Pricing<'special' | 'discovered' | 'all' | 'held'> {
+  return {
+    special: (o) => lowDraw(dice, o),
+    discovered: (o) => lowDraw(dice, o),
+    all: (o) => fullDraw(dice, o),
+    // Every animal the player owns is bought dear here, but for the region's own.
+    held: (o) => (o.h_region === HOME.special ? lowDraw(dice, o) : highDraw(dice, o)),
+  };
 }
 
 /**
@@ -86,26 +106,25 @@ async function loadSpecial(g: Game, ahead?: (tx: Tx) => Promise<void>): Promise<
     ahead,
     async (tx, m) => {
       // A region read that fails says nothing: the visit goes on in silence.
-      const sound = readRegion(tx, SPECIAL_REGION).then(
-        (r) => {
-          if (r) cue(g, r.r_audio, !(trips === 13 || trips === 15));
-        },
-        () => undefined,
-      );
+      const sound = readRegion(tx, SPECIAL_REGION).then((r) => {
+        if (r) cue(g, r.r_audio, !(trips === 13 || trips === 15));
+      }, nothingToDo);
       const [specialOffers, discoveredOffers, allOffers, owned] = await Promise.all([
         m.offers(SPECIAL_OFFERS),
         m.offers(DISCOVERED_OFFERS),
         m.offers(ALL_OFFERS),
         m.offers(HELD),
       ]);
-      const special = m.writeAll(specialOffers, (o) => lowDraw(g, o));
-      const discovered = m.writeAll(discoveredOffers, (o) => lowDraw(g, o));
+      const price = specialPrices(g);
+      const special = m.writeAll(specialOffers, price.special);
+      const discovered = m.writeAll(discoveredOffers, price.discovered);
       const limit = await allLimit(discoveredOffers, discovered);
-      const all = m.writeAll(allOffers.slice(0, limit), (o) => fullDraw(g, o));
-      const held = m.writeAll(owned, (o) => (o.h_region === 'Special' ? lowDraw(g, o) : highDraw(g, o)));
+      const all = m.writeAll(allOffers.slice(0, limit), price.all);
+      const held = m.writeAll(owned, price.held);
       // Without its mark the region could be found again: the visit is kept whole or not at all.
       const visited = tx.run('UPDATE Regions SET r_visited = 1 WHERE r_name = ?', [SPECIAL_NAME]);
-      visited.catch(() => undefined);
+      // Its failure is the commit's, through `also`.
+      visited.catch(nothingToDo);
       return { groups: [special, discovered, all, held], also: [sound, visited] };
     },
     (board) => showBoard(g, board),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeGame } from '../../tests/support/game';
 import { showHiScore } from '../scores/hiscores';
 import { prepareDatabase } from '../shell/seeding';
+import { shopRow } from '../store/rows';
 import { inEffect } from './state';
 
 const CATALOGUE = `SELECT position, i_name, b_price, th_value, th_percentage, th_rounding, c_price, droppable, droprate,
@@ -155,7 +156,7 @@ describe('the item catalogue', () => {
     expect(rows).toHaveLength(13);
     expect(rows[1]).toMatchObject({ quantity: 2, c_price: 1300 });
     expect(rows.filter((r) => r.used !== 0 || r.used_trip !== 0 || r.occured !== 0)).toEqual([]);
-    expect(rows.filter((r) => inEffect(r, 1))).toEqual([]);
+    expect(rows.filter((r) => inEffect(shopRow(r), 1))).toEqual([]);
     expect(t.keys.get('dbstore')).toBe('yes');
   });
 });
@@ -171,7 +172,7 @@ describe('the item states', () => {
   ])(
     'used $used in trip $used_trip, duration $duration, in trip $trip: $effect',
     ({ trip, effect, ...row }) => {
-      expect(inEffect(row, trip)).toBe(effect);
+      expect(inEffect(shopRow(row), trip)).toBe(effect);
     },
   );
 });

@@ -1,5 +1,8 @@
 import type { Game } from '../game';
+import { messageOf } from '../platform/errors';
 import type { SqlValue, Tx } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
+import { get, query } from '../store/rows';
 
 /** The items by the names the game finds their rows by. */
 export const ITEM = {
@@ -311,11 +314,12 @@ function insertParams(x: ItemSeed): SqlValue[] {
  * game ready. A failure is logged and the seed goes on.
  */
 function updateShopData(g: Game, tx: Tx): Promise<void> {
-  return tx.run('UPDATE Shop SET used = 0, used_trip = 0, occured = 0 WHERE used = 1').then(
-    () => undefined,
-    (error: Error) => g.alerts.log(`Error Occured: ${error.message}`),
-  );
+  return tx
+    .run('UPDATE Shop SET used = 0, used_trip = 0, occured = 0 WHERE used = 1')
+    .then(nothingToDo, (error: Error) => g.alerts.log(`Error Occured: ${error.message}`));
 }
+
+const SHOP_COUNT = query<{ n: number }>('SELECT count(*) AS n FROM Shop');
 
 /** The seed's item step: the catalogue on the first run, the new-game reset of its rows afterwards. */
 export async function addShop(g: Game): Promise<void> {
@@ -323,9 +327,9 @@ export async function addShop(g: Game): Promise<void> {
   await g.db.write(async (tx) => {
     let present: number;
     try {
-      present = Number((await tx.get('SELECT count(*) AS n FROM Shop'))?.n ?? 0);
+      present = (await get(tx, SHOP_COUNT))?.n ?? 0;
     } catch (error) {
-      g.alerts.log(`Error Add Shop: ${(error as Error).message}`);
+      g.alerts.log(`Error Add Shop: ${messageOf(error)}`);
       return;
     }
     if (present > 0) {

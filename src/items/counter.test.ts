@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { type ItemGame, itemGame } from '../../tests/support/item-fixture';
 import { ANIMALS } from '../store/catalogue';
 import { K } from '../store/keys';
-import { strike } from './state';
+import { runAll, strike } from '../store/rows';
 
 const no = (name: string) => ANIMALS.findIndex((a) => a.a_name === name) + 1;
 const NINE = ['Cow', 'Bison', 'Lion', 'Tiger', 'Hedgehog', 'Ass', 'Bee', 'Cat', 'Dog'];
 
 async function struck(t: ItemGame, name: string, trip: number) {
-  await t.g.db.write((tx) => strike(tx, name, trip));
+  await t.g.db.write((tx) => runAll(tx, [strike(name, trip)]));
 }
 
 /** The now dialog of an item in effect, as a tap on its now tile opens it. */
@@ -48,7 +48,7 @@ describe('countering a struck item', () => {
     const lion = await t.g.db.read((tx) => tx.get('SELECT aviable FROM animal WHERE a_no = ?', [no('Lion')]));
     expect([lion?.aviable, await t.bag(), t.names('useditems')]).toEqual([1, {}, ['Liberation']]);
     expect([t.screens.top(), t.keys.get(K.ItemsUsedTrip)]).toEqual(['shop', '4']);
-    expect(t.screens.tiles.get('showAnim')?.[0]?.overlay).toBeUndefined();
+    expect(t.screens.tilesOf('showAnim')?.[0]?.overlay).toBeUndefined();
     expect(t.screens.said).toEqual(['Poaching countered: the poached animals are free.']);
   });
 

@@ -31,9 +31,9 @@ describe('item drops', () => {
     expect(t.screens.said).toEqual(drop ? ['You found a Lift Restriction! It is in your bag.'] : []);
     // The home shop button blinks a second after a drop.
     await t.timers.advance(999);
-    expect(t.screens.faded.has('btnshop')).toBe(false);
+    expect(t.screens.isFaded('btnshop')).toBe(false);
     await t.timers.advance(1);
-    expect(t.screens.faded.has('btnshop')).toBe(drop);
+    expect(t.screens.isFaded('btnshop')).toBe(drop);
   });
 
   it('makes no second drop in a trip, whatever the later draws give', async () => {

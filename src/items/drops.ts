@@ -1,64 +1,62 @@
 import { type Game, itdrop } from '../game';
 import { chance, draw100 } from '../market/prices';
+import { messageOf } from '../platform/errors';
 import type { Tx } from '../platform/ports';
 import { shopBlink } from '../shell/blink';
 import { cue } from '../shell/sound';
 import { storedTrip } from '../shell/status';
 import { K } from '../store/keys';
+import { all, get, query, SHOP, type ShopRow } from '../store/rows';
 import { ITEM, type ItemName } from './catalogue';
 import { LINES } from './lines';
 
 /** The home shop button starts blinking this long after a drop. */
 const DROP_BLINK_MS = 1000;
 
+const ITEM_NO = query<Pick<ShopRow, 's_no'>>('SELECT s_no FROM Shop WHERE i_name = ?', SHOP);
+const DROPPABLE = query<Pick<ShopRow, 's_no'>>('SELECT s_no FROM Shop WHERE droppable = 1', SHOP);
+
 /**
  * One more of the item in the bag, in the trade's transaction. A failed read of the row shows the
  * database's message and the drop is lost; the trade is kept.
  */
 async function addToBag(g: Game, tx: Tx, i_name: ItemName): Promise<ItemName | undefined> {
-  let row: Awaited<ReturnType<typeof tx.get>>;
+  let row: Pick<ShopRow, 's_no'> | undefined;
   try {
-    row = await tx.get('SELECT s_no FROM Shop WHERE i_name = ?', [i_name]);
+    row = await get(tx, ITEM_NO, [i_name]);
   } catch (error) {
-    g.alerts.alert((error as Error).message);
+    g.alerts.alert(messageOf(error));
     return undefined;
   }
   if (!row) return undefined;
-  await tx.run('UPDATE Shop SET quantity = IFNULL(quantity, 0) + 1 WHERE s_no = ?', [row.s_no ?? null]);
+  await tx.run('UPDATE Shop SET quantity = IFNULL(quantity, 0) + 1 WHERE s_no = ?', [row.s_no]);
   return i_name;
 }
 
-type Add = (g: Game, tx: Tx) => Promise<ItemName | undefined>;
-const addEasyMoney: Add = (g, tx) => addToBag(g, tx, ITEM.EasyMoney);
-const addBreeding: Add = (g, tx) => addToBag(g, tx, ITEM.Breeding);
-const addBonusAni: Add = (g, tx) => addToBag(g, tx, ITEM.BonusAnimals);
-const addUnextinct: Add = (g, tx) => addToBag(g, tx, ITEM.Unextinction);
-const addLiftRes: Add = (g, tx) => addToBag(g, tx, ITEM.LiftRestriction);
-const addLiberation: Add = (g, tx) => addToBag(g, tx, ITEM.Liberation);
-const addTravelBug: Add = (g, tx) => addToBag(g, tx, ITEM.TravelBug);
-const priceInc: Add = (g, tx) => addToBag(g, tx, ITEM.PriceIncrease);
-const priceDec: Add = (g, tx) => addToBag(g, tx, ITEM.PriceDecrease);
-
-/** The item bands of a drop: the highest draw (1 to 100) of each band and its add operation. */
-const DROP_BANDS: readonly (readonly [upTo: number, add: Add])[] = [
-  [19, addEasyMoney],
-  [29, addBreeding],
-  [39, addBonusAni],
-  [49, addUnextinct],
-  [59, addLiftRes],
-  [69, addLiberation],
-  [79, addTravelBug],
-  [89, priceInc],
-  [100, priceDec],
+/** The item bands of a drop: the highest draw (1 to 100) of each band and the item it drops. */
+const DROP_BANDS: readonly (readonly [upTo: number, item: ItemName])[] = [
+  [19, ITEM.EasyMoney],
+  [29, ITEM.Breeding],
+  [39, ITEM.BonusAnimals],
+  [49, ITEM.Unextinction],
+  [59, ITEM.LiftRestriction],
+  [69, ITEM.Liberation],
+  [79, ITEM.TravelBug],
+  [89, ITEM.PriceIncrease],
+  [100, ITEM.PriceDecrease],
 ];
 
-/** One drop: one item of the band drawn, into the bag. */
+/** The item a drop draw of m (1 to 100) finds. */
+export function dropFor(m: number): ItemName | undefined {
+  return DROP_BANDS.find(([upTo]) => m <= upTo)?.[1];
+}
+
+/** One drop: one item of the band drawn, into the bag. Without droppable items, or their rows, none. */
 async function dropItems(g: Game, tx: Tx): Promise<ItemName | undefined> {
-  const droppable = await tx.all('SELECT s_no FROM Shop WHERE droppable = 1').catch(() => []);
+  const droppable = await all(tx, DROPPABLE).catch((): unknown[] => []);
   if (droppable.length === 0) return undefined;
-  const m = draw100(g);
-  const band = DROP_BANDS.find(([upTo]) => m <= upTo);
-  return band?.[1](g, tx);
+  const item = dropFor(draw100(g));
+  return item && addToBag(g, tx, item);
 }
 
 /**
@@ -73,7 +71,7 @@ export async function checkDrops(
   drops: boolean = chance(g, itdrop),
 ): Promise<ItemName | undefined> {
   const count = storedTrip(g);
-  const trip = count === undefined ? null : String(count);
+  const trip = count === undefined ? null : `${count}`;
   const first = g.keys.get(K.DropTrip) !== trip;
   if (trip !== null) g.keys.set(K.DropTrip, trip, tx);
   return drops && first ? dropItems(g, tx) : undefined;

@@ -77,8 +77,8 @@ describe('the shop, bag and now lists', () => {
     await t.openShop();
     expect(t.names('shopitems')).toEqual(ALL_ITEMS);
     expect(t.names('bagitems')).toEqual(ALL_ITEMS);
-    const bag = t.screens.tiles.get('bagitems')!;
-    expect(bag.map((x) => x.arg)).toEqual(t.screens.tiles.get('shopitems')!.map((x) => x.arg));
+    const bag = t.screens.tilesOf('bagitems')!;
+    expect(bag.map((x) => x.arg)).toEqual(t.screens.tilesOf('shopitems')!.map((x) => x.arg));
     expect(bag.map((x) => [x.picture, x.count])).toEqual(
       ALL_ITEMS.map((name) => (name === 'Liberation' ? ['v2/liberation.png', '2'] : ['BoxNormal.png', '0'])),
     );
@@ -112,12 +112,12 @@ describe('the shop, bag and now lists', () => {
     const t = await itemGame();
     for (const name of held) await t.set(name, { quantity: 1 });
     await t.openShop();
-    expect(t.screens.scrolls.get('bagitems') ?? 0).toBe(offset);
+    expect(t.screens.scrollOf('bagitems') ?? 0).toBe(offset);
     expect(t.screens.picture('BagUp')).toBe(offset < 0 ? 'UpButton.png' : 'UpButtonDisabled.png');
     // Down from there shows the last row; from the bottom there is nothing further.
     if (offset === -67) {
       await t.screens.tap('BagDown');
-      expect([t.screens.scrolls.get('bagitems'), t.screens.picture('BagDown')]).toEqual([
+      expect([t.screens.scrollOf('bagitems'), t.screens.picture('BagDown')]).toEqual([
         -134,
         'DownButtonDisabled.png',
       ]);
@@ -134,7 +134,7 @@ describe('the shop, bag and now lists', () => {
     await t.timers.advance(500);
     expect(t.names('useditems')).toEqual(inEffect);
     expect(t.screens.visible('nowImgDown')).toBe(arrow);
-    expect(t.screens.pictures.get('NowDown')).toBe(arrow ? 'DownButton.png' : 'DownButtonDisabled.png');
+    expect(t.screens.givenPicture('NowDown')).toBe(arrow ? 'DownButton.png' : 'DownButtonDisabled.png');
   });
 
   it('lists the purchasable items in effect first, then the struck ones; Extinction stays, Poaching goes', async () => {
@@ -167,7 +167,7 @@ describe('buying an item', () => {
     expect([
       t.screens.text('ititle'),
       t.screens.text('idetails'),
-      t.screens.pictures.get('idetails'),
+      t.screens.givenPicture('idetails'),
     ]).toEqual(['Breeding', '1000', 'v2/breeding.png']);
     expect(t.screens.text('icond')).toBe(
       'Only applies to the current trip.\nCan only be used once per trip.',
@@ -253,12 +253,12 @@ describe('buying an item', () => {
     ['shopdetail', 'canitem', K.BuyItemNo],
     ['bagdetail', 'canbitem', K.UseItemNo],
     ['usedetails', 'canuitem', K.ShowItemNo],
-  ])('the cross of %s removes its key and rebuilds the lists', async (dialog, cross, key) => {
+  ] as const)('the cross of %s removes its key and rebuilds the lists', async (dialog, cross, key) => {
     const t = await itemGame();
     await t.openShop();
     t.keys.set(key, '3');
     t.screens.open(dialog);
-    t.screens.tiles.delete('shopitems');
+    t.screens.setTiles('shopitems', []);
     expect(await t.screens.tap(cross)).toBe(true);
     expect([t.screens.top(), t.keys.get(key), t.names('shopitems')]).toEqual(['shop', null, ALL_ITEMS]);
   });

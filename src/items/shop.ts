@@ -1,14 +1,16 @@
 import type { Game } from '../game';
 import { MROUND } from '../market/prices';
-import type { Row, Tile, Tx } from '../platform/ports';
+import type { ControlId, Tile, Tx } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
+import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
 import { scrollIntoView, setScrollDown } from '../shell/scroll';
 import { cue } from '../shell/sound';
 import { cashOf, needsCash, setCash, showCash, showTrips, storedCash, storedTrip } from '../shell/status';
-import { K, readNumber } from '../store/keys';
+import { K, numberAt, setNumber } from '../store/keys';
+import { all, DISPLAY, type DisplayRow, get, query, SHOP, type ShopRow } from '../store/rows';
 import { ITEM_PICTURES } from './catalogue';
-import { inEffect, isHeld, quantityOf, STATE_COLUMNS } from './state';
+import { type ItemState, inEffect, isHeld, itemQuery, quantityOf, STATE_COLUMNS } from './state';
 
 /** Tiles each shop panel shows without scrolling: three rows of two, and of one in the now list. */
 const SHOP_VISIBLE = 6;
@@ -21,27 +23,35 @@ const ARROWS_AFTER_MS = 500;
 /** The empty box of an item not held. */
 const EMPTY_BOX = 'BoxNormal.png';
 
-const picture = (row: Row): string => ITEM_PICTURES + String(row.img_small ?? '');
+const picture = (row: Pick<ShopRow, 'img_small'>): string => ITEM_PICTURES + row.img_small;
 
 /** The worth the prices follow: the Cash and every animal held, at this market's prices. */
-export function worthOf(cash: number, market: readonly Row[]): number {
+export function worthOf(cash: number, market: readonly Pick<DisplayRow, 'stock' | 'cur_price'>[]): number {
   let worth = cash;
   for (const r of market) {
-    const stock = Number(r.stock ?? 0);
-    if (stock > 0) worth += Number(r.cur_price ?? 0) * stock;
+    if (r.stock > 0) worth += (r.cur_price ?? 0) * r.stock;
   }
   return worth;
+}
+
+/** The columns an item's price follows; the catalogue's seed rows have them too. */
+export interface ItemPricing {
+  c_price: number | null;
+  b_price: number | null;
+  th_value: number | null;
+  th_percentage: number | null;
+  th_rounding: number | null;
 }
 
 /**
  * The price an item asks at this worth: raised once the worth passes its threshold, else what it
  * asked before, so a raise stays.
  */
-export function priceAt(row: Row, worth: number): number {
-  const c_price = Number(row.c_price ?? 0);
-  if (row.th_value === null || row.th_value === undefined || !(worth > Number(row.th_value))) return c_price;
-  const b = Number(row.b_price ?? 0);
-  const raise = MROUND((b * Number(row.th_percentage ?? 0)) / 100, Number(row.th_rounding ?? 0));
+export function priceAt(row: ItemPricing, worth: number): number {
+  const c_price = row.c_price ?? 0;
+  if (row.th_value === null || !(worth > row.th_value)) return c_price;
+  const b = row.b_price ?? 0;
+  const raise = MROUND((b * (row.th_percentage ?? 0)) / 100, row.th_rounding ?? 0);
   return raise === undefined || Number.isNaN(raise) ? c_price : b + raise;
 }
 
@@ -56,23 +66,44 @@ export interface ShopLists {
 }
 
 /** The three lists from the catalogue rows: shop and bag in position order, the now list after them. */
-function listsOf(items: readonly Row[], negatives: readonly Row[], trip: number | undefined): ShopLists {
+type ShopItem = ItemState & Pick<ShopRow, 'position' | 'img_small' | 'c_price'>;
+type NegativeItem = ItemState & Pick<ShopRow, 'img_small'>;
+
+function listsOf(
+  items: readonly ShopItem[],
+  negatives: readonly NegativeItem[],
+  trip: number | undefined,
+): ShopLists {
   const lists: ShopLists = { shop: [], bag: [], now: [], heldBelow: false };
   for (const r of items) {
-    const base = { arg: Number(r.s_no), name: String(r.i_name) };
-    lists.shop.push({ ...base, picture: picture(r), price: String(r.c_price) });
+    const base = { arg: r.s_no, name: r.i_name };
+    lists.shop.push({ ...base, picture: picture(r), price: `${r.c_price}` });
     const held = isHeld(r);
     if (held && lists.firstHeld === undefined) lists.firstHeld = lists.bag.length;
-    lists.bag.push({ ...base, picture: held ? picture(r) : EMPTY_BOX, count: String(quantityOf(r)) });
-    if (held && Number(r.position) > SHOP_VISIBLE) lists.heldBelow = true;
+    lists.bag.push({ ...base, picture: held ? picture(r) : EMPTY_BOX, count: `${quantityOf(r)}` });
+    if (held && r.position > SHOP_VISIBLE) lists.heldBelow = true;
     if (inEffect(r, trip)) lists.now.push({ ...base, picture: picture(r) });
   }
   for (const r of negatives) {
-    if (inEffect(r, trip))
-      lists.now.push({ arg: Number(r.s_no), name: String(r.i_name), picture: picture(r) });
+    if (inEffect(r, trip)) lists.now.push({ arg: r.s_no, name: r.i_name, picture: picture(r) });
   }
   return lists;
 }
+
+const HELD_MARKET = query<Pick<DisplayRow, 'stock' | 'cur_price'>>(
+  'SELECT stock, cur_price FROM display WHERE stock > 0',
+  DISPLAY,
+);
+const SHOP_ITEMS = itemQuery<
+  'position' | 'img_small' | 'b_price' | 'c_price' | 'th_value' | 'th_percentage' | 'th_rounding'
+>(
+  `SELECT ${STATE_COLUMNS}, position, img_small, b_price, c_price, th_value, th_percentage, th_rounding
+   FROM Shop WHERE position IS NOT NULL ORDER BY position`,
+);
+const NEGATIVES = itemQuery<'img_small'>(
+  `SELECT ${STATE_COLUMNS}, img_small FROM Shop WHERE impact = 'Negative' ORDER BY s_no`,
+);
+const noRows = (): never[] => [];
 
 /**
  * Builds the shop, bag and now lists and asks every purchasable item's price at the player's worth.
@@ -87,33 +118,26 @@ export async function showShop(g: Game): Promise<void> {
   showCash(g, storedCash(g));
   showTrips(g, trip, ['shoptrip']);
   if (!g.db.isOpen) {
-    for (const id of ['shopitems', 'bagitems', 'useditems']) g.screens.setTiles(id, []);
+    for (const id of ['shopitems', 'bagitems', 'useditems'] as const) g.screens.setTiles(id, []);
     return;
   }
   const built = g.db
     .write(async (tx) => {
-      const market = await tx.all('SELECT stock, cur_price FROM display WHERE stock > 0').catch(() => []);
+      // Without the market the worth is the Cash; without the items there is nothing to price.
+      const market = await all(tx, HELD_MARKET).catch(noRows);
       const worth = worthOf(cash, market);
-      const items = await tx
-        .all(
-          `SELECT ${STATE_COLUMNS}, position, img_small, b_price, c_price, th_value, th_percentage, th_rounding
-           FROM Shop WHERE position IS NOT NULL ORDER BY position`,
-        )
-        .catch(() => []);
+      const items = await all(tx, SHOP_ITEMS).catch(noRows);
       for (const r of items) {
         const price = priceAt(r, worth);
-        if (price === Number(r.c_price)) continue;
+        if (price === r.c_price) continue;
         r.c_price = price;
-        await tx
-          .run('UPDATE Shop SET c_price = ? WHERE s_no = ?', [price, r.s_no ?? null])
-          .catch(() => undefined);
+        // A price not stored is asked again at the next visit.
+        await tx.run('UPDATE Shop SET c_price = ? WHERE s_no = ?', [price, r.s_no]).catch(nothingToDo);
       }
-      const negatives = await tx
-        .all(`SELECT ${STATE_COLUMNS}, img_small FROM Shop WHERE impact = 'Negative' ORDER BY s_no`)
-        .catch((error: Error) => {
-          g.alerts.alert(`Shop RE Error: ${error.message}`);
-          return [];
-        });
+      const negatives = await all(tx, NEGATIVES).catch((error: Error) => {
+        g.alerts.alert(`Shop RE Error: ${error.message}`);
+        return [];
+      });
       return listsOf(items, negatives, trip);
     })
     .catch((): ShopLists => ({ shop: [], bag: [], now: [], heldBelow: false }));
@@ -144,27 +168,29 @@ function showDownArrow(g: Game, lists: ShopLists): void {
 /** The columns the item dialogs show. */
 const DIALOG_COLUMNS = `${STATE_COLUMNS}, c_price, desc_text, con_text, img_large, counterable, counter_item`;
 
+const DIALOG_ITEM = itemQuery<DialogColumn>(`SELECT ${DIALOG_COLUMNS} FROM Shop WHERE s_no = ?`);
+type DialogColumn = 'c_price' | 'desc_text' | 'con_text' | 'img_large' | 'counterable' | 'counter_item';
+export type DialogItem = ItemState & Pick<ShopRow, DialogColumn>;
+
 /** An item's row by its number, or nothing when there is none or it cannot be read. */
-export async function itemByNo(g: Game, no: number | undefined): Promise<Row | undefined> {
+export async function itemByNo(g: Game, no: number | undefined): Promise<DialogItem | undefined> {
   if (no === undefined) return undefined;
-  return g.db
-    .read((tx) => tx.get(`SELECT ${DIALOG_COLUMNS} FROM Shop WHERE s_no = ?`, [no]))
-    .catch(() => undefined);
+  return g.db.read((tx) => get(tx, DIALOG_ITEM, [no])).catch(nothingToDo);
 }
 
 /** Fills one of the three item dialogs: title, description, conditions, picture, and its empty error line. */
 export function fillItemDialog(
   g: Game,
-  [title, desc, cond, err, details]: readonly [string, string, string, string, string],
-  row: Row,
+  [title, desc, cond, err, details]: readonly [ControlId, ControlId, ControlId, ControlId, ControlId],
+  row: DialogItem,
   over: string,
 ): void {
   const s = g.screens;
-  s.setText(title, String(row.i_name ?? ''));
-  s.setText(desc, String(row.desc_text ?? ''));
-  s.setText(cond, String(row.con_text ?? ''));
+  s.setText(title, row.i_name);
+  s.setText(desc, row.desc_text);
+  s.setText(cond, row.con_text);
   s.setText(err, '');
-  s.setPicture(details, ITEM_PICTURES + String(row.img_large ?? ''));
+  s.setPicture(details, ITEM_PICTURES + row.img_large);
   s.setText(details, over);
 }
 
@@ -177,14 +203,20 @@ export async function showShopItem(g: Game, no: number): Promise<void> {
   const cash = cashOf(g);
   const row = await itemByNo(g, no);
   if (!row) return;
-  const price = Number(row.c_price ?? 0);
-  fillItemDialog(g, ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'], row, String(price));
+  const price = row.c_price;
+  fillItemDialog(g, ['ititle', 'idesc', 'icond', 'errmsg', 'idetails'], row, `${price}`);
   const disabled = price > cash;
   g.screens.setState('buyitem', 'buyshopdis', disabled, needsCash(price, cash));
   g.screens.setState('buyitem', 'buyshop', !disabled);
   opener(g, 'shopclick');
-  g.keys.set(K.BuyItemNo, String(no));
+  setNumber(g.keys, 'BuyItemNo', no);
 }
+
+const PURCHASED = (column: 's_no' | 'i_name') =>
+  query<Pick<ShopRow, 's_no' | 'quantity' | 'c_price'>>(
+    `SELECT s_no, quantity, c_price FROM Shop WHERE ${column} = ?`,
+    SHOP,
+  );
 
 /** How a purchase ended. */
 export type Purchase = 'bought' | 'held' | 'refused' | 'none';
@@ -202,15 +234,16 @@ async function purchase(
   onlyWhenNone: boolean,
   done?: () => void,
 ): Promise<Purchase> {
-  const [column, value] = 's_no' in where ? ['s_no', where.s_no] : ['i_name', where.i_name];
-  const row = await tx.get(`SELECT s_no, quantity, c_price FROM Shop WHERE ${column} = ?`, [value]);
+  const [column, value] =
+    's_no' in where ? (['s_no', where.s_no] as const) : (['i_name', where.i_name] as const);
+  const row = await get(tx, PURCHASED(column), [value]);
   if (!row) return 'none';
   const held = quantityOf(row);
   if (onlyWhenNone && held > 0) return 'held';
-  const price = Number(row.c_price ?? 0);
+  const price = row.c_price;
   const cash = cashOf(g);
   if (cash < price) return 'refused';
-  await tx.run('UPDATE Shop SET quantity = ? WHERE s_no = ?', [held + 1, row.s_no ?? null]);
+  await tx.run('UPDATE Shop SET quantity = ? WHERE s_no = ?', [held + 1, row.s_no]);
   setCash(g, cash - price, tx);
   done?.();
   return 'bought';
@@ -225,7 +258,7 @@ export function showKeptCash(g: Game): void {
 /** The Buy button: one of the item of the open dialog. */
 export async function BuyItem(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
-  const no = readNumber(g.keys, K.BuyItemNo);
+  const no = numberAt(g.keys, 'BuyItemNo');
   const result =
     no === undefined
       ? 'none'

@@ -198,7 +198,7 @@ describe('the effects', () => {
         ),
       );
       expect(rows).toEqual([{ a_no: no(c.name), stock: 0, cur_price: c.expect, aviable: 3 }]);
-      expect(t.screens.tiles.get('showAnim')?.map((x) => x.name)).toEqual([c.name]);
+      expect(t.screens.tilesOf('showAnim')?.map((x) => x.name)).toEqual([c.name]);
     }
     expect(await t.bag()).toEqual({});
   });
@@ -214,7 +214,7 @@ describe('the effects', () => {
     t.random.push(0.5);
     await use(t, 'Bonus Animals');
     expect(await t.stock(no('Bison'))).toEqual({ inventory: 15, display: 15 });
-    expect(t.screens.tiles.get('showAnim')?.find((x) => x.name === 'Bison')?.count).toBe('15');
+    expect(t.screens.tilesOf('showAnim')?.find((x) => x.name === 'Bison')?.count).toBe('15');
     expect(t.screens.said).toEqual(['10 more of your Bison: you hold 15.']);
   });
 
@@ -259,7 +259,7 @@ describe('the effects', () => {
     t.keys.set(K.regionno, '4');
     await prepare(t);
     await t.set(item, { quantity: 1 });
-    t.screens.tiles.delete('bagitems');
+    t.screens.setTiles('bagitems', []);
     await use(t, item);
     expect([await t.bag(), t.keys.get(K.ItemsUsedTrip), t.names('useditems')]).toEqual([
       { [item]: 1 },

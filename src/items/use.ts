@@ -1,43 +1,86 @@
 import { type Game, TOTAL_TRIPS } from '../game';
 import { showregion1 } from '../market/board';
-import { BREEDABLE } from '../market/offers';
-import { fullDraw, highDraw, lowDraw, type PriceBand, pickIndex } from '../market/prices';
-import type { Row, Tx } from '../platform/ports';
+import { BREEDABLE, type Offer } from '../market/offers';
+import type { Dice } from '../market/prices';
+import { messageOf } from '../platform/errors';
+import type { Tx } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
 import { cashOf, setCash, showTrips, storedTrip } from '../shell/status';
-import { K, readNumber } from '../store/keys';
+import { K, numberAt, setNumber } from '../store/keys';
+import {
+  ANIMAL,
+  all,
+  DISPLAY,
+  EVENT,
+  get,
+  INVENTORY,
+  query,
+  RANDOM,
+  type RandomRow,
+  runAll,
+  SHOP,
+  type ShopRow,
+} from '../store/rows';
 import { ITEM } from './catalogue';
+import {
+  bonusAnimals,
+  breeding,
+  type Decision,
+  easyMoney,
+  FREES,
+  freed,
+  type HeldRow,
+  type LostAnimal,
+  type Newcomer,
+  type Outcome,
+  type PricedRow,
+  priceChange,
+  travelBug,
+  unextinction,
+} from './effects';
 import { LINES } from './lines';
 import { fillItemDialog, itemByNo, showKeptCash, showShop } from './shop';
-import { clear, consume, isHeld, STATE_COLUMNS } from './state';
+import { clear, consume, type ItemState, isHeld, itemQuery, STATE_COLUMNS } from './state';
 
-/** What Easy Money adds to the Cash. */
-const EASY_MONEY = 500;
-
-/** The availability codes the items lift. */
-export const POACHED = 0;
-export const SALES_RESTRICTED = 2;
-const BRED = 3;
-export const PURCHASE_RESTRICTED = 4;
-
-/** The events whose rows the Use conditions of Unextinction and Lift Restriction read. */
-const EXTINCTION_EVENT = 5;
-const DISCOVERY_EVENT = 6;
-const SALES_EVENT = 7;
-const PURCHASE_EVENT = 8;
-
-/** How an effect ended: it spent the item, it found nothing to act on, or it may not be used again. */
-export type Outcome = 'done' | 'nothing' | 'restricted';
+export type { Outcome } from './effects';
 
 const click = (g: Game) => cue(g, 'click_select.mp3', true);
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+const HELD_ITEM = itemQuery(`SELECT ${STATE_COLUMNS} FROM Shop WHERE i_name = ?`);
 
 /** The item's row by name when one or more are held. */
-async function heldItem(tx: Tx, i_name: string): Promise<Row | undefined> {
-  const row = await tx.get(`SELECT ${STATE_COLUMNS} FROM Shop WHERE i_name = ?`, [i_name]);
+async function heldItem(tx: Tx, i_name: string): Promise<ItemState | undefined> {
+  const row = await get(tx, HELD_ITEM, [i_name]);
   return row && isHeld(row) ? row : undefined;
 }
+
+/** What an effect knows when it is used: plain data, read in its transaction. */
+export interface At {
+  trip: number;
+  item: ItemState;
+  /** The Cash once anything the effect bought first is paid. */
+  cash: number;
+  /** The current region's key, as text. */
+  region: string;
+  totalTrips: number;
+}
+
+/**
+ * An item effect or a counter: `read` gathers what the rule needs in the effect's transaction, and
+ * `decide` (pure) says what it writes and says.
+ */
+export interface Effect<D = unknown> {
+  read(tx: Tx, at: At): Promise<D>;
+  decide(data: D, at: At, dice: Dice): Decision;
+}
+
+/** An effect whose decision needs no reads. */
+const plain = (decide: (at: At) => Decision): Effect<undefined> => ({
+  read: async () => undefined,
+  decide: (_data, at) => decide(at),
+});
 
 export interface EffectOptions {
   loud?: boolean;
@@ -46,218 +89,140 @@ export interface EffectOptions {
   first?: (tx: Tx) => Promise<unknown>;
 }
 
-/** Hands an effect's one line of what it changed to whoever says it once the change is kept. */
-export type Tell = (line: string) => void;
-
 /**
- * Runs an effect in one write transaction: the item must be held, and `act` makes the change and
- * spends the item in it, so both are kept together or not at all. `loud` failures show the database's
- * message; the others are logged. The board is redrawn afterwards when the effect asks for it. Once
- * kept, the player reads one line of what changed, or that the item found nothing to act on.
+ * Runs an effect in one write transaction: the item must be held; the effect reads what it needs and
+ * decides, and its writes, the item spent, the struck items cleared and the Cash are one statement
+ * list of the unit, kept together or not at all. `loud` failures show the database's message; the
+ * others are logged. The board is redrawn afterwards when the effect asks for it. Once kept, the
+ * player reads one line of what changed, or that the item found nothing to act on.
  */
-export async function runEffect(
+export async function runEffect<D>(
   g: Game,
   i_name: string,
-  act: (tx: Tx, trip: number, item: Row, tell: Tell) => Promise<Outcome>,
+  effect: Effect<D>,
   opts: EffectOptions = {},
 ): Promise<Outcome> {
   if (!g.db.isOpen) return 'nothing';
   const trip = storedTrip(g) ?? 0;
-  let line: string | undefined;
-  const outcome = await g.db
-    .write(async (tx): Promise<Outcome> => {
-      line = undefined;
+  const kept = await g.db
+    .write(async (tx): Promise<{ outcome: Outcome; line?: string }> => {
       await opts.first?.(tx);
       const item = await heldItem(tx, i_name);
-      if (!item) return 'nothing';
-      const ended = await act(tx, trip, item, (told) => {
-        line = told;
-      });
-      if (ended === 'nothing') line = LINES.nothing(i_name);
-      return ended;
+      if (!item) return { outcome: 'nothing' };
+      const at: At = {
+        trip,
+        item,
+        cash: cashOf(g),
+        region: g.keys.get(K.regionno) ?? '',
+        totalTrips: g.page.totalTrips,
+      };
+      const decision = effect.decide(await effect.read(tx, at), at, g);
+      if (decision.outcome === 'nothing') return { outcome: 'nothing', line: LINES.nothing(i_name) };
+      if (decision.outcome !== 'done') return decision;
+      await consume(g, tx, i_name, trip);
+      await runAll(tx, [...decision.writes, ...(decision.cleared ?? []).map(clear)]);
+      if (decision.cash !== undefined) setCash(g, decision.cash, tx);
+      return { outcome: 'done', line: decision.line };
     })
-    .catch((error: unknown): Outcome => {
+    .catch((error: unknown): { outcome: Outcome; line?: string } => {
+      // Nothing was kept, and the player reads no line of what it would have done.
       showKeptCash(g);
       if (opts.loud) g.alerts.alert(messageOf(error));
       else g.alerts.log(`${i_name}: ${messageOf(error)}`);
-      return 'nothing';
+      return { outcome: 'failed' };
     });
+  const { outcome } = kept;
   if (outcome === 'restricted') opener(g, 'btnres');
-  else if (line) g.screens.say(line);
+  else if (kept.line) g.screens.say(kept.line);
   const redraw = opts.redraw ?? 'done';
   if (redraw === 'always' || outcome === 'done') await showregion1(g);
   return outcome;
 }
 
-// ---------------------------------------------------------------- market changes shared with the counters
+// ---------------------------------------------------------------- reads shared with the counters
 
-/** Sets every market animal with one of the codes back to available; resolves with each code freed. */
-export async function freeMarket(tx: Tx, codes: readonly number[]): Promise<number[]> {
-  const marks = `(${codes.map(() => '?').join(', ')})`;
-  const rows = await tx.all(
-    `SELECT a.a_no, a.aviable FROM display d JOIN animal a ON a.a_no = d.a_no WHERE a.aviable IN ${marks}
-     ORDER BY d.d_no`,
-    codes,
+const MARKS = (codes: readonly number[]) =>
+  query<{ aviable: number }>(
+    `SELECT a.aviable FROM display d JOIN animal a ON a.a_no = d.a_no WHERE a.aviable IN (${codes
+      .map(() => '?')
+      .join(', ')}) ORDER BY d.d_no`,
+    ANIMAL,
   );
-  if (rows.length === 0) return [];
-  await tx.run(
-    `UPDATE animal SET aviable = 1 WHERE aviable IN ${marks} AND a_no IN (SELECT a_no FROM display)`,
-    codes,
-  );
-  return rows.map((r) => Number(r.aviable));
+
+/** The codes of the market's animals marked with one of `codes`, in market order. */
+export async function marketMarks(tx: Tx, codes: readonly number[]): Promise<number[]> {
+  return (await all(tx, MARKS(codes), codes)).map((r) => r.aviable);
 }
 
-/** Draws every market price afresh in one band: above the base price, or below it. */
-export async function repriceMarket(g: Game, tx: Tx, band: 'high' | 'low'): Promise<void> {
-  const rows = await tx.all(
-    `SELECT d.d_no, a.b_price, a.min_price, a.max_price, a.price_inc FROM display d
-     JOIN animal a ON a.a_no = d.a_no ORDER BY d.d_no`,
-  );
-  const draw = band === 'high' ? highDraw : lowDraw;
-  for (const r of rows) {
-    const price = draw(g, bandOf(r));
-    await tx.run('UPDATE display SET cur_price = ? WHERE d_no = ?', [price ?? null, r.d_no ?? null]);
-  }
-}
+const MARKET_BANDS = query<PricedRow>(
+  `SELECT d.d_no, a.b_price, a.min_price, a.max_price, a.price_inc FROM display d
+   JOIN animal a ON a.a_no = d.a_no ORDER BY d.d_no`,
+  DISPLAY,
+  ANIMAL,
+);
 
-const bandOf = (r: Row): PriceBand => ({
-  b_price: Number(r.b_price),
-  min_price: Number(r.min_price),
-  max_price: Number(r.max_price),
-  price_inc: Number(r.price_inc),
-});
+/** Every market row with its price band, in market order. */
+export const marketBands = (tx: Tx): Promise<PricedRow[]> => all(tx, MARKET_BANDS);
+
+const LOST = query<LostAnimal>(
+  `SELECT a.a_no, a.a_name FROM Inventory i JOIN animal a ON a.a_no = i.animal
+   WHERE i.selecteble = 0 AND a.h_region NOT IN ('Special', 'Unextinct') ORDER BY i.animal LIMIT 1`,
+  ANIMAL,
+);
 
 /**
  * The animal lost to extinction in this game, if any: not tradeable, and neither a special one nor a
  * lost species still undiscovered. A species found again earlier in the game ("Extinct") counts too,
  * so an extinction that struck it can be undone like any other.
  */
-export async function lostAnimal(tx: Tx): Promise<number | undefined> {
-  const row = await tx.get(
-    `SELECT i.animal FROM Inventory i JOIN animal a ON a.a_no = i.animal
-     WHERE i.selecteble = 0 AND a.h_region NOT IN ('Special', 'Unextinct') ORDER BY i.animal LIMIT 1`,
-  );
-  return row ? Number(row.animal) : undefined;
-}
+export const lostAnimal = (tx: Tx): Promise<LostAnimal | undefined> => get(tx, LOST);
 
-/** Makes an animal tradeable again for the rest of the game; resolves with its name. */
-export async function restore(tx: Tx, a_no: number): Promise<string> {
-  await tx.run('UPDATE Inventory SET selecteble = 1 WHERE animal = ?', [a_no]);
-  const row = await tx.get('SELECT a_name FROM animal WHERE a_no = ?', [a_no]);
-  return String(row?.a_name ?? '');
-}
+const UNDISCOVERED = query<Newcomer>(
+  `SELECT a_no, a_name, b_price, min_price, max_price, price_inc FROM animal
+   WHERE h_region = 'Unextinct' ORDER BY a_no`,
+  ANIMAL,
+);
+
+const HELD_ROWS = query<HeldRow>(
+  'SELECT d_no, a_no, a_name, stock FROM display WHERE stock > 0 ORDER BY d_no',
+  DISPLAY,
+);
+
+const BREEDABLE_OFFERS = query<Offer>(BREEDABLE, ANIMAL, INVENTORY);
 
 // ---------------------------------------------------------------- the nine effects
 
-function useEasyMoney(g: Game): Promise<Outcome> {
-  return runEffect(
-    g,
-    ITEM.EasyMoney,
-    async (tx, trip, item, tell) => {
-      if (Number(item.used) === 1) return 'restricted';
-      await consume(g, tx, ITEM.EasyMoney, trip);
-      setCash(g, cashOf(g) + EASY_MONEY, tx);
-      tell(LINES.easyMoney(cashOf(g)));
-      return 'done';
-    },
-    { redraw: 'always' },
-  );
-}
+const EASY_MONEY: Effect<undefined> = plain((at) => easyMoney(at.item.used, at.cash));
 
-function useBreeding(g: Game): Promise<Outcome> {
-  const region = g.keys.get(K.regionno) ?? '';
-  return runEffect(
-    g,
-    ITEM.Breeding,
-    async (tx, trip, _item, tell) => {
-      const candidates = await tx.all(BREEDABLE, [region]);
-      if (candidates.length === 0) return 'nothing';
-      const pick = candidates[pickIndex(g, candidates.length)]!;
-      const band = bandOf(pick);
-      const price = String(pick.h_demand) === region ? highDraw(g, band) : fullDraw(g, band);
-      await tx.run('UPDATE animal SET aviable = ? WHERE a_no = ?', [BRED, pick.a_no ?? null]);
-      await tx.run('INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (?, ?, 0, ?)', [
-        pick.a_no ?? null,
-        pick.a_name ?? null,
-        price ?? null,
-      ]);
-      await consume(g, tx, ITEM.Breeding, trip);
-      tell(LINES.breeding(String(pick.a_name ?? '')));
-      return 'done';
-    },
-    { loud: true },
-  );
-}
+const BREEDING: Effect<Offer[]> = {
+  read: (tx, at) => all(tx, BREEDABLE_OFFERS, [at.region]),
+  decide: (candidates, at, dice) => breeding(candidates, at.region, dice),
+};
 
-function useBonusAni(g: Game): Promise<Outcome> {
-  return runEffect(g, ITEM.BonusAnimals, async (tx, trip, _item, tell) => {
-    const held = await tx.all('SELECT d_no, a_no, a_name, stock FROM display WHERE stock > 0 ORDER BY d_no');
-    if (held.length === 0) return 'nothing';
-    const pick = held[pickIndex(g, held.length)]!;
-    const stock = Number(pick.stock) + 10;
-    await tx.run('UPDATE display SET stock = ? WHERE d_no = ?', [stock, pick.d_no ?? null]);
-    await tx.run('UPDATE Inventory SET stock = ? WHERE animal = ?', [stock, pick.a_no ?? null]);
-    await consume(g, tx, ITEM.BonusAnimals, trip);
-    tell(LINES.bonus(String(pick.a_name ?? ''), stock));
-    return 'done';
-  });
-}
+const BONUS_ANIMALS: Effect<HeldRow[]> = {
+  read: (tx) => all(tx, HELD_ROWS),
+  decide: (held, _at, dice) => bonusAnimals(held, dice),
+};
 
-function useUnextinct(g: Game): Promise<Outcome> {
-  return runEffect(
-    g,
-    ITEM.Unextinction,
-    async (tx, trip, _item, tell) => {
-      const lost = await lostAnimal(tx);
-      if (lost !== undefined) {
-        tell(LINES.restored(await restore(tx, lost)));
-        await consume(g, tx, ITEM.Unextinction, trip);
-        // The extinction is undone: it leaves the now list, where a Counter would find nothing left.
-        await clear(tx, ITEM.Extinction);
-        return 'done';
-      }
-      const undiscovered = await tx.all(
-        `SELECT a_no, a_name, b_price, min_price, max_price, price_inc FROM animal
-         WHERE h_region = 'Unextinct' ORDER BY a_no`,
-      );
-      if (undiscovered.length === 0) return 'nothing';
-      const pick = undiscovered[pickIndex(g, undiscovered.length)]!;
-      const price = fullDraw(g, bandOf(pick));
-      await tx.run("UPDATE animal SET h_region = 'Extinct' WHERE a_no = ?", [pick.a_no ?? null]);
-      await restore(tx, Number(pick.a_no));
-      await tx.run('INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (?, ?, 0, ?)', [
-        pick.a_no ?? null,
-        pick.a_name ?? null,
-        price ?? null,
-      ]);
-      await tx.run('UPDATE Random SET oc = 1, trip = ? WHERE e_no = ?', [trip, DISCOVERY_EVENT]);
-      await consume(g, tx, ITEM.Unextinction, trip);
-      tell(LINES.discovered(String(pick.a_name ?? '')));
-      return 'done';
-    },
-    { loud: true, redraw: 'always' },
-  );
-}
+const UNEXTINCTION: Effect<{ lost: LostAnimal | undefined; undiscovered: Newcomer[] }> = {
+  async read(tx) {
+    const lost = await lostAnimal(tx);
+    return { lost, undiscovered: lost ? [] : await all(tx, UNDISCOVERED) };
+  },
+  decide: ({ lost, undiscovered }, at, dice) => unextinction(lost, undiscovered, at.trip, dice),
+};
 
-function useLiftRes(g: Game): Promise<Outcome> {
-  return runEffect(g, ITEM.LiftRestriction, async (tx, trip, _item, tell) => {
-    const freed = await freeMarket(tx, [SALES_RESTRICTED, PURCHASE_RESTRICTED]);
-    if (freed.length === 0) return 'nothing';
-    await consume(g, tx, ITEM.LiftRestriction, trip);
-    tell(LINES.lifted);
-    return 'done';
-  });
-}
+const freeingEffect = (codes: readonly number[], line: string): Effect<number[]> => ({
+  read: (tx) => marketMarks(tx, codes),
+  decide: (marks) => freed(marks, codes, line),
+});
 
-function useLiberation(g: Game): Promise<Outcome> {
-  return runEffect(g, ITEM.Liberation, async (tx, trip, _item, tell) => {
-    const freed = await freeMarket(tx, [POACHED]);
-    if (freed.length === 0) return 'nothing';
-    await consume(g, tx, ITEM.Liberation, trip);
-    tell(LINES.liberated);
-    return 'done';
-  });
-}
+const TRAVEL_BUG: Effect<undefined> = plain((at) => travelBug(at.item.used, at.totalTrips));
+
+const priceEffect = (band: 'high' | 'low'): Effect<PricedRow[]> => ({
+  read: marketBands,
+  decide: (market, _at, dice) => priceChange(market, band, dice),
+});
 
 /** The trip counters of all four screens, for the trips of this game. */
 function showAllTrips(g: Game): void {
@@ -265,17 +230,7 @@ function showAllTrips(g: Game): void {
 }
 
 async function useTravelBug(g: Game): Promise<Outcome> {
-  const outcome = await runEffect(
-    g,
-    ITEM.TravelBug,
-    async (tx, trip, item, tell) => {
-      if (Number(item.used) === 1) return 'restricted';
-      await consume(g, tx, ITEM.TravelBug, trip);
-      tell(LINES.travelBug(g.page.totalTrips + 1));
-      return 'done';
-    },
-    { redraw: 'always' },
-  );
+  const outcome = await runEffect(g, ITEM.TravelBug, TRAVEL_BUG, { redraw: 'always' });
   if (outcome === 'done') {
     g.page.totalTrips += 1;
     showAllTrips(g);
@@ -283,72 +238,53 @@ async function useTravelBug(g: Game): Promise<Outcome> {
   return outcome;
 }
 
-function usePriceInc(g: Game): Promise<Outcome> {
-  return runEffect(
-    g,
-    ITEM.PriceIncrease,
-    async (tx, trip, _item, tell) => {
-      await consume(g, tx, ITEM.PriceIncrease, trip);
-      await repriceMarket(g, tx, 'high');
-      tell(LINES.priceUp);
-      return 'done';
-    },
-    { loud: true },
-  );
-}
-
-function usePriceDec(g: Game): Promise<Outcome> {
-  return runEffect(
-    g,
-    ITEM.PriceDecrease,
-    async (tx, trip, _item, tell) => {
-      await consume(g, tx, ITEM.PriceDecrease, trip);
-      await repriceMarket(g, tx, 'low');
-      tell(LINES.priceDown);
-      return 'done';
-    },
-    { loud: true },
-  );
-}
+const usePriceDec = (g: Game) => runEffect(g, ITEM.PriceDecrease, priceEffect('low'), { loud: true });
 
 const EFFECTS: Record<string, (g: Game) => Promise<Outcome>> = {
-  [ITEM.EasyMoney]: useEasyMoney,
-  [ITEM.Breeding]: useBreeding,
-  [ITEM.BonusAnimals]: useBonusAni,
-  [ITEM.Unextinction]: useUnextinct,
-  [ITEM.LiftRestriction]: useLiftRes,
-  [ITEM.Liberation]: useLiberation,
+  [ITEM.EasyMoney]: (g) => runEffect(g, ITEM.EasyMoney, EASY_MONEY, { redraw: 'always' }),
+  [ITEM.Breeding]: (g) => runEffect(g, ITEM.Breeding, BREEDING, { loud: true }),
+  [ITEM.BonusAnimals]: (g) => runEffect(g, ITEM.BonusAnimals, BONUS_ANIMALS),
+  [ITEM.Unextinction]: (g) => runEffect(g, ITEM.Unextinction, UNEXTINCTION, { loud: true, redraw: 'always' }),
+  [ITEM.LiftRestriction]: (g) =>
+    runEffect(g, ITEM.LiftRestriction, freeingEffect(FREES.restrictions, LINES.lifted)),
+  [ITEM.Liberation]: (g) => runEffect(g, ITEM.Liberation, freeingEffect(FREES.poaching, LINES.liberated)),
   [ITEM.TravelBug]: useTravelBug,
-  [ITEM.PriceIncrease]: usePriceInc,
+  [ITEM.PriceIncrease]: (g) => runEffect(g, ITEM.PriceIncrease, priceEffect('high'), { loud: true }),
 };
 
 // ---------------------------------------------------------------- the bag dialog
 
+const EVENT_ROWS = (events: readonly number[]) =>
+  query<Pick<RandomRow, 'e_no' | 'oc' | 'trip'>>(
+    `SELECT e_no, oc, trip FROM Random WHERE e_no IN (${events.map(() => '?').join(', ')})`,
+    RANDOM,
+  );
+
+/** The rows of the events named, by number; none when they cannot be read. */
+async function eventRows(
+  g: Game,
+  events: readonly number[],
+): Promise<Map<number, Pick<RandomRow, 'e_no' | 'oc' | 'trip'>> | undefined> {
+  const rows = await g.db.read((tx) => all(tx, EVENT_ROWS(events), events)).catch(nothingToDo);
+  return rows && new Map(rows.map((r) => [r.e_no, r]));
+}
+
 /** Unextinction may be used while no lost species was found again, or after an extinction. */
 async function checkUnExtinction(g: Game): Promise<boolean | undefined> {
-  const rows = await eventRows(g, [EXTINCTION_EVENT, DISCOVERY_EVENT]);
+  const rows = await eventRows(g, [EVENT.extinction, EVENT.discovery]);
   if (!rows) return undefined;
-  return Number(rows.get(EXTINCTION_EVENT)?.oc) === 1 || Number(rows.get(DISCOVERY_EVENT)?.oc) === 0;
+  return rows.get(EVENT.extinction)?.oc === 1 || rows.get(EVENT.discovery)?.oc === 0;
 }
+
+const RESTRICTION_EVENTS = [EVENT.salesRestriction, EVENT.purchaseRestriction] as const;
 
 /** Lift Restriction may be used in a trip in which a sales or purchase restriction struck. */
 async function checkLiftRes(g: Game, trip: number | undefined): Promise<boolean | undefined> {
-  const rows = await eventRows(g, [SALES_EVENT, PURCHASE_EVENT]);
+  const rows = await eventRows(g, RESTRICTION_EVENTS);
   if (!rows) return undefined;
-  return [SALES_EVENT, PURCHASE_EVENT].some(
-    (e) => Number(rows.get(e)?.oc) === 1 && trip !== undefined && Number(rows.get(e)?.trip) === trip,
+  return RESTRICTION_EVENTS.some(
+    (e) => rows.get(e)?.oc === 1 && trip !== undefined && rows.get(e)?.trip === trip,
   );
-}
-
-async function eventRows(g: Game, events: readonly number[]): Promise<Map<number, Row> | undefined> {
-  try {
-    const rows = await g.db.read((tx) =>
-      tx.all(`SELECT e_no, oc, trip FROM Random WHERE e_no IN (${events.map(() => '?').join(', ')})`, events),
-    );
-    return new Map(rows.map((r) => [Number(r.e_no), r]));
-  } catch {
-    return undefined;
-  }
 }
 
 function setUse(g: Game, enabled: boolean, why: string): void {
@@ -363,8 +299,8 @@ export async function showBagItem(g: Game, no: number): Promise<void> {
   click(g);
   const row = await itemByNo(g, no);
   if (!row || !isHeld(row)) return;
-  fillItemDialog(g, ['ibtitle', 'ibdesc', 'ibcond', 'berrmsg', 'ibdetails'], row, String(row.quantity));
-  setUse(g, readNumber(g.keys, K.ItemsUsedTrip) !== trip, LINES.oneATrip);
+  fillItemDialog(g, ['ibtitle', 'ibdesc', 'ibcond', 'berrmsg', 'ibdetails'], row, `${row.quantity}`);
+  setUse(g, numberAt(g.keys, 'ItemsUsedTrip') !== trip, LINES.oneATrip);
   // These two follow rules of their own instead, and theirs is the last word.
   const own =
     row.i_name === ITEM.Unextinction
@@ -374,7 +310,7 @@ export async function showBagItem(g: Game, no: number): Promise<void> {
         : undefined;
   if (own !== undefined)
     setUse(g, own, row.i_name === ITEM.Unextinction ? LINES.unextinctionIdle : LINES.liftIdle);
-  g.keys.set(K.UseItemNo, String(no));
+  setNumber(g.keys, 'UseItemNo', no);
   opener(g, 'bagclick');
 }
 
@@ -382,19 +318,19 @@ export async function showBagItem(g: Game, no: number): Promise<void> {
 export async function UseItem(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
   click(g);
-  const row = await itemByNo(g, readNumber(g.keys, K.UseItemNo));
+  const row = await itemByNo(g, numberAt(g.keys, 'UseItemNo'));
   if (!row) return;
-  await (EFFECTS[String(row.i_name)] ?? usePriceDec)(g);
+  await (EFFECTS[row.i_name] ?? usePriceDec)(g);
   await showShop(g);
 }
+
+const TRAVEL_BUG_USED = query<Pick<ShopRow, 'used'>>('SELECT used FROM Shop WHERE i_name = ?', SHOP);
 
 /** On resume: a Travel Bug used in this game gives it its extra trip again. */
 export async function checkTravelBug(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
-  const row = await g.db
-    .read((tx) => tx.get('SELECT used FROM Shop WHERE i_name = ?', [ITEM.TravelBug]))
-    .catch(() => undefined);
-  if (Number(row?.used) !== 1) return;
+  const row = await g.db.read((tx) => get(tx, TRAVEL_BUG_USED, [ITEM.TravelBug])).catch(nothingToDo);
+  if (row?.used !== 1) return;
   g.page.totalTrips = TOTAL_TRIPS + 1;
   // A count read before this check was held to the trips without the bug.
   g.page.vartotaltrip = storedTrip(g);

@@ -24,7 +24,7 @@ async function marketOf(t: TestGame, animals: number[]): Promise<void> {
     );
   }
 }
-const tileArgs = (t: TestGame) => t.screens.tiles.get('showAnim')?.map((x) => x.arg);
+const tileArgs = (t: TestGame) => t.screens.tilesOf('showAnim')?.map((x) => x.arg);
 
 describe('the board rebuild', () => {
   const DODO = 14;
@@ -74,7 +74,7 @@ describe('the board rebuild', () => {
     await sql(t, 'UPDATE Inventory SET selecteble = 0 WHERE animal IN (21, 23)');
     await changepage(t.g);
     expect(t.screens.top()).toBe('home');
-    expect(t.screens.tiles.get('showAnim')).toEqual([
+    expect(t.screens.tilesOf('showAnim')).toEqual([
       {
         arg: 21,
         name: 'Giraffe',
@@ -93,8 +93,8 @@ describe('the board rebuild', () => {
         indicator: 'ProfitIndicators/GreenUpArrow.png',
       }),
     ]);
-    expect(t.screens.tiles.get('showAnim')?.[2]?.overlay).toBeUndefined();
-    expect(t.screens.looks.get('Globe')).toBe('Brownearth');
+    expect(t.screens.tilesOf('showAnim')?.[2]?.overlay).toBeUndefined();
+    expect(t.screens.lookOf('Globe')).toBe('Brownearth');
   });
 
   it('shows the last rebuild asked for', async () => {
@@ -117,9 +117,9 @@ describe('the long board', () => {
     await marketOf(t, [21, 23, 28, 2, 6, 11, 12, 15, 17, 42].slice(0, n));
     await showregion1(t.g);
     expect(t.screens.visible('downimage')).toBe(long);
-    expect(t.screens.pictures.get('ScrollUp')).toBe('UpButtonDisabled.png');
-    expect(t.screens.pictures.get('ScrollDown')).toBe(long ? 'DownButton.png' : 'DownButtonDisabled.png');
-    expect(t.screens.scrolls.get('showAnim')).toBe(0);
+    expect(t.screens.givenPicture('ScrollUp')).toBe('UpButtonDisabled.png');
+    expect(t.screens.givenPicture('ScrollDown')).toBe(long ? 'DownButton.png' : 'DownButtonDisabled.png');
+    expect(t.screens.scrollOf('showAnim')).toBe(0);
   });
 
   it('blinks the arrow three times, offering Down at each blink, then hides it', async () => {
@@ -129,21 +129,21 @@ describe('the long board', () => {
     await showregion1(t.g);
     // One step down reaches the end of a ten-tile board.
     await t.screens.tap('ScrollDown');
-    expect(t.screens.pictures.get('ScrollDown')).toBe('DownButtonDisabled.png');
+    expect(t.screens.givenPicture('ScrollDown')).toBe('DownButtonDisabled.png');
     const fades: number[] = [];
     let out = false;
     for (let ms = 0; ms < 6000; ms += 100) {
       await t.timers.advance(100);
-      if (t.screens.faded.has('downimage') && !out) fades.push(t.timers.now);
-      out = t.screens.faded.has('downimage');
+      if (t.screens.isFaded('downimage') && !out) fades.push(t.timers.now);
+      out = t.screens.isFaded('downimage');
     }
     expect(fades).toEqual([1000, 3000, 5000]);
-    expect(t.screens.pictures.get('ScrollDown')).toBe('DownButton.png');
+    expect(t.screens.givenPicture('ScrollDown')).toBe('DownButton.png');
     expect(t.screens.visible('downimage')).toBe(false);
     // A Down press past the end only disables it again.
     await t.screens.tap('ScrollDown');
-    expect(t.screens.scrolls.get('showAnim')).toBe(-100);
-    expect(t.screens.pictures.get('ScrollDown')).toBe('DownButtonDisabled.png');
+    expect(t.screens.scrollOf('showAnim')).toBe(-100);
+    expect(t.screens.givenPicture('ScrollDown')).toBe('DownButtonDisabled.png');
   });
 
   it('is put back at its top on the way back from the shop', async () => {
@@ -153,13 +153,13 @@ describe('the long board', () => {
     await showregion1(t.g);
     await t.timers.advance(6000);
     await t.screens.tap('ScrollDown');
-    expect(t.screens.scrolls.get('showAnim')).toBe(-100);
+    expect(t.screens.scrollOf('showAnim')).toBe(-100);
     t.screens.setPicture('NowDown', 'DownButton.png');
     await refreshAniList(t.g);
-    expect(t.screens.scrolls.get('showAnim')).toBe(0);
-    expect(t.screens.pictures.get('ScrollUp')).toBe('UpButtonDisabled.png');
-    expect(t.screens.pictures.get('ScrollDown')).toBe('DownButton.png');
-    expect(t.screens.pictures.get('NowDown')).toBe('DownButtonDisabled.png');
+    expect(t.screens.scrollOf('showAnim')).toBe(0);
+    expect(t.screens.givenPicture('ScrollUp')).toBe('UpButtonDisabled.png');
+    expect(t.screens.givenPicture('ScrollDown')).toBe('DownButton.png');
+    expect(t.screens.givenPicture('NowDown')).toBe('DownButtonDisabled.png');
     expect(t.screens.visible('downimage')).toBe(true);
   });
 });
@@ -180,7 +180,7 @@ describe('the new-game board', () => {
     t.screens.setPicture('ScrollDown', 'DownButton.png');
     abc(t.g);
     expect(tileArgs(t)).toEqual([1, 3, 29, 2, 6, 11, 12, 15, 17]);
-    expect(t.screens.pictures.get('ScrollDown')).toBe('DownButton.png');
+    expect(t.screens.givenPicture('ScrollDown')).toBe('DownButton.png');
     expect(t.g.page.showItems).toBe(9);
   });
 });
@@ -193,14 +193,14 @@ describe('the globe', () => {
   ])('of region %s', async (regionno, look) => {
     const t = await seeded({ regionno });
     await earth(t.g);
-    expect(t.screens.looks.get('Globe')).toBe(look);
+    expect(t.screens.lookOf('Globe')).toBe(look);
   });
 
   it('keeps its picture without a region', async () => {
     const t = await seeded();
     t.g.page.board = [];
     await drawBoard(t.g);
-    expect(t.screens.looks.get('Globe')).toBeUndefined();
+    expect(t.screens.lookOf('Globe')).toBeUndefined();
   });
 });
 

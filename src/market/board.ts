@@ -1,8 +1,22 @@
 import type { BoardEntry, Game } from '../game';
-import type { Row, Tile } from '../platform/ports';
+import type { Tile } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
+import { nothingToDo } from '../shell/failure';
 import { resetScroll, setScrollDown } from '../shell/scroll';
-import { K, readNumber } from '../store/keys';
+import { numberAt } from '../store/keys';
+import {
+  ANIMAL,
+  type AnimalRow,
+  AVIABLE,
+  all,
+  DISPLAY,
+  type DisplayRow,
+  HOME,
+  INVENTORY,
+  type InventoryRow,
+  query,
+  SELECTEBLE,
+} from '../store/rows';
 import { profitIndicator } from './indicator';
 import { readRegion } from './regions';
 
@@ -15,14 +29,14 @@ function tileOf(g: Game, e: BoardEntry, withOverlay: boolean): Tile {
     name: e.a_name,
     picture: e.img_small,
     box: 'BoxInt.png',
-    count: String(e.stock),
-    price: e.cur_price === null ? '' : String(e.cur_price),
+    count: `${e.stock}`,
+    price: e.cur_price === null ? '' : `${e.cur_price}`,
     indicator: `ProfitIndicators/${profitIndicator(g, e.a_no, e.cur_price ?? 0, e.stock, e.b_price)}`,
   };
   // Entries of a market draw carry neither field and get no overlay.
   if (withOverlay) {
-    if (e.aviable === 0) tile.overlay = 'NonSelectableIcon.png';
-    else if (e.selecteble === 0) tile.overlay = 'NoSymbol.png';
+    if (e.aviable === AVIABLE.poached) tile.overlay = 'NonSelectableIcon.png';
+    else if (e.selecteble === SELECTEBLE.lost) tile.overlay = 'NoSymbol.png';
   }
   return tile;
 }
@@ -47,44 +61,51 @@ export function drawBoard(g: Game): Promise<void> {
   return earth(g);
 }
 
-const REBUILD = `SELECT d.d_no, d.a_no, d.a_name, d.stock, d.cur_price, a.img_small, a.b_price, a.aviable,
+type BoardRow = Pick<DisplayRow, 'd_no' | 'a_no' | 'a_name' | 'stock' | 'cur_price'> &
+  Pick<AnimalRow, 'img_small' | 'b_price' | 'aviable' | 'h_region'> &
+  Pick<InventoryRow, 'selecteble'>;
+
+const REBUILD = query<BoardRow>(
+  `SELECT d.d_no, d.a_no, d.a_name, d.stock, d.cur_price, a.img_small, a.b_price, a.aviable,
   a.h_region, i.selecteble
   FROM display d LEFT JOIN animal a ON a.a_no = d.a_no LEFT JOIN Inventory i ON i.animal = d.a_no
-  ORDER BY d.d_no`;
+  ORDER BY d.d_no`,
+  DISPLAY,
+  ANIMAL,
+  INVENTORY,
+);
 
 /** Board order: the first group, then this visit's bred animals, then the rest of the market. */
-function boardOrder(rows: readonly Row[]): Row[] {
-  const firstDiscovered = rows.findIndex((r) => r.h_region === 'Extinct');
+function boardOrder(rows: readonly BoardRow[]): BoardRow[] {
+  const firstDiscovered = rows.findIndex((r) => r.h_region === HOME.extinct);
   // A discovered animal that directly follows three home offers belongs with them.
   const first = firstDiscovered === 3 ? 4 : 3;
   const head = rows.slice(0, first);
   const rest = rows.slice(first);
-  const bred = rest.filter((r) => Number(r.aviable) === 3);
-  return [...head, ...bred, ...rest.filter((r) => Number(r.aviable) !== 3)];
+  const bred = rest.filter((r) => r.aviable === AVIABLE.bred);
+  return [...head, ...bred, ...rest.filter((r) => r.aviable !== AVIABLE.bred)];
 }
 
-function entryOf(r: Row): BoardEntry {
+function entryOf(r: BoardRow): BoardEntry {
   return {
-    a_name: String(r.a_name ?? ''),
-    img_small: String(r.img_small ?? ''),
-    cur_price: r.cur_price === null || r.cur_price === undefined ? null : Number(r.cur_price),
-    a_no: Number(r.a_no),
-    stock: Number(r.stock ?? 0),
-    b_price: Number(r.b_price ?? 0),
-    aviable: Number(r.aviable),
-    selecteble: Number(r.selecteble),
+    a_name: r.a_name,
+    img_small: r.img_small,
+    cur_price: r.cur_price,
+    a_no: r.a_no,
+    stock: r.stock,
+    // A market row whose animal row is gone compares with a base price of 0.
+    b_price: Number.isNaN(r.b_price) ? 0 : r.b_price,
+    aviable: r.aviable,
+    selecteble: r.selecteble,
   };
 }
 
 /** Rebuilds the board entries from the display table and draws them. */
 export async function showregion1(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
-  let rows: Row[];
-  try {
-    rows = await g.db.read((tx) => tx.all(REBUILD));
-  } catch {
-    return;
-  }
+  // A market that cannot be read leaves the board as it is.
+  const rows = await g.db.read((tx) => all(tx, REBUILD)).catch(nothingToDo);
+  if (!rows) return;
   g.page.board = boardOrder(rows).map(entryOf);
   g.page.showItems = g.page.board.length;
   await drawBoard(g);
@@ -109,14 +130,11 @@ export function abc(g: Game): void {
 /** The globe picture of region regionno. */
 export async function earth(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
-  const n = readNumber(g.keys, K.regionno);
+  const n = numberAt(g.keys, 'regionno');
   if (n === undefined) return;
-  try {
-    const row = await g.db.read((tx) => readRegion(tx, n));
-    if (row) g.screens.setLook('Globe', `${row.r_color}earth`);
-  } catch {
-    // The globe keeps its picture; a region read reports nothing.
-  }
+  // The globe keeps its picture when the region cannot be read; a region read reports nothing.
+  const row = await g.db.read((tx) => readRegion(tx, n)).catch(nothingToDo);
+  if (row) g.screens.setLook('Globe', `${row.r_color}earth`);
 }
 
 /** Back from the shop: the board's scroll state and hint. */

@@ -53,7 +53,7 @@ describe('the arrival market', () => {
       // The board list follows the rows written.
       expect(t.g.page.board.map((e) => e.a_no)).toEqual(offered);
       expect(t.g.page.showItems).toBe(9);
-      expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual(offered);
+      expect(t.screens.tilesOf('showAnim')?.map((x) => x.arg)).toEqual(offered);
     },
   );
 
@@ -108,7 +108,7 @@ describe('the arrival market', () => {
     await sql(t, 'UPDATE animal SET price_inc = NULL WHERE a_no = 21');
     await arrive(t, 1);
     expect((await market(t))[0]).toEqual({ a_no: 21, stock: 0, cur_price: null });
-    expect(t.screens.tiles.get('showAnim')?.[0]?.price).toBe('');
+    expect(t.screens.tilesOf('showAnim')?.[0]?.price).toBe('');
   });
 
   it.each([
@@ -224,7 +224,7 @@ describe('the arrival market', () => {
     let atCommit: unknown[] | undefined;
     const commit = t.engine.commit.bind(t.engine);
     t.engine.commit = () => {
-      atCommit = t.screens.tiles.get('showAnim')?.map((x) => x.arg);
+      atCommit = t.screens.tilesOf('showAnim')?.map((x) => x.arg);
       return commit();
     };
     await showregion(t.g, async (tx) => {
@@ -235,7 +235,7 @@ describe('the arrival market', () => {
     expect(t.alerts.alerts).toEqual(['forced failure']);
     expect(await numbers(t)).toEqual(kept);
     expect(t.g.page.board.map((e) => e.a_no)).toEqual(kept);
-    expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual(kept);
+    expect(t.screens.tilesOf('showAnim')?.map((x) => x.arg)).toEqual(kept);
   });
 });
 
@@ -246,13 +246,13 @@ describe('the opening market', () => {
     expect(await numbers(t)).toEqual([25, 26, 27, ...ALL.slice(0, 6)]);
     expect(t.g.page.openingHome.map((e) => e.a_no)).toEqual([25, 26, 27]);
     expect(t.g.page.openingAll.map((e) => e.a_no)).toEqual(ALL.slice(0, 6));
-    expect(t.screens.tiles.get('showAnim')).toBeUndefined();
+    expect(t.screens.tilesOf('showAnim')).toBeUndefined();
     await t.timers.advance(1000);
-    const tiles = t.screens.tiles.get('showAnim')!;
+    const tiles = t.screens.tilesOf('showAnim')!;
     expect(tiles.map((x) => x.arg)).toEqual([25, 26, 27, ...ALL.slice(0, 6)]);
     expect(tiles.every((x) => x.overlay === undefined)).toBe(true);
     expect(t.g.page.showItems).toBe(9);
-    expect(t.screens.looks.get('Globe')).toBe('Orangeearth');
+    expect(t.screens.lookOf('Globe')).toBe('Orangeearth');
     // No demand test, no step after the market: nothing more is drawn.
     expect(t.g.page.demandflag).toBe(0);
     const drawn = t.random.draws;
@@ -267,6 +267,6 @@ describe('the opening market', () => {
     await openingMarket(t.g, 3);
     await t.timers.advance(1000);
     expect(t.alerts.alerts).toEqual([]);
-    expect(t.screens.tiles.get('showAnim')?.map((x) => x.arg)).toEqual(ALL.slice(0, 6));
+    expect(t.screens.tilesOf('showAnim')?.map((x) => x.arg)).toEqual(ALL.slice(0, 6));
   });
 });

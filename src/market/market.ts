@@ -1,7 +1,10 @@
 import type { BoardEntry, Game } from '../game';
-import type { Row, Tx } from '../platform/ports';
+import { messageOf } from '../platform/errors';
+import type { Tx } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { K } from '../store/keys';
+import { ANIMAL, type AnimalRow, get, query } from '../store/rows';
 import { leaveTravel, lowTripsHighlight } from './arrival';
 import { abc, drawBoard, earth, showregion1 } from './board';
 import {
@@ -13,11 +16,11 @@ import {
   HOME_LIMIT,
   type MarketWriter,
   marketWriter,
-  messageOf,
   OFFER,
+  type Pricing,
   type Written,
 } from './offers';
-import { fullDraw, heldPrice, lowDraw } from './prices';
+import { type Dice, fullDraw, heldPrice, lowDraw } from './prices';
 import { readRegion, regionName } from './regions';
 
 /** The new-game board waits this long after the opening market's 'All' offers are chosen. */
@@ -32,6 +35,11 @@ export const dregion = (region: string): string =>
 const HOME_OFFERS = `${OFFER} WHERE a.h_region = ? AND i.stock = 0 AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${HOME_LIMIT}`;
 // Every stock is 0 in a new game, so the opening market asks for none.
 const OPENING_ALL_OFFERS = `${OFFER} WHERE a.h_region = 'All' AND i.selecteble = 1 ORDER BY a.a_no LIMIT ${ALL_LIMIT}`;
+
+const DEMAND_OF = query<Pick<AnimalRow, 'h_demand'>>(
+  'SELECT h_demand FROM animal WHERE h_region = ? ORDER BY a_no LIMIT 1',
+  ANIMAL,
+);
 
 /**
  * The demand test of an arrival in region n: the animals of the region just left are wanted here
@@ -48,21 +56,21 @@ function demandTest(
 ): Promise<void> {
   const preregion = g.keys.get(K.preregion);
   if (preregion === null || preregion === '') return Promise.resolve();
-  const first = tx.get('SELECT h_demand FROM animal WHERE h_region = ? ORDER BY a_no LIMIT 1', [preregion]);
+  const first = get(tx, DEMAND_OF, [preregion]);
   // Its failure is reported below, once the home rows tell whether the test runs at all.
-  first.catch(() => undefined);
+  first.catch(nothingToDo);
   return homeWritten.then(async (written) => {
     if (written.length === 0) return;
-    let row: Row | undefined;
+    let row: Pick<AnimalRow, 'h_demand'> | undefined;
     try {
       row = await first;
     } catch (e) {
       onError(e);
       return;
     }
-    if (!row || String(row.h_demand) !== String(n)) return;
+    if (!row || row.h_demand !== `${n}`) return;
     // Without the name of the region left there is no message: a region read reports nothing.
-    const region = await readRegion(tx, preregion).catch(() => undefined);
+    const region = await readRegion(tx, preregion).catch(nothingToDo);
     if (!region) return;
     g.screens.setText('ran9', dregion(regionName(region.r_audio)));
     g.page.demandflag = 1;
@@ -129,6 +137,17 @@ export async function writeMarket(
   await drawn;
 }
 
+/** The price rule of each group of an ordinary arrival's market in region n. */
+export function arrivalPrices(dice: Dice, n: number): Pricing<'home' | 'discovered' | 'all' | 'held'> {
+  return {
+    // Home animals are cheap at home; discovered and 'All' animals at any price.
+    home: (o) => lowDraw(dice, o),
+    discovered: (o) => fullDraw(dice, o),
+    all: (o) => fullDraw(dice, o),
+    held: (o) => heldPrice(dice, o, n),
+  };
+}
+
 /**
  * Draws the market of CurrentRegion, then starts the arrival steps. `ahead` asks for a travel's own
  * statements at the head of the market's transaction (see writeMarket); `after` is the step 1500 ms
@@ -155,17 +174,18 @@ export async function showregion(
       // The four groups are chosen at once: none of them reads the market. The 'All' offers are
       // asked for up to 6 and cut to 5 once a discovered animal has been written.
       const [homeOffers, discoveredOffers, allOffers, heldOffers] = await Promise.all([
-        m.offers(HOME_OFFERS, [String(n)]),
+        m.offers(HOME_OFFERS, [`${n}`]),
         m.offers(DISCOVERED_OFFERS),
         m.offers(ALL_OFFERS),
         m.offers(HELD),
       ]);
-      const home = m.writeAll(homeOffers, (o) => lowDraw(g, o));
+      const price = arrivalPrices(g, n);
+      const home = m.writeAll(homeOffers, price.home);
       const demand = homeOffers.length > 0 ? demandTest(g, tx, n, home.written, report) : undefined;
-      const discovered = m.writeAll(discoveredOffers, (o) => fullDraw(g, o));
+      const discovered = m.writeAll(discoveredOffers, price.discovered);
       const limit = await allLimit(discoveredOffers, discovered);
-      const all = m.writeAll(allOffers.slice(0, limit), (o) => fullDraw(g, o));
-      const held = m.writeAll(heldOffers, (o) => heldPrice(g, o, n));
+      const all = m.writeAll(allOffers.slice(0, limit), price.all);
+      const held = m.writeAll(heldOffers, price.held);
       return { groups: [home, discovered, all, held], also: [sound, demand] };
     },
     (board) => arrive(g, board, after),
@@ -185,14 +205,15 @@ export async function openingMarket(g: Game, n: number): Promise<void> {
   g.page.openingHome = [];
   g.page.openingAll = [];
   cancelOpeningBoard(g);
-  const ignore = () => undefined;
+  // A new game's market that cannot be written is an empty board: Play can start it again.
+  const ignore = nothingToDo;
   await g.db
     .write(async (tx) => {
       // A market left from before (a saved trip count that reads as no number) goes first.
       void tx.run('DELETE FROM display').catch(ignore);
       const m = marketWriter(tx, ignore);
       const [homeOffers, allOffers] = await Promise.all([
-        m.offers(HOME_OFFERS, [String(n)]),
+        m.offers(HOME_OFFERS, [`${n}`]),
         m.offers(OPENING_ALL_OFFERS),
       ]);
       // The board is drawn by the clock, not by the writes: they are done long before it fires.
@@ -201,8 +222,9 @@ export async function openingMarket(g: Game, n: number): Promise<void> {
         abc(g);
         void earth(g);
       });
-      const home = m.writeAll(homeOffers, (o) => lowDraw(g, o));
-      const all = m.writeAll(allOffers, (o) => fullDraw(g, o));
+      const price = arrivalPrices(g, n);
+      const home = m.writeAll(homeOffers, price.home);
+      const all = m.writeAll(allOffers, price.all);
       g.page.openingHome = await home.written;
       g.page.openingAll = await all.written;
     })

@@ -3,6 +3,7 @@
 
 import type { BoardEntry } from '../game';
 import type { Row, SqlValue, Tx } from '../platform/ports';
+import { ANIMAL, decode, INVENTORY, insertMarketRow, query } from '../store/rows';
 import type { HeldAnimal } from './prices';
 
 /** Home offers per market, and 'All' offers (one fewer when a discovered animal is on offer). */
@@ -31,37 +32,27 @@ export const BREEDABLE = `${OFFER} WHERE i.stock = 0 AND i.selecteble = 1
   AND a.h_region NOT IN ('Special', 'All', 'Unextinct', 'Extinct', ?)
   AND a.a_no NOT IN (SELECT a_no FROM display) ORDER BY a.a_no`;
 
-/** Adds a row at the end of the market. */
-export function insertMarketRow(tx: Tx, e: BoardEntry): Promise<unknown> {
-  return tx.run('INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (?, ?, ?, ?)', [
-    e.a_no,
-    e.a_name,
-    e.stock,
-    e.cur_price,
-  ]);
-}
+const OFFER_ROW = query<Offer>(OFFER, ANIMAL, INVENTORY);
 
-// A missing step stays NaN, so that MROUND gives the row no price rather than a price of 0.
-const num = (v: SqlValue | undefined): number => (v === null || v === undefined ? Number.NaN : Number(v));
-
+/** An offer as read: a missing price step stays NaN, so that MROUND gives the row no price rather than 0. */
 export function toOffer(row: Row): Offer {
-  return {
-    a_no: Number(row.a_no),
-    a_name: String(row.a_name ?? ''),
-    img_small: String(row.img_small ?? ''),
-    stock: Number(row.stock ?? 0),
-    b_price: num(row.b_price),
-    min_price: num(row.min_price),
-    max_price: num(row.max_price),
-    price_inc: num(row.price_inc),
-    h_region: String(row.h_region ?? ''),
-    h_demand: String(row.h_demand ?? ''),
-    low_price: num(row.low_price),
-    high_price: num(row.high_price),
-  };
+  return decode(OFFER_ROW, row);
 }
 
-export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** The price rule of each group of offers a market draws. */
+export type Pricing<G extends string> = Record<G, (o: Offer) => number | undefined>;
+
+/** A group's board entries, in order, each offer priced by the group's rule (the draws go in that order). */
+export function entriesOf(offers: readonly Offer[], price: (o: Offer) => number | undefined): BoardEntry[] {
+  return offers.map((o) => ({
+    a_name: o.a_name,
+    img_small: o.img_small,
+    cur_price: price(o) ?? null,
+    a_no: o.a_no,
+    stock: o.stock,
+    b_price: o.b_price,
+  }));
+}
 
 /** A group of market rows: every entry asked to be written, in order, and those that were. */
 export interface Written {
@@ -85,25 +76,17 @@ export function marketWriter(tx: Tx, onError: (e: unknown) => void) {
       ),
     /** Prices every offer in order and writes them. */
     writeAll(offers: readonly Offer[], price: (o: Offer) => number | undefined): Written {
-      const asked = offers.map(
-        (o): BoardEntry => ({
-          a_name: o.a_name,
-          img_small: o.img_small,
-          cur_price: price(o) ?? null,
-          a_no: o.a_no,
-          stock: o.stock,
-          b_price: o.b_price,
-        }),
-      );
-      const writes = asked.map((e) =>
-        insertMarketRow(tx, e).then(
+      const asked = entriesOf(offers, price);
+      const writes = asked.map((e) => {
+        const insert = insertMarketRow(e);
+        return tx.run(insert.sql, insert.params).then(
           () => e,
           (error: unknown) => {
             onError(error);
             return undefined;
           },
-        ),
-      );
+        );
+      });
       const written = Promise.all(writes).then((entries) => entries.filter((e) => e !== undefined));
       return { asked, written };
     },

@@ -1,4 +1,9 @@
-import type { Game } from '../game';
+import type { Random } from '../platform/ports';
+
+/** What a draw needs: the random source (the Game context is one). */
+export interface Dice {
+  readonly random: Random;
+}
 
 /** The catalogue columns a price draw reads. */
 export interface PriceBand {
@@ -28,22 +33,22 @@ export function MROUND(number: number, m: number): number | undefined {
 }
 
 /** Between min_price and b_price. */
-export function lowDraw(g: Game, band: PriceBand): number | undefined {
+export function lowDraw(g: Dice, band: PriceBand): number | undefined {
   return MROUND(band.min_price + g.random.next() * (band.b_price - band.min_price), band.price_inc);
 }
 
 /** Between b_price and max_price. */
-export function highDraw(g: Game, band: PriceBand): number | undefined {
+export function highDraw(g: Dice, band: PriceBand): number | undefined {
   return MROUND(band.b_price + g.random.next() * (band.max_price - band.b_price), band.price_inc);
 }
 
 /** Between min_price and max_price. */
-export function fullDraw(g: Game, band: PriceBand): number | undefined {
+export function fullDraw(g: Dice, band: PriceBand): number | undefined {
   return MROUND(band.min_price + g.random.next() * (band.max_price - band.min_price), band.price_inc);
 }
 
 /** The price of an animal the player holds, at an arrival in region n. */
-export function heldPrice(g: Game, animal: HeldAnimal, n: number): number | undefined {
+export function heldPrice(g: Dice, animal: HeldAnimal, n: number): number | undefined {
   const region = String(n);
   if (animal.h_region === region) return lowDraw(g, animal);
   if (animal.h_region === 'Special') return highDraw(g, animal);
@@ -56,16 +61,16 @@ export function heldPrice(g: Game, animal: HeldAnimal, n: number): number | unde
 }
 
 /** ceil(r × 100) + 1 ≤ t: succeeds t − 1 times in 100. */
-export function chance(g: Game, t: number): boolean {
+export function chance(g: Dice, t: number): boolean {
   return Math.ceil(g.random.next() * 100) + 1 <= t;
 }
 
 /** floor(r × 100) + 1: a whole number from 1 to 100. */
-export function draw100(g: Game): number {
+export function draw100(g: Dice): number {
   return Math.floor(g.random.next() * 100) + 1;
 }
 
 /** A uniform pick among c candidates: floor(r × c). */
-export function pickIndex(g: Game, c: number): number {
+export function pickIndex(g: Dice, c: number): number {
   return Math.floor(g.random.next() * c);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import type { SqlValue } from '../platform/ports';
+import type { ControlId, SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
 import { wire } from '../wiring';
@@ -47,7 +47,7 @@ function inOrder(log: readonly string[], steps: readonly RegExp[]): number[] {
   return at;
 }
 
-async function travel(t: TestGame, region: string): Promise<void> {
+async function travel(t: TestGame, region: ControlId): Promise<void> {
   t.screens.open('Travel');
   expect(await t.screens.tap(region)).toBe(true);
 }
@@ -94,11 +94,11 @@ describe('a region tap', () => {
     expect(t.keys.get('preregion')).toBe('5');
     expect([t.g.page.CurrentRegion, t.g.page.currentTrips, t.g.page.vartotaltrip]).toEqual([1, 2, 2]);
     for (const id of TRIP_COUNTERS) expect(t.screens.text(id)).toBe('2 / 15');
-    expect(t.screens.looks.get('home')).toBe('Africa1home');
-    expect(t.screens.pictures.get('home')).toBe('Africa1.png');
-    expect(t.screens.looks.get('Globe')).toBe('Brownearth');
+    expect(t.screens.lookOf('home')).toBe('Africa1home');
+    expect(t.screens.givenPicture('home')).toBe('Africa1.png');
+    expect(t.screens.lookOf('Globe')).toBe('Brownearth');
     expect((await market(t)).map((r) => r.a_no)).toEqual([21, 23, 28, 2, 6, 11, 12, 15, 17]);
-    expect(t.screens.tiles.get('showAnim')).toHaveLength(9);
+    expect(t.screens.tilesOf('showAnim')).toHaveLength(9);
     // The event's end already saw the counted trip.
     expect(await dragon(t)).toBe(1);
     // Each request after the one before it: the region read alone, then one write transaction from
@@ -183,7 +183,7 @@ describe('a region tap', () => {
     expect(t.keys.get('totaltrip')).toBe('3');
     expect(t.keys.get('preregion')).toBeNull();
     expect((await market(t)).map((r) => r.a_no)).toEqual([21]);
-    expect(t.screens.tiles.get('showAnim')).toEqual([]);
+    expect(t.screens.tilesOf('showAnim')).toEqual([]);
     const aviable = await t.g.db.read((tx) =>
       tx.all('SELECT a_no, aviable FROM animal WHERE a_no IN (2, 16, 21)'),
     );
@@ -268,9 +268,9 @@ describe('the last trips', () => {
     for (const id of TRIP_COUNTERS) expect(t.screens.hasState(id, 'textboxlast')).toBe(red);
     // The home counter blinks from 3000 ms on.
     await t.timers.advance(2999);
-    expect(t.screens.faded.has('traveltrip')).toBe(false);
+    expect(t.screens.isFaded('traveltrip')).toBe(false);
     await t.timers.advance(1);
-    expect(t.screens.faded.has('traveltrip')).toBe(red);
+    expect(t.screens.isFaded('traveltrip')).toBe(red);
   });
 
   it('takes the red away again at an earlier trip', async () => {

@@ -1,8 +1,9 @@
 import type { Game } from '../game';
 import type { Tx } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { isLastTrip, showCash, showTrips, storedTrip } from '../shell/status';
-import { K, leadingNumber, soundOn } from '../store/keys';
+import { K, leadingNumber, setNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
 import { updateShop } from './availability';
 import { showregion } from './market';
@@ -74,7 +75,8 @@ export async function endOfTap(g: Game, tx: Tx, steps: JourneySteps): Promise<vo
 
 /** A region tap that makes no journey: only the end of the tap, in a transaction of its own. */
 export async function stayPut(g: Game, steps: JourneySteps): Promise<void> {
-  await g.db.write((tx) => endOfTap(g, tx, steps)).catch(() => undefined);
+  // The tap's end never fails the tap: its marks wait for the next one.
+  await g.db.write((tx) => endOfTap(g, tx, steps)).catch(nothingToDo);
 }
 
 /**
@@ -92,37 +94,66 @@ export function arriveOnScreen(g: Game, region: RegionRow, trip: number): number
   return next;
 }
 
+/** The market emptied at the head of a journey's transaction; a failure leaves the old rows, drawn over. */
+export function emptyMarket(tx: Tx): void {
+  void tx.run('DELETE FROM display').catch(nothingToDo);
+}
+
+/** What a region tap decides: no journey, or the trip it counts, the region it leaves behind and its warnings. */
+export type Journey =
+  | { go: false }
+  | { go: true; next: number; preregion: string; warnings: ('Low_trip_Warning.mp3' | 'warning.mp3')[] };
+
+/**
+ * The ordinary travel's rule: a journey to another region than the one the player stands in, with
+ * trips left. `old` is the stored region (the one left behind); a first journey leaves region n itself.
+ */
+export function journey(t: {
+  n: number;
+  found: boolean;
+  old: string | null;
+  trip: number | undefined;
+  totalTrips: number;
+}): Journey {
+  if (!t.found || t.n === leadingNumber(t.old) || t.trip === undefined || !(t.trip < t.totalTrips))
+    return { go: false };
+  const next = t.trip + 1;
+  const warnings: ('Low_trip_Warning.mp3' | 'warning.mp3')[] = [];
+  if (next === t.totalTrips - LOW_TRIPS) warnings.push('Low_trip_Warning.mp3');
+  if (next === t.totalTrips) warnings.push('warning.mp3');
+  return { go: true, next, preregion: t.old === null || t.old === '' ? `${t.n}` : t.old, warnings };
+}
+
 /** The ordinary travel to region n. */
 export async function newRegion(g: Game, n: number, steps: JourneySteps): Promise<void> {
   if (!g.db.isOpen) return;
-  let region: RegionRow | undefined;
-  try {
-    region = await g.db.read((tx) => readRegion(tx, n));
-  } catch {
-    region = undefined;
-  }
-  // The market's transaction counts the trip at its head, so the end of the last event reads the new count.
-  const old = g.keys.get(K.regionno);
+  // A region that cannot be read makes no journey.
+  const region = await g.db.read((tx) => readRegion(tx, n)).catch(nothingToDo);
   const trip = storedTrip(g);
-  if (!region || n === leadingNumber(old) || trip === undefined || !(trip < g.page.totalTrips)) {
+  const j = journey({
+    n,
+    found: region !== undefined,
+    old: g.keys.get(K.regionno),
+    trip,
+    totalTrips: g.page.totalTrips,
+  });
+  if (!j.go || !region || trip === undefined) {
     await stayPut(g, steps);
     return;
   }
-  const next = arriveOnScreen(g, region, trip);
-  if (soundOn(g.keys)) {
-    if (next === g.page.totalTrips - LOW_TRIPS) cue(g, 'Low_trip_Warning.mp3', false);
-    if (next === g.page.totalTrips) cue(g, 'warning.mp3', false);
-  }
+  arriveOnScreen(g, region, trip);
+  if (soundOn(g.keys)) for (const warning of j.warnings) cue(g, warning, false);
   // One transaction from the trip count to the new market: a stop half way leaves the old trip,
   // region, market and marks, never a trip spent on an empty market or a market beside stale marks.
+  // The market's transaction counts the trip at its head, so the end of the last event reads the new count.
   await showregion(
     g,
     async (tx) => {
-      g.keys.set(K.totaltrip, String(next), tx);
-      g.keys.set(K.preregion, old === null || old === '' ? String(n) : old, tx);
-      g.keys.set(K.regionno, String(n), tx);
+      setNumber(g.keys, 'totaltrip', j.next, tx);
+      g.keys.set(K.preregion, j.preregion, tx);
+      setNumber(g.keys, 'regionno', n, tx);
       await endOfTap(g, tx, steps);
-      void tx.run('DELETE FROM display').catch(() => undefined);
+      emptyMarket(tx);
     },
     steps.afterArrival,
   );

@@ -1,3 +1,4 @@
+import { messageOf } from './errors';
 import type { Database, Row, RunResult, SqlValue, Tx } from './ports';
 
 export interface ExecResult extends RunResult {
@@ -20,8 +21,7 @@ export interface SqlEngine {
 
 /** SQLite's own message, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1: " prefix. */
 export function sqliteMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+  return messageOf(error).replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
 }
 
 /**

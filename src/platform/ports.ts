@@ -66,6 +66,18 @@ export interface Media {
 
 // ---------------------------------------------------------------- Screens
 
+/**
+ * The ids the layout gives its screens and controls. The layout (ui/layout.ts) fills this in by
+ * declaration merging, so the ports stay below it: wherever the layout is compiled with the game, an id
+ * it does not have does not compile.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the layout
+export interface LayoutIds {}
+/** A control's id (a screen's too: a screen is a control that opens). */
+export type ControlId = LayoutIds extends { control: infer C extends string } ? C : string;
+/** A screen's or a dialog's id. */
+export type ScreenId = LayoutIds extends { screen: infer S extends string } ? S : string;
+
 /** A tile of a list panel (the board, the shop, bag and now lists). Pictures are paths under images/. */
 export interface Tile {
   /** Handed to the list's tap handler: an animal number or an item number. */
@@ -111,56 +123,61 @@ export interface FieldHandlers {
  * A control is pressable only while its screen is the one on top.
  */
 export interface Bindings {
-  controls: Record<string, Record<string, Action>>;
-  fields: Record<string, FieldHandlers>;
+  controls: { [S in ScreenId]?: { [C in ControlId]?: Action } };
+  fields: { [C in ControlId]?: FieldHandlers };
   /** Per screen, the control that the device's back key and Escape press (its Back or close control). */
-  back: Record<string, string>;
+  back: { [S in ScreenId]?: ControlId };
+}
+
+/** A binding table's entry for an id that comes as text (from a press, a record, a test). */
+export function boundTo<V>(table: { readonly [id: string]: V | undefined }, id: string): V | undefined {
+  return table[id];
 }
 
 export interface Screens {
   bind(bindings: Bindings): void;
   /** Shows a screen or dialog. A full screen clears the dialogs above it. */
-  open(id: string): void;
+  open(id: ScreenId): void;
   /** Closes the dialog on top; what was below shows again. */
   close(): void;
   /** The screen or dialog on top. */
-  top(): string;
+  top(): ScreenId;
 
   /** Text with "\n" as line breaks. */
-  setText(id: string, text: string): void;
+  setText(id: ControlId, text: string): void;
   /** A trip counter: the count, a slash drawn in black, and the trips of the game. */
-  setTrip(id: string, trip: number | undefined, total: number): void;
+  setTrip(id: ControlId, trip: number | undefined, total: number): void;
   /** Text of an input field. */
-  setValue(id: string, value: string): void;
-  value(id: string): string;
+  setValue(id: ControlId, value: string): void;
+  value(id: ControlId): string;
   /** Selects the text of an input field so that the next key replaces it. */
-  selectText(id: string): void;
+  selectText(id: ControlId): void;
 
   /** Picture of a control, a path under images/ (e.g. "Audio1.png", "ProfitIndicators/BlueDash.png"). */
-  setPicture(id: string, picture: string): void;
-  setVisible(id: string, visible: boolean): void;
+  setPicture(id: ControlId, picture: string): void;
+  setVisible(id: ControlId, visible: boolean): void;
   /** Fades a control out or back in over `ms` milliseconds. */
-  fade(id: string, visible: boolean, ms: number): void;
+  fade(id: ControlId, visible: boolean, ms: number): void;
 
   /**
    * A named visual state (buydis, textboxlast, …). Disabled and restricted states make the control
    * ignore taps; `why`, given with such a state, is the short line a tap on it says instead: what
    * the control needs.
    */
-  setState(id: string, state: string, on: boolean, why?: string): void;
-  hasState(id: string, state: string): boolean;
+  setState(id: ControlId, state: string, on: boolean, why?: string): void;
+  hasState(id: ControlId, state: string): boolean;
   /** The one look class of a control (Africa1home, Brownearth); null takes it away. */
-  setLook(id: string, look: string | null): void;
+  setLook(id: ControlId, look: string | null): void;
 
-  setTiles(id: string, tiles: Tile[]): void;
+  setTiles(id: ControlId, tiles: Tile[]): void;
   /** How far a panel's content, as it stands now, reaches below its box, in stage pixels (0 when it fits). */
-  scrollRoom(id: string): number;
-  setRows(id: string, rows: ListRow[]): void;
+  scrollRoom(id: ControlId): number;
+  setRows(id: ControlId, rows: ListRow[]): void;
   /** Vertical offset of a panel's content in stage pixels (0 or negative). */
-  setScroll(id: string, offset: number): void;
+  setScroll(id: ControlId, offset: number): void;
 
-  setSlider(id: string, slider: SliderState): void;
-  slider(id: string): SliderState;
+  setSlider(id: ControlId, slider: SliderState): void;
+  slider(id: ControlId): SliderState;
 
   /** One short line over whatever shows, for a moment: what just changed, or what a greyed control needs. */
   say(line: string): void;

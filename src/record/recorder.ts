@@ -22,8 +22,14 @@ export const RECORD_KEYS = {
 } as const;
 const OWN_KEYS = new Set<string>(Object.values(RECORD_KEYS));
 
-/** Where the seed of a new game comes from; a daily challenge names its day. */
-export type SeedSource = () => { seed: number; daily: string | null };
+/** A new game's seed; a daily challenge names its day. */
+export interface GameSeed {
+  seed: number;
+  daily: string | null;
+}
+
+/** Where the seed of a new game comes from. */
+export type SeedSource = () => GameSeed;
 
 const TABLES = [
   'CREATE TABLE IF NOT EXISTS recordgames (game TEXT PRIMARY KEY, finished INTEGER NOT NULL, name TEXT, score INTEGER)',
@@ -41,6 +47,8 @@ export class GameRecorder {
   private game: string | undefined;
   private at = 0;
   private n = 0;
+  /** The time of the last step kept: the record's clock never goes back. */
+  private last = 0;
 
   private constructor(
     private readonly db: OrderedDatabase,
@@ -68,15 +76,24 @@ export class GameRecorder {
       for (const sql of TABLES) await tx.run(sql);
       if (game === null) return undefined;
       const head = await tx.get('SELECT step FROM recordsteps WHERE game = ? AND n = 0', [game]);
-      const last = await tx.get('SELECT max(n) AS n FROM recordsteps WHERE game = ?', [game]);
-      return head
-        ? { header: JSON.parse(String(head.step)) as RecordHeader, n: Number(last?.n ?? 0) }
-        : undefined;
+      const last = await tx.get('SELECT n, step FROM recordsteps WHERE game = ? ORDER BY n DESC LIMIT 1', [
+        game,
+      ]);
+      if (!head) return undefined;
+      const step = JSON.parse(String(last?.step ?? '{}')) as unknown;
+      return {
+        header: JSON.parse(String(head.step)) as RecordHeader,
+        n: Number(last?.n ?? 0),
+        t: Array.isArray(step) && typeof step[0] === 'number' ? step[0] : 0,
+      };
     });
     db.onWrite = (unit) => r.unitKept(unit);
     if (game !== null && found) {
       r.game = game;
-      r.at = found.header.at;
+      // A clock set back while the page was away (by hand, or by the network's time) moves the game's
+      // start with it: the restart comes at the last step's time, and the steps after it keep their pace.
+      r.at = Math.min(found.header.at, clock.now() - found.t);
+      r.last = found.t;
       r.n = found.n + 1;
       random.state = leadingNumber(keys.get(RECORD_KEYS.rng)) ?? 0;
       r.add([r.now(), 'r', r.units()]);
@@ -90,7 +107,8 @@ export class GameRecorder {
   }
 
   private now(): number {
-    return this.clock.now() - this.at;
+    this.last = Math.max(this.clock.now() - this.at, this.last);
+    return this.last;
   }
 
   private units(): number {
@@ -121,12 +139,13 @@ export class GameRecorder {
   }
 
   /**
-   * A new game starts: its seed is drawn and its start kept. A new game asked for while one is under way
-   * (a market lost to a restart is drawn anew) is part of that game.
+   * A new game starts: its seed is drawn (or is the day's, for a daily challenge) and its start kept. A
+   * new game asked for while one is under way (a market lost to a restart is drawn anew) is part of that
+   * game.
    */
-  async begin(): Promise<void> {
+  async begin(challenge?: GameSeed): Promise<void> {
     if (this.game !== undefined) return;
-    const { seed, daily } = this.seeds();
+    const { seed, daily } = challenge ?? this.seeds();
     const at = this.clock.now();
     const game = `${at.toString(36)}-${(seed >>> 0).toString(36)}`;
     const shop = await this.db.read((tx) =>
@@ -170,6 +189,7 @@ export class GameRecorder {
     if (!kept) return;
     this.game = game;
     this.at = at;
+    this.last = 0;
     this.n = 1;
   }
 

@@ -129,7 +129,7 @@ describe('the score dialog tick', () => {
   });
 
   it('asks for a name, with an empty field, when none is saved', async () => {
-    t.screens.values.set('ghiscore1', 'left over');
+    t.screens.setValue('ghiscore1', 'left over');
     await t.screens.tap('gameovernoTick');
     expect(t.screens.top()).toBe('hiscoremsg');
     expect(t.screens.value('ghiscore1')).toBe('');

@@ -1,9 +1,11 @@
 import type { Game } from '../game';
-import { type HeldAnimal, heldPrice } from '../market/prices';
+import { type Dice, type HeldAnimal, heldPrice } from '../market/prices';
+import { messageOf } from '../platform/errors';
 import { opener } from '../shell/openers';
 import { cue } from '../shell/sound';
 import { cashOf, formatnum, isLastTrip } from '../shell/status';
-import { K, readNumber } from '../store/keys';
+import { numberAt } from '../store/keys';
+import { ANIMAL, all, DISPLAY, type DisplayRow, query } from '../store/rows';
 import { hiscore, insertData, savedName } from './hiscores';
 
 /** The score dialog's message; the placeholder takes the grouped final score. */
@@ -15,9 +17,37 @@ export async function endgame(g: Game): Promise<void> {
   if (isLastTrip(g)) opener(g, 'endtrip');
 }
 
-interface OwnedRow extends HeldAnimal {
-  stock: number;
-  cur_price: number | null;
+type OwnedRow = HeldAnimal & Pick<DisplayRow, 'stock' | 'cur_price'>;
+
+const OWNED = query<OwnedRow>(
+  `SELECT d.stock, d.cur_price, a.h_region, a.h_demand, a.min_price, a.b_price, a.max_price, a.price_inc,
+     a.low_price, a.high_price
+   FROM display d JOIN animal a ON a.a_no = d.a_no
+   WHERE d.stock > 0 ORDER BY d.d_no`,
+  DISPLAY,
+  ANIMAL,
+);
+
+/**
+ * The final score: the Cash and every animal held at its market price; on the last trip the animals
+ * are valued as if the player had just arrived here once more, so the final journey's luck still
+ * counts (the market itself keeps its prices).
+ */
+export function finalScore(
+  cash: number,
+  owned: readonly OwnedRow[],
+  lastTrip: boolean,
+  region: number,
+  dice: Dice,
+): number {
+  let score = cash;
+  for (const row of owned) {
+    const price = lastTrip ? heldPrice(dice, row, region) : row.cur_price;
+    // A price that could not be drawn (a catalogue row without a step) adds nothing rather than
+    // turning the whole score into no number.
+    score += Math.trunc(row.stock) * Math.trunc(price ?? 0);
+  }
+  return score;
 }
 
 /** Computes the final score and opens the score dialog. */
@@ -26,32 +56,13 @@ export async function calculateScore(g: Game): Promise<void> {
   if (!g.db.isOpen) return;
   let owned: OwnedRow[];
   try {
-    owned = (await g.db.read((tx) =>
-      tx.all(
-        `SELECT d.stock, d.cur_price, a.h_region, a.h_demand, a.min_price, a.b_price, a.max_price, a.price_inc,
-           a.low_price, a.high_price
-         FROM display d JOIN animal a ON a.a_no = d.a_no
-         WHERE d.stock > 0 ORDER BY d.d_no`,
-      ),
-    )) as unknown as OwnedRow[];
+    owned = await g.db.read((tx) => all(tx, OWNED));
   } catch (error) {
     // The game is not ended: the region button or the Quit tick can be pressed again.
-    g.alerts.alert(`Inside calculateScore() ${(error as Error).message}`);
+    g.alerts.alert(`Inside calculateScore() ${messageOf(error)}`);
     return;
   }
-
-  // On the last trip the animals are valued as if the player had just arrived here once more, so the
-  // final journey's luck still counts; the market itself keeps its prices.
-  const lastTrip = isLastTrip(g);
-  const region = readNumber(g.keys, K.regionno) ?? 0;
-  let score = cashOf(g);
-  for (const row of owned) {
-    const price = lastTrip ? heldPrice(g, row, region) : row.cur_price;
-    // A price that could not be drawn (a catalogue row without a step) adds nothing rather than
-    // turning the whole score into no number.
-    score += Math.trunc(Number(row.stock)) * Math.trunc(Number(price ?? 0));
-  }
-
+  const score = finalScore(cashOf(g), owned, isLastTrip(g), numberAt(g.keys, 'regionno') ?? 0, g);
   g.page.scr = score;
   g.screens.setText('overno', NOSCORE.replace(PLACEHOLDER, formatnum(score)));
   opener(g, 'gmeova');

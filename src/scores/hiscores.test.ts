@@ -62,7 +62,7 @@ describe('recording and showing the list', () => {
     );
   }
   const rowOf = (name: string) => t.g.db.read((tx) => tx.get('SELECT * FROM Score WHERE p_name = ?', [name]));
-  const shown = () => t.screens.rows.get('score1') ?? [];
+  const shown = () => t.screens.rowsOf('score1') ?? [];
 
   async function finish(scr: number, name?: string): Promise<void> {
     if (name !== undefined) t.keys.set('UserName', name);
@@ -115,7 +115,7 @@ describe('recording and showing the list', () => {
 
   it('records under "Anon" when no name is saved or typed, and Anon is then the saved name', async () => {
     t.screens.open('hiscoremsg');
-    t.screens.values.set('ghiscore1', '');
+    t.screens.setValue('ghiscore1', '');
     t.g.page.scr = 250;
     await t.screens.tap('hiscoremsgTick');
     expect((await rowOf('Anon'))?.score1).toBe(250);
@@ -140,7 +140,7 @@ describe('recording and showing the list', () => {
   });
 
   it('takes the saved name over the typed one and stores the Cash copy', async () => {
-    t.screens.values.set('ghiscore1', 'Typed');
+    t.screens.setValue('ghiscore1', 'Typed');
     t.g.page.varpoint = 345;
     await finish(345, 'Saved');
     expect(await rowOf('Typed')).toBeUndefined();
@@ -193,7 +193,7 @@ describe('recording and showing the list', () => {
     t.keys.set('audio', '1');
     t.keys.set('Looping', '1');
     // The own list laid out longer than its box.
-    t.screens.rooms.set('score1', 80);
+    t.screens.layOut('score1', 80);
     await finish(10, 'Ann');
     expect(t.keys.get('Looping')).toBeNull();
     expect(t.media.sounding()).toEqual(['splash.mp3']);
@@ -210,7 +210,7 @@ describe('recording and showing the list', () => {
       true,
       'My',
     ]);
-    expect([t.screens.pictures.get('ScrollScoreUp'), t.screens.pictures.get('ScrollScoreDown')]).toEqual([
+    expect([t.screens.givenPicture('ScrollScoreUp'), t.screens.givenPicture('ScrollScoreDown')]).toEqual([
       'UpButtonDisabled.png',
       'DownButton.png',
     ]);
@@ -256,7 +256,7 @@ describe('the reset for the next game', () => {
   it('reseeds the play tables and the trip and Cash keys, and keeps scores, bag and other keys', async () => {
     await showHiScore(t.g, 'Ann');
     expect(t.screens.top()).toBe('hiscore');
-    expect(t.screens.rows.get('score1')?.[0]?.marked).toBe(true);
+    expect(t.screens.rowsOf('score1')?.[0]?.marked).toBe(true);
     expect([await count('animal'), await count('Regions'), await count('Random')]).toEqual([53, 11, 8]);
     expect(await count('display')).toBe(0);
     const rows = await t.g.db.read(async (tx) => ({

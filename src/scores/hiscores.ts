@@ -1,13 +1,17 @@
 import type { Game } from '../game';
 import { foldLots } from '../market/lots';
-import type { ListRow, Row, Tx } from '../platform/ports';
+import { messageOf } from '../platform/errors';
+import type { ListRow, Tx } from '../platform/ports';
+import { giveBagBack } from '../shell/daily';
+import { nothingToDo } from '../shell/failure';
 import { resetScroll } from '../shell/scroll';
 import { prepareDatabase } from '../shell/seeding';
 import { cue, playAudio, stopAudio, THEME } from '../shell/sound';
 import { formatnum, setCash } from '../shell/status';
-import { K, soundOn } from '../store/keys';
+import { K, setNumber, soundOn } from '../store/keys';
+import { get, query, SCORE, type ScoreRow } from '../store/rows';
 import { PLAY_TABLES } from '../store/seed';
-import { insertDB } from './leaderboard';
+import { insertDB, selectTab } from './leaderboard';
 import { nameRefusedLine } from './name';
 import { nameRefusal } from './player-name';
 
@@ -15,8 +19,8 @@ export const SLOTS = 10;
 /** The name a score is recorded under when the player gave none. */
 export const ANON = 'Anon';
 
-const scoreCol = (i: number) => `score${i + 1}`;
-const dateCol = (i: number) => `score${i + 1}date`;
+const scoreCol = (i: number) => `score${i + 1}` as const;
+const dateCol = (i: number) => `score${i + 1}date` as const;
 const SLOT_COLUMNS = Array.from({ length: SLOTS }, (_, i) => [scoreCol(i), dateCol(i)]).flat();
 
 /** One slot of a name's list; an empty slot has no score. */
@@ -37,19 +41,18 @@ export async function hiscore(g: Game): Promise<void> {
 }
 
 async function readSlots(tx: Tx, name: string): Promise<Slot[] | undefined> {
-  const row = await tx.get(`SELECT ${SLOT_COLUMNS.join(', ')} FROM Score WHERE p_name = ? LIMIT 1`, [name]);
+  const row = await get(tx, SLOTS_OF, [name]);
   if (!row) return undefined;
-  return Array.from({ length: SLOTS }, (_, i) => slotOf(row, i));
+  return Array.from({ length: SLOTS }, (_, i) => ({
+    score: row[scoreCol(i)] ?? null,
+    date: row[dateCol(i)] ?? null,
+  }));
 }
 
-function slotOf(row: Row, i: number): Slot {
-  const score = row[scoreCol(i)];
-  const date = row[dateCol(i)];
-  return {
-    score: score === null || score === undefined || score === '' ? null : Number(score),
-    date: date === null || date === undefined ? null : String(date),
-  };
-}
+const SLOTS_OF = query<ScoreRow>(
+  `SELECT ${SLOT_COLUMNS.join(', ')} FROM Score WHERE p_name = ? LIMIT 1`,
+  SCORE,
+);
 
 /**
  * The final score entered into a name's ten slots. A greater score takes the first slot it beats and
@@ -105,6 +108,7 @@ export async function insertData(g: Game): Promise<void> {
       } else {
         await tx.run('INSERT INTO Score (p_name, score1, score1date) VALUES (?, ?, ?)', [name, score, date]);
       }
+      await giveBagBack(g, tx);
       // Kept with the score: from here on a new start finishes the reset, so a game is never scored twice.
       storeFinish(g, name, tx);
       g.keys.set(K.gameover, '1', tx);
@@ -113,7 +117,7 @@ export async function insertData(g: Game): Promise<void> {
   } catch (error) {
     // Nothing was recorded and nothing is posted; the tick can be pressed again. A list that could not
     // be read says nothing.
-    if (!reading) g.alerts.alert((error as Error).message);
+    if (!reading) g.alerts.alert(messageOf(error));
     return;
   }
   await insertDB(g, name, score, showHiScore);
@@ -125,7 +129,7 @@ export async function insertData(g: Game): Promise<void> {
  */
 function storeFinish(g: Game, name: string, unit?: Tx): void {
   g.keys.set(K.UserName, name, unit);
-  if (g.page.varpoint !== undefined) g.keys.set(K.pointrate1, String(g.page.varpoint), unit);
+  if (g.page.varpoint !== undefined) setNumber(g.keys, 'pointrate1', g.page.varpoint, unit);
 }
 
 /** "4.3.2013 @ 9:5": day, month, year, hour and minute in local time, without leading zeros. */
@@ -154,8 +158,7 @@ export function scoreRows(slots: readonly Slot[], scr: number | undefined): List
 function showOwnList(g: Game): void {
   g.screens.setVisible('globsco', false);
   g.screens.setVisible('score1', true);
-  g.screens.setState('myScoresTab', 'selected', true);
-  g.screens.setState('globalScoresTab', 'selected', false);
+  selectTab(g, 'My');
   g.page.scoreList = 'My';
   resetScroll(g, 'ScrollScore', true);
 }
@@ -179,7 +182,7 @@ export async function showHiScore(g: Game, name: string): Promise<void> {
         g.screens.open('hiscore');
       },
       // An unreadable list leaves the screen as it was; the reset below runs all the same.
-      () => undefined,
+      nothingToDo,
     );
   const reset = resetGameStore(g);
   await Promise.all([list, reset]);
@@ -194,7 +197,7 @@ async function resetGameStore(g: Game): Promise<void> {
       resetGameKeys(g, tx);
     });
   } catch (error) {
-    g.alerts.alert((error as Error).message);
+    g.alerts.alert(messageOf(error));
     return;
   }
   await prepareDatabase(g);

@@ -34,10 +34,10 @@ async function fetchGlobal(answer: string | Error): Promise<void> {
   await t.screens.tap('globalScoresTab');
 }
 
-const globalRows = () => t.screens.rows.get('score3');
+const globalRows = () => t.screens.rowsOf('score3');
 const scrollPictures = () => [
-  t.screens.pictures.get('ScrollScoreUp'),
-  t.screens.pictures.get('ScrollScoreDown'),
+  t.screens.givenPicture('ScrollScoreUp'),
+  t.screens.givenPicture('ScrollScoreDown'),
 ];
 
 describe('the global list', () => {
@@ -115,13 +115,13 @@ describe('the global list', () => {
     ['an empty answer', ''],
   ])('after %s the scroll buttons move the own list that is shown', async (_case, answer) => {
     // An own list longer than its box.
-    t.screens.rooms.set('score1', 120);
+    t.screens.layOut('score1', 120);
     await finish('Bob', 950);
     if (answer === null) t.keys.set('Network', '0');
     await fetchGlobal(answer ?? 'Ann,1500');
     if (answer === null) await t.screens.tap('networkerrorTick');
     await t.screens.tap('ScrollScoreDown');
-    expect([t.screens.scrolls.get('score1'), t.screens.scrolls.get('score3')]).toEqual([-100, undefined]);
+    expect([t.screens.scrollOf('score1'), t.screens.scrollOf('score3')]).toEqual([-100, undefined]);
     expect(t.g.page.scoreList).toBe('My');
   });
 
@@ -135,6 +135,42 @@ describe('the global list', () => {
     await t.screens.tap('networkerrorTick');
     expect(t.screens.top()).toBe('hiscore');
     expect([t.screens.visible('score1'), t.screens.visible('globsco')]).toEqual([true, false]);
+  });
+});
+
+describe('the lists after a game', () => {
+  it("wait for the game's record to reach the server before they are fetched", async () => {
+    await finish('Ann', 500);
+    let answered = () => {};
+    t.g.page.recordsSent = new Promise<void>((resolve) => (answered = resolve));
+    const requests = t.http.requests.length;
+    t.http.answers.push('Ann,500');
+    const tapped = t.screens.tap('globalScoresTab');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.http.requests).toHaveLength(requests);
+    answered();
+    await tapped;
+    expect(t.http.requests.at(-1)).toEqual(LIST);
+    expect(globalRows()).toEqual([{ cells: ['1.', 'Ann', '500'], marked: true }]);
+  });
+
+  it.each([
+    ['Bob,900|Ann,500', ['Bob', 'Ann']],
+    ['', []],
+  ])("the Daily tab shows today's daily list %j, its tab selected", async (answer, names) => {
+    await finish('Ann', 500);
+    t.http.answers.push(answer);
+    await t.screens.tap('dailyScoresTab');
+    expect(t.http.requests.at(-1)).toEqual({ ...LIST, query: { stype: 'daily' } });
+    expect(globalRows()?.map((r) => r.cells[1])).toEqual(names);
+    expect(t.g.page.scoreList).toBe('daily');
+    expect(
+      (['myScoresTab', 'globalScoresTab', 'dailyScoresTab'] as const).map((id) =>
+        t.screens.hasState(id, 'selected'),
+      ),
+    ).toEqual([false, false, true]);
+    await t.screens.tap('myScoresTab');
+    expect(t.screens.hasState('dailyScoresTab', 'selected')).toBe(false);
   });
 });
 
@@ -157,7 +193,7 @@ describe('posting the score', () => {
       { url: `${BASE}app/insertscore.php`, query: { pname: `Tom & Jerry = <b>'s`, pscore: '1234' } },
     ]);
     expect(t.screens.top()).toBe('hiscore');
-    expect(t.screens.rows.get('score1')?.map((r) => r.cells[2])).toEqual(['1,234']);
+    expect(t.screens.rowsOf('score1')?.map((r) => r.cells[2])).toEqual(['1,234']);
   });
 
   it('ends a failed posting exactly as a successful one', async () => {
@@ -165,7 +201,7 @@ describe('posting the score', () => {
       await finish('Ann', 500, posting);
       return {
         top: t.screens.top(),
-        rows: t.screens.rows.get('score1'),
+        rows: t.screens.rowsOf('score1'),
         keys: await storedKeys(t),
         alerts: [...t.alerts.alerts],
       };
@@ -191,7 +227,7 @@ describe('posting the score', () => {
   it('is not sent under a name the server would refuse, and the screen says why', async () => {
     await finish('x'.repeat(33), 500);
     expect(t.http.requests).toEqual([]);
-    expect(t.screens.rows.get('score1')?.map((r) => r.cells[2])).toEqual(['500']);
+    expect(t.screens.rowsOf('score1')?.map((r) => r.cells[2])).toEqual(['500']);
     expect(t.screens.text('postmsg')).toBe(
       'Your score was not sent to the global list: the name is longer than 32 characters.',
     );
@@ -202,6 +238,6 @@ describe('posting the score', () => {
     await finish('Ann', 500);
     expect(t.http.requests).toEqual([]);
     expect(t.screens.top()).toBe('hiscore');
-    expect(t.screens.rows.get('score1')?.map((r) => r.cells[2])).toEqual(['500']);
+    expect(t.screens.rowsOf('score1')?.map((r) => r.cells[2])).toEqual(['500']);
   });
 });

@@ -1,5 +1,6 @@
 import type { Game } from '../game';
 import { HttpStatusError, type ListRow } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { opener } from '../shell/openers';
 import { resetScroll } from '../shell/scroll';
 import { cue } from '../shell/sound';
@@ -37,24 +38,26 @@ export async function insertDB(g: Game, name: string, score: number, showList: S
     () => onSuccessIns(g, showList),
     (error: unknown) => onErrorIns(g, showList, error),
   );
-  void sendRecords(g);
+  // The lists wait for the record's answer: the server lists the score once it has played the record.
+  g.page.recordsSent = sendRecords(g);
 }
 
 /**
  * The finished games' records go to the server beside the posting (one left unsent by a game that
- * ended offline goes with this one), once: whatever the answer, they are not sent again.
+ * ended offline goes with this one), once: whatever the answer, they are not sent again. The request's
+ * own time-out bounds the wait.
  */
 async function sendRecords(g: Game): Promise<void> {
   const record = g.record;
   if (!record) return;
-  try {
+  // A record that cannot be read or dropped changes nothing the player sees.
+  await (async () => {
     const records = await record.unsent();
     if (records.length === 0) return;
-    await g.http.post(g.config.scoreServer + RECORD_PATH, JSON.stringify(records)).catch(() => undefined);
+    // Whatever the answer, they are not sent again.
+    await g.http.post(g.config.scoreServer + RECORD_PATH, JSON.stringify(records)).catch(nothingToDo);
     await record.sent(records.map((r) => r.game));
-  } catch {
-    // A record that cannot be read or dropped changes nothing the player sees.
-  }
+  })().catch(nothingToDo);
 }
 
 /** The hi-score screen's line for a score that did not reach the global list. */
@@ -78,17 +81,30 @@ async function onErrorIns(g: Game, showList: ShowList, error: unknown): Promise<
   );
 }
 
+/** The server's lists: each player's best, and today's daily challenge. */
+export type ServerList = 'global' | 'daily';
+
+/** The tab that shows each list. */
+const LIST_TABS = { My: 'myScoresTab', global: 'globalScoresTab', daily: 'dailyScoresTab' } as const;
+
+/** The tab of the list shown is the one selected. */
+export function selectTab(g: Game, which: keyof typeof LIST_TABS): void {
+  for (const [list, tab] of Object.entries(LIST_TABS)) g.screens.setState(tab, 'selected', list === which);
+}
+
 /**
- * The "Global Scores" tab: fetches the server's list and shows it in place of the own list. The scroll
- * buttons go on moving the own list until the global one is shown in its place.
+ * The "Global Scores" and "Daily" tabs: fetch the server's list (today's, for the daily challenge) and
+ * show it in place of the own list. The scroll buttons go on moving the list shown until the fetched one
+ * is shown in its place.
  */
-export async function checkOnline(g: Game, which: 'global'): Promise<void> {
+export async function checkOnline(g: Game, which: ServerList): Promise<void> {
   if (!online(g)) {
     opener(g, 'nterr');
     return;
   }
   let answer: string;
   try {
+    await g.page.recordsSent;
     answer = await g.http.get(g.config.scoreServer + LIST_PATH, { stype: which });
   } catch {
     onRegionError();
@@ -135,15 +151,15 @@ export function globalRows(
   }));
 }
 
-function onRegionSuccess(g: Game, which: 'global', answer: string): void {
-  const entries = parseGlobalList(answer);
+function onRegionSuccess(g: Game, which: ServerList, answer: string): void {
+  // Early in the day no one has finished the Daily yet: its list shows empty.
+  const entries = which === 'daily' && answer.trim() === '' ? [] : parseGlobalList(answer);
   if (!entries) return;
   g.page.scoreList = which;
   g.screens.setVisible('score1', false);
   g.screens.setVisible('globsco', true);
   g.screens.setRows('score3', globalRows(entries, g.keys.get(K.UserName), g.page.scr));
-  g.screens.setState('myScoresTab', 'selected', false);
-  g.screens.setState('globalScoresTab', 'selected', true);
+  selectTab(g, which);
   resetScroll(g, 'ScrollScore', true);
   cue(g, 'click_select.mp3', false);
 }

@@ -1,4 +1,5 @@
 import type { BlinkState, Game } from '../game';
+import type { ControlId } from '../platform/ports';
 
 const FADE_MS = 500;
 const BLINK_GAP_MS = 1000;
@@ -20,7 +21,7 @@ function state(g: Game, key: string): BlinkState {
 function blinkOnce(
   g: Game,
   key: string,
-  element: string,
+  element: ControlId,
   each: (() => void) | undefined,
   end: () => void,
 ): void {
@@ -47,7 +48,7 @@ function stop(g: Game, key: string): void {
 }
 
 /** Starts a three-blink run of `element` unless one is running. */
-function startEffect(g: Game, element: string): void {
+function startEffect(g: Game, element: ControlId): void {
   const s = state(g, element);
   if (s.running) return;
   s.running = true;
@@ -68,7 +69,7 @@ export function shopBlink(g: Game): void {
  * A down-arrow hint (downimage, shopImgDown, bagImgDown, nowImgDown): shown now, blinking three
  * times from 1000 ms on, then hidden. Showing it again starts afresh. `each` runs at every blink.
  */
-export function arrowHint(g: Game, arrow: string, each?: () => void): void {
+export function arrowHint(g: Game, arrow: ControlId, each?: () => void): void {
   stop(g, arrow);
   const s = state(g, arrow);
   g.screens.fade(arrow, true, 0);

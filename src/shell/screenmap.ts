@@ -1,8 +1,16 @@
 // Every screen and dialog of the game, by identifier.
 
+import type { ControlId, ScreenId } from '../platform/ports';
 import { MAP_REGIONS } from '../store/catalogue';
 
-export const FULL_SCREENS = ['splash', 'home', 'Travel', 'Trade', 'hiscore', 'shop'] as const;
+export const FULL_SCREENS = [
+  'splash',
+  'home',
+  'Travel',
+  'Trade',
+  'hiscore',
+  'shop',
+] as const satisfies readonly ScreenId[];
 
 export const DIALOGS = [
   'homemsg',
@@ -28,7 +36,7 @@ export const DIALOGS = [
   'usedetails',
   'restricted',
   'startup',
-] as const;
+] as const satisfies readonly ScreenId[];
 
 export function isFullScreen(id: string): boolean {
   return (FULL_SCREENS as readonly string[]).includes(id);
@@ -37,15 +45,38 @@ export function isFullScreen(id: string): boolean {
 /** Controls hidden until the game shows them. */
 export const INITIALLY_HIDDEN = [
   'a1',
+  'dailyPlay',
   'downimage',
   'shopImgDown',
   'bagImgDown',
   'nowImgDown',
   'globsco',
   'finishhint',
-] as const;
+] as const satisfies readonly ControlId[];
 
-/** The ten region buttons of the Travel screen and the region each travels to. */
-export const REGION_BUTTONS: readonly (readonly [id: string, n: number])[] = MAP_REGIONS.map(
-  (r) => [r.button, r.n] as const,
-);
+/**
+ * The ten region buttons of the Travel screen: id, the region each travels to, accessible name and
+ * picture (under worldmap/, without ".png").
+ */
+export const REGION_BUTTONS: readonly (readonly [id: ControlId, n: number, name: string, picture: string])[] =
+  MAP_REGIONS.map((r) => [r.button, r.n, r.name, r.picture] as const);
+
+/** The texts of the event dialogs re1 to re9, by event number less one. */
+const EVENT_TEXTS = [
+  'ran1',
+  'ran2',
+  'ran3',
+  'ran4',
+  'ran5',
+  'ran6',
+  'ran7',
+  'ran8',
+  'ran9',
+] as const satisfies readonly ControlId[];
+
+/** The text of event n's dialog. */
+export function eventText(n: number): ControlId {
+  const id = EVENT_TEXTS[n - 1];
+  if (!id) throw new Error(`No event dialog shows event ${n}.`);
+  return id;
+}

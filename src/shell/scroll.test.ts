@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeGame } from '../../tests/support/game';
+import { makeGame, type TestGame } from '../../tests/support/game';
+import type { ControlId } from '../platform/ports';
 import { SHOP_TILE } from '../ui/layout';
 import {
   resetScroll,
@@ -13,9 +14,9 @@ import {
 
 const SCROLLS = { ScrollShop, ScrollBag, ScrollNow };
 
-const buttons = (t: { screens: { pictures: Map<string, string> } }, up: string, down: string) => [
-  t.screens.pictures.get(up),
-  t.screens.pictures.get(down),
+const buttons = (t: TestGame, up: ControlId, down: ControlId) => [
+  t.screens.givenPicture(up),
+  t.screens.givenPicture(down),
 ];
 
 describe('a panel bound by its content', () => {
@@ -31,11 +32,11 @@ describe('a panel bound by its content', () => {
     'with %i px below, %i presses of Down reach %i, Down enabled %s',
     async (room, presses, offset, down) => {
       const t = await makeGame();
-      t.screens.rooms.set('HelpText', room);
+      t.screens.layOut('HelpText', room);
       resetScroll(t.g, 'ScrollHelp', true);
       for (let i = 0; i < presses; i++) await ScrollHelp(t.g, 'DOWN');
-      expect(t.screens.scrolls.get('HelpText')).toBe(offset);
-      expect(t.screens.pictures.get('ScrollHelpDown')).toBe(
+      expect(t.screens.scrollOf('HelpText')).toBe(offset);
+      expect(t.screens.givenPicture('ScrollHelpDown')).toBe(
         down ? 'DownButton.png' : 'DownButtonDisabled.png',
       );
     },
@@ -46,24 +47,24 @@ describe('a panel bound by its content', () => {
     t.g.page.scoreList = 'My';
     resetScroll(t.g, 'ScrollScore', true);
     await ScrollScore(t.g, 'DOWN');
-    expect(t.screens.scrolls.get('score1')).toBe(0);
+    expect(t.screens.scrollOf('score1')).toBe(0);
     expect(buttons(t, 'ScrollScoreUp', 'ScrollScoreDown')).toEqual([
       'UpButtonDisabled.png',
       'DownButtonDisabled.png',
     ]);
 
-    t.screens.rooms.set('score1', 120);
+    t.screens.layOut('score1', 120);
     resetScroll(t.g, 'ScrollScore', true);
     await ScrollScore(t.g, 'DOWN');
     await ScrollScore(t.g, 'DOWN');
-    expect(t.screens.scrolls.get('score1')).toBe(-200);
+    expect(t.screens.scrollOf('score1')).toBe(-200);
     expect(buttons(t, 'ScrollScoreUp', 'ScrollScoreDown')).toEqual([
       'UpButton.png',
       'DownButtonDisabled.png',
     ]);
     await ScrollScore(t.g, 'UP');
     await ScrollScore(t.g, 'UP');
-    expect(t.screens.scrolls.get('score1')).toBe(0);
+    expect(t.screens.scrollOf('score1')).toBe(0);
     expect(buttons(t, 'ScrollScoreUp', 'ScrollScoreDown')).toEqual([
       'UpButtonDisabled.png',
       'DownButton.png',
@@ -82,10 +83,10 @@ describe('the shop, bag and now lists', () => {
     const offsets: (number | undefined)[] = [];
     for (const dir of ['DOWN', 'DOWN', 'DOWN', 'UP', 'UP']) {
       await SCROLLS[panel](t.g, dir);
-      offsets.push(t.screens.scrolls.get(list));
+      offsets.push(t.screens.scrollOf(list));
     }
     expect(offsets).toEqual([-SHOP_ROW_STEP, -2 * SHOP_ROW_STEP, -2 * SHOP_ROW_STEP, -SHOP_ROW_STEP, 0]);
     expect(SHOP_ROW_STEP).toBe(SHOP_TILE.h + SHOP_TILE.gap);
-    expect(t.screens.pictures.get(down)).toBe('DownButton.png');
+    expect(t.screens.givenPicture(down)).toBe('DownButton.png');
   });
 });

@@ -1,4 +1,5 @@
 import type { Game, ScrollState } from '../game';
+import type { ControlId } from '../platform/ports';
 import { cue } from './sound';
 
 /** How far a press of a panel's Up or Down moves its content, in stage pixels (the board's row pitch). */
@@ -10,9 +11,9 @@ export const SCROLL_STEP = 100;
 export const SHOP_ROW_STEP = 67;
 
 interface Panel {
-  content: (g: Game) => string;
-  up: string;
-  down: string;
+  content: (g: Game) => ControlId;
+  up: ControlId;
+  down: ControlId;
   start: number;
   /**
    * Down is disabled once the counter, after a step, has reached this (plain panels); or, for a
@@ -25,6 +26,27 @@ interface Panel {
   step?: number;
 }
 
+/** A long text moved by its Up and Down buttons until nothing of it is left below its box. */
+const textPanel = (text: ControlId, up: ControlId, down: ControlId): Panel => ({
+  content: () => text,
+  up,
+  down,
+  start: 1,
+  bound: 'content',
+  downAtStart: true,
+});
+
+/** One of the shop's three lists, moved a row of its tiles at a time. */
+const shopPanel = (list: ControlId, up: ControlId, down: ControlId, downAtStart: boolean): Panel => ({
+  content: () => list,
+  step: SHOP_ROW_STEP,
+  up,
+  down,
+  start: 0,
+  bound: () => 2,
+  downAtStart,
+});
+
 const PANELS: Record<string, Panel> = {
   ScrollDiv: {
     content: () => 'showAnim',
@@ -34,22 +56,8 @@ const PANELS: Record<string, Panel> = {
     bound: () => 0,
     downAtStart: false,
   },
-  ScrollHelp: {
-    content: () => 'HelpText',
-    up: 'ScrollHelpUp',
-    down: 'ScrollHelpDown',
-    start: 1,
-    bound: 'content',
-    downAtStart: true,
-  },
-  ScrollInfo: {
-    content: () => 'InfoText',
-    up: 'ScrollInfoUp',
-    down: 'ScrollInfoDown',
-    start: 1,
-    bound: 'content',
-    downAtStart: true,
-  },
+  ScrollHelp: textPanel('HelpText', 'ScrollHelpUp', 'ScrollHelpDown'),
+  ScrollInfo: textPanel('InfoText', 'ScrollInfoUp', 'ScrollInfoDown'),
   ScrollScore: {
     content: (g) => (g.page.scoreList === 'My' ? 'score1' : 'score3'),
     up: 'ScrollScoreUp',
@@ -58,33 +66,9 @@ const PANELS: Record<string, Panel> = {
     bound: 'content',
     downAtStart: true,
   },
-  ScrollShop: {
-    content: () => 'shopitems',
-    step: SHOP_ROW_STEP,
-    up: 'ShopUp',
-    down: 'ShopDown',
-    start: 0,
-    bound: () => 2,
-    downAtStart: true,
-  },
-  ScrollBag: {
-    content: () => 'bagitems',
-    step: SHOP_ROW_STEP,
-    up: 'BagUp',
-    down: 'BagDown',
-    start: 0,
-    bound: () => 2,
-    downAtStart: true,
-  },
-  ScrollNow: {
-    content: () => 'useditems',
-    step: SHOP_ROW_STEP,
-    up: 'NowUp',
-    down: 'NowDown',
-    start: 0,
-    bound: () => 2,
-    downAtStart: false,
-  },
+  ScrollShop: shopPanel('shopitems', 'ShopUp', 'ShopDown', true),
+  ScrollBag: shopPanel('bagitems', 'BagUp', 'BagDown', true),
+  ScrollNow: shopPanel('useditems', 'NowUp', 'NowDown', false),
 };
 
 export type PanelName = keyof typeof PANELS;
@@ -201,21 +185,15 @@ export async function ScrollDiv(g: Game, dir: string): Promise<void> {
   draw(g, 'ScrollDiv');
 }
 
-export async function ScrollHelp(g: Game, dir: string): Promise<void> {
-  scrollPlain(g, 'ScrollHelp', dir);
-}
-export async function ScrollInfo(g: Game, dir: string): Promise<void> {
-  scrollPlain(g, 'ScrollInfo', dir);
-}
-export async function ScrollScore(g: Game, dir: string): Promise<void> {
-  scrollPlain(g, 'ScrollScore', dir);
-}
-export async function ScrollShop(g: Game, dir: string): Promise<void> {
-  scrollPlain(g, 'ScrollShop', dir);
-}
-export async function ScrollBag(g: Game, dir: string): Promise<void> {
-  scrollPlain(g, 'ScrollBag', dir);
-}
-export async function ScrollNow(g: Game, dir: string): Promise<void> {
-  scrollPlain(g, 'ScrollNow', dir);
-}
+/** The operation of a panel that moves one step a press. */
+const plain =
+  (name: PanelName) =>
+  async (g: Game, dir: string): Promise<void> =>
+    scrollPlain(g, name, dir);
+
+export const ScrollHelp = plain('ScrollHelp');
+export const ScrollInfo = plain('ScrollInfo');
+export const ScrollScore = plain('ScrollScore');
+export const ScrollShop = plain('ScrollShop');
+export const ScrollBag = plain('ScrollBag');
+export const ScrollNow = plain('ScrollNow');

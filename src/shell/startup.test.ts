@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { wire } from '../wiring';
 import { deletedate, PLAY_DELAY_MS, pageLoad, STARTUP_TEXT } from './startup';
+import { CASH_FIELDS } from './status';
 
 /**
  * A launched game: page load, device ready, the splash on screen, the controls bound. Draws after the
@@ -31,7 +32,7 @@ async function marketHomes(t: TestGame): Promise<string[]> {
 /** An opening market of region n: three of its home animals and six of everywhere. */
 const opening = (n: number) => [...Array(3).fill(String(n)), ...Array(6).fill('All')];
 /** The home board's tiles, each as its animal and count. */
-const board = (t: TestGame) => t.screens.tiles.get('showAnim')?.map((x) => [x.arg, x.count]);
+const board = (t: TestGame) => t.screens.tilesOf('showAnim')?.map((x) => [x.arg, x.count]);
 
 describe('launch', () => {
   it('seeds, marks the network, plays the theme and shows Play only after 8000 ms', async () => {
@@ -96,14 +97,9 @@ describe('Play', () => {
     expect(await marketHomes(t)).toEqual(opening(4));
     expect(t.screens.opened.slice(-2)).toEqual(['home', 'startup']);
     expect(t.screens.top()).toBe('startup');
-    expect(t.screens.looks.get('home')).toBe('Asia4home');
-    expect(t.screens.pictures.get('home')).toBe('Asia4.png');
-    expect(['pointstravel', 'points', 'pointstrade', 'shoprate'].map((id) => t.screens.text(id))).toEqual([
-      '100',
-      '100',
-      '100',
-      '100',
-    ]);
+    expect(t.screens.lookOf('home')).toBe('Asia4home');
+    expect(t.screens.givenPicture('home')).toBe('Asia4.png');
+    expect(CASH_FIELDS.map((id) => t.screens.text(id))).toEqual(['100', '100', '100', '100']);
     expect([t.screens.text('traveltrip'), t.screens.text('shoptrip')]).toEqual(['1 / 15', '1 / 15']);
     expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([100, 1]);
     expect([t.keys.get('first'), t.keys.get('Looping')]).toEqual(['1', '1']);
@@ -123,24 +119,30 @@ describe('Play', () => {
   ])('draws the starting region from 1 to 10 (r = %s gives %s)', async (r, regionno, look) => {
     const t = await launch({ first: '1' }, [r]);
     await play(t);
-    expect([t.keys.get('regionno'), t.screens.looks.get('home')]).toEqual([regionno, look]);
+    expect([t.keys.get('regionno'), t.screens.lookOf('home')]).toEqual([regionno, look]);
     expect(t.screens.top()).toBe('home');
   });
 
-  it('continues a saved game: its region, Cash and trips, and the board from the market table', async () => {
+  /** Plays on a game saved in the Middle East with this Cash and trip count, a Camel on its board. */
+  async function playSaved(cash: string, trip: string, camels: number): Promise<TestGame> {
     const t = await launch({ first: '1' });
     t.keys.set('regionno', '6');
-    t.keys.set('pointrate1', '420');
-    t.keys.set('totaltrip', '9');
+    t.keys.set('pointrate1', cash);
+    t.keys.set('totaltrip', trip);
     await t.g.db.write((tx) =>
-      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', 2, 5)"),
+      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', ?, 5)", [camels]),
     );
     await play(t);
+    return t;
+  }
+
+  it('continues a saved game: its region, Cash and trips, and the board from the market table', async () => {
+    const t = await playSaved('420', '9', 2);
     // The saved market stays and is on the board at once.
     expect(await marketHomes(t)).toEqual(['6']);
     expect(board(t)).toEqual([[10, '2']]);
     expect(t.screens.top()).toBe('home');
-    expect(t.screens.looks.get('home')).toBe('MiddleEast6home');
+    expect(t.screens.lookOf('home')).toBe('MiddleEast6home');
     expect(t.media.sounding()).toEqual(['The Middle East.mp3']);
     expect([t.screens.text('pointstrade'), t.screens.text('traveltrip'), t.screens.text('shoptrip')]).toEqual(
       ['420', '9 / 15', '9 / 15'],
@@ -150,14 +152,7 @@ describe('Play', () => {
   });
 
   it('continues a damaged save: Cash below 0 as 0, a trip count above the trips as the last trip', async () => {
-    const t = await launch({ first: '1' });
-    t.keys.set('regionno', '6');
-    t.keys.set('pointrate1', '-5');
-    t.keys.set('totaltrip', '99');
-    await t.g.db.write((tx) =>
-      tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (10, 'Camel', 0, 5)"),
-    );
-    await play(t);
+    const t = await playSaved('-5', '99', 0);
     expect([t.screens.text('pointstravel'), t.screens.text('traveltrip')]).toEqual(['0', '15 / 15']);
     expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([0, 15]);
   });
@@ -169,7 +164,7 @@ describe('Play', () => {
       tx.run("INSERT INTO display (a_no, a_name, stock, cur_price) VALUES (2, 'Ass', 0, 12)"),
     );
     await play(t);
-    expect(t.screens.looks.get('home')).toBeUndefined();
+    expect(t.screens.lookOf('home')).toBeUndefined();
     expect(t.media.sounding()).toEqual(['click_select.mp3']);
     expect(t.screens.text('traveltrip')).toBe('3 / 15');
     expect(board(t)).toEqual([[2, '0']]);

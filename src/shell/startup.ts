@@ -6,9 +6,11 @@ import { openingMarket } from '../market/market';
 import { type RegionRow, readRegion } from '../market/regions';
 import { showWhere } from '../market/where';
 import type { Database } from '../platform/ports';
+import type { GameSeed } from '../record/recorder';
 import { resetGameKeys } from '../scores/hiscores';
 import { prepareDatabase } from '../shell/seeding';
 import { K, readNumber, soundOn } from '../store/keys';
+import { DAILY_BUSY, setBagAside, todaysChallenge } from './daily';
 import { opener } from './openers';
 import { checkAudioVal, cue, stopAudio } from './sound';
 import { showCash, showTrips, storedCash, storedTrip } from './status';
@@ -73,6 +75,7 @@ function changevisibility(g: Game, n: number): void {
   if (n === 1) return;
   g.screens.setVisible('Msg', false);
   g.screens.setVisible('a1', true);
+  g.screens.setVisible('dailyPlay', true);
 }
 
 function onAppPause(g: Game): void {
@@ -104,22 +107,53 @@ function showSavedProgress(g: Game): number | undefined {
   return trip;
 }
 
+/** Whether a saved game goes on when Play is pressed; undefined when the board cannot be read. */
+async function underWay(g: Game, db: Database): Promise<boolean | undefined> {
+  let count: number;
+  try {
+    const row = await db.read((tx) => tx.get('SELECT count(*) AS n FROM display'));
+    count = Number(row?.n ?? 0);
+  } catch {
+    return undefined;
+  }
+  const trip = storedTrip(g);
+  return count > 0 && trip !== undefined && trip >= 1;
+}
+
 /** The Play button: continue the saved game or start a new one. */
 export async function load1(g: Game): Promise<void> {
   g.keys.set(K.Looping, '1');
   const db = getOpenDatabase(g);
   if (!db) return;
   cue(g, 'click_select.mp3', true);
-  let count: number;
+  const going = await underWay(g, db);
+  if (going === undefined) return;
+  if (going) await continueGame(g, db);
+  else await newGame(g, db);
+}
+
+/**
+ * The Daily button: a new game on the day's world. It is one between games: while a game is under way
+ * (a board saved, or a record started), a line says to finish it, and Play goes on with it.
+ */
+export async function dailyPlay(g: Game): Promise<void> {
+  const db = getOpenDatabase(g);
+  if (!db) return;
+  const going = await underWay(g, db);
+  if (going === undefined) return;
+  if (going || g.record?.playing) {
+    g.screens.say(DAILY_BUSY);
+    return;
+  }
+  g.keys.set(K.Looping, '1');
+  cue(g, 'click_select.mp3', true);
+  const challenge = await todaysChallenge(g);
   try {
-    const row = await db.read((tx) => tx.get('SELECT count(*) AS n FROM display'));
-    count = Number(row?.n ?? 0);
+    await db.write((tx) => setBagAside(g, tx));
   } catch {
     return;
   }
-  const trip = storedTrip(g);
-  if (count > 0 && trip !== undefined && trip >= 1) await continueGame(g, db);
-  else await newGame(g, db);
+  await newGame(g, db, challenge);
 }
 
 async function continueGame(g: Game, db: Database): Promise<void> {
@@ -135,8 +169,8 @@ async function continueGame(g: Game, db: Database): Promise<void> {
   await showregion1(g);
 }
 
-async function newGame(g: Game, db: Database): Promise<void> {
-  await g.record?.begin();
+async function newGame(g: Game, db: Database, challenge?: GameSeed): Promise<void> {
+  await g.record?.begin(challenge);
   const n = Math.floor(g.random.next() * 10) + 1;
   g.keys.set(K.regionno, String(n));
   const region = await regionRow(db, n);

@@ -1,11 +1,21 @@
 import type { Game } from '../game';
-import type { Tx } from '../platform/ports';
+import type { ControlId, Tx } from '../platform/ports';
 import { K, readNumber } from '../store/keys';
 
 /** The four Cash fields, one per screen with a status row. */
-export const CASH_FIELDS = ['pointstravel', 'points', 'pointstrade', 'shoprate'] as const;
+export const CASH_FIELDS = [
+  'pointstravel',
+  'points',
+  'pointstrade',
+  'shoprate',
+] as const satisfies readonly ControlId[];
 /** The four trip counters, in the same screen order. */
-export const TRIP_COUNTERS = ['traveltrip', 'travel1', 'travel2', 'shoptrip'] as const;
+export const TRIP_COUNTERS = [
+  'traveltrip',
+  'travel1',
+  'travel2',
+  'shoptrip',
+] as const satisfies readonly ControlId[];
 
 /**
  * Every change of Cash: never below 0, stored with the move it belongs to (`unit`), kept in `varpoint`,
@@ -51,7 +61,7 @@ export function showCash(g: Game, cash: number | undefined): void {
 export function showTrips(
   g: Game,
   trip: number | undefined,
-  counters: readonly string[] = TRIP_COUNTERS,
+  counters: readonly ControlId[] = TRIP_COUNTERS,
 ): void {
   for (const id of counters) g.screens.setTrip(id, trip, g.page.totalTrips);
   // On the last trip the home screen says how the game ends.

@@ -1,5 +1,7 @@
 // The fixed catalogue of the game, written by the seed in this order: the order gives the numbers.
 
+import type { ControlId } from '../platform/ports';
+
 export interface AnimalSeed {
   a_name: string;
   h_region: string;
@@ -104,7 +106,7 @@ export const ANIMALS: readonly AnimalSeed[] = [
 /** Where a region stands on the Travel screen's world map. */
 export interface MapPlace {
   /** The id of its Travel button. */
-  button: string;
+  button: ControlId;
   /** The button's accessible name. */
   name: string;
   /** The button's picture under worldmap/, without ".png"; the pressed one adds "UP". */
@@ -123,7 +125,11 @@ export interface RegionSeed {
   map?: MapPlace;
 }
 
-const place = (button: string, name: string, picture = button): MapPlace => ({ button, name, picture });
+const place = (button: ControlId, name: string, picture: string = button): MapPlace => ({
+  button,
+  name,
+  picture,
+});
 
 /** The 11 regions: 1 to 10 on the world map, 11 the special region. r_value equals r_color. */
 export const REGIONS: readonly RegionSeed[] = [
@@ -229,32 +235,23 @@ export interface EventSeed {
   uniq: number;
 }
 
-export const EVENTS: readonly EventSeed[] = [
-  {
-    e_name: 'Prices in [Region]\nare lower than usual this trip!\n\nBuy animals if you can :)',
-    prob: 0.2,
-    uniq: 0,
-  },
-  {
-    e_name: 'Prices in [Region]\nare higher than usual this trip!\n\nSell animals if you can :)',
-    prob: 0.1,
-    uniq: 0,
-  },
-  { e_name: 'The [Animal] has\nbeen poached!\n\nYou cannot trade it\nthis trip :(', prob: 0.1, uniq: 0 },
-  { e_name: 'The [Animal] has\nbeen breeding!\n\nYou can buy it here\nthis trip :)', prob: 0.2, uniq: 0 },
-  {
-    e_name: 'The [Animal] has\nbecome extinct!\n\nYou can no longer\ntrade it this game :(',
-    prob: 0.05,
-    uniq: 1,
-  },
-  {
-    e_name: 'The [Animal] has\nbeen discovered!\n\nYou can trade it\nanywhere this game :)',
-    prob: 0.05,
-    uniq: 1,
-  },
-  { e_name: 'The [Animal]\nis sales restricted!\n\nYou cannot sell it\nthis trip :(', prob: 0.15, uniq: 0 },
-  { e_name: 'The [Animal]\nis purchase restricted!\n\nYou cannot buy it\nthis trip :(', prob: 0.15, uniq: 0 },
+/** The events in their numbered order: chance, 1 for once a game, and message. */
+const EVENT_ROWS: readonly (readonly [prob: number, uniq: number, e_name: string])[] = [
+  [0.2, 0, 'Prices in [Region]\nare lower than usual this trip!\n\nBuy animals if you can :)'],
+  [0.1, 0, 'Prices in [Region]\nare higher than usual this trip!\n\nSell animals if you can :)'],
+  [0.1, 0, 'The [Animal] has\nbeen poached!\n\nYou cannot trade it\nthis trip :('],
+  [0.2, 0, 'The [Animal] has\nbeen breeding!\n\nYou can buy it here\nthis trip :)'],
+  [0.05, 1, 'The [Animal] has\nbecome extinct!\n\nYou can no longer\ntrade it this game :('],
+  [0.05, 1, 'The [Animal] has\nbeen discovered!\n\nYou can trade it\nanywhere this game :)'],
+  [0.15, 0, 'The [Animal]\nis sales restricted!\n\nYou cannot sell it\nthis trip :('],
+  [0.15, 0, 'The [Animal]\nis purchase restricted!\n\nYou cannot buy it\nthis trip :('],
 ];
+
+export const EVENTS: readonly EventSeed[] = EVENT_ROWS.map(([prob, uniq, e_name]) => ({
+  e_name,
+  prob,
+  uniq,
+}));
 
 /** The configuration rows: recorded defaults, never read (the rules hold their own constants). */
 export const CONFIGURATION: readonly (readonly [string, string])[] = [

@@ -1,5 +1,5 @@
 import { leadingNumber } from '../platform/leading-number';
-import type { KeyValueStore } from '../platform/ports';
+import type { KeyValueStore, Tx } from '../platform/ports';
 
 /** The store's reading rule, which the screen state shares for its fields; written once, in the platform. */
 export { leadingNumber };
@@ -45,7 +45,32 @@ export const K = {
   SliderSel: 'SliderSel',
   /** "1" from the moment a finished game's score is recorded until the store is reset for the next game. */
   gameover: 'gameover',
+  /** The bag and the shop's prices as they were before a Daily, as JSON, until that game ends. */
+  bagaside: 'bagaside',
 } as const;
+
+/** The keys that hold a whole number. */
+export type NumberKey =
+  | 'pointrate1'
+  | 'totaltrip'
+  | 'regionno'
+  | 'preregion'
+  | 'curevent'
+  | 'ItemsUsedTrip'
+  | 'DropTrip'
+  | 'BuyItemNo'
+  | 'UseItemNo'
+  | 'ShowItemNo';
+
+/** A number key read by the store's one reading rule. */
+export function numberAt(keys: KeyValueStore, key: NumberKey): number | undefined {
+  return readNumber(keys, K[key]);
+}
+
+/** A number key written as decimal text, with the move it belongs to (`unit`) when there is one. */
+export function setNumber(keys: KeyValueStore, key: NumberKey, n: number, unit?: Tx): void {
+  keys.set(K[key], String(n), unit);
+}
 
 /** Unit price of the animal's latest purchase. */
 export const lastPriceKey = (a_no: number): string => `${a_no}_val`;

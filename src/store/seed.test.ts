@@ -29,16 +29,21 @@ const seeded = {
   configuration: range(11),
 };
 
+/** The whole catalogue written, the marker set, and a new game's Cash 100 and trip 1. */
+async function expectFreshSeed(t: TestGame): Promise<void> {
+  expect(await catalogueState(t)).toEqual(seeded);
+  expect([t.keys.get('dbstore'), t.keys.get('pointrate1'), t.keys.get('totaltrip')]).toEqual([
+    'yes',
+    '100',
+    '1',
+  ]);
+}
+
 describe('the seed', () => {
   it('writes the catalogue numbered from 1 and ends with the marker, Cash 100 and trip 1', async () => {
     const t = await makeGame();
     await prepareDatabase(t.g);
-    expect(await catalogueState(t)).toEqual(seeded);
-    expect([t.keys.get('dbstore'), t.keys.get('pointrate1'), t.keys.get('totaltrip')]).toEqual([
-      'yes',
-      '100',
-      '1',
-    ]);
+    await expectFreshSeed(t);
     expect(t.alerts.alerts).toEqual([]);
 
     const rows = await t.g.db.read((tx) =>
@@ -158,12 +163,7 @@ describe('the seed', () => {
       await t.g.db.write((tx) => tx.run(damage));
     }
     await prepareDatabase(t.g);
-    expect(await catalogueState(t)).toEqual(seeded);
-    expect([t.keys.get('dbstore'), t.keys.get('pointrate1'), t.keys.get('totaltrip')]).toEqual([
-      'yes',
-      '100',
-      '1',
-    ]);
+    await expectFreshSeed(t);
     await load1(t.g);
     expect(t.screens.opened).toContain('home');
     expect(await count(t, 'display')).toBeGreaterThan(0);

@@ -18,7 +18,7 @@ describe('trading from the board', () => {
     // Each trade makes its drop draw; these drop nothing.
     t.random.push(0.5, 0.5);
     screens.open('home');
-    const tileOf = (a_no: number) => screens.tiles.get('showAnim')?.find((x) => x.arg === a_no);
+    const tileOf = (a_no: number) => screens.tilesOf('showAnim')?.find((x) => x.arg === a_no);
 
     expect(await screens.tap('showAnim', AXOLOTL)).toBe(true);
     expect([screens.top(), screens.text('name1'), t.view().total]).toEqual(['Trade', 'Axolotl', '98']);
@@ -29,7 +29,7 @@ describe('trading from the board', () => {
 
     await g.db.write((tx) => tx.run('UPDATE display SET cur_price = 18 WHERE a_no = ?', [AXOLOTL]));
     await screens.tap('showAnim', AXOLOTL);
-    expect(screens.pictures.get('tradeIndicator')).toBe('ProfitIndicators/GreenUpArrow.png');
+    expect(screens.givenPicture('tradeIndicator')).toBe('ProfitIndicators/GreenUpArrow.png');
     await screens.change('slider', '3');
     await screens.tap('sell');
     expect(tileOf(AXOLOTL)).toMatchObject({

@@ -12,7 +12,7 @@ const game = (opts: { cash: number; rows: MarketRow[]; audio?: string }) =>
 /** The drop draws made so far: one per trade, each marking the trip as drawn for. */
 const dropDraws = (t: TradeGame) => [t.random.draws, t.keys.get(K.DropTrip)];
 /** The animals the home board shows. */
-const board = (t: TradeGame) => t.screens.tiles.get('showAnim')?.map((x) => [x.arg, x.count]);
+const board = (t: TradeGame) => t.screens.tilesOf('showAnim')?.map((x) => [x.arg, x.count]);
 
 function lots(keys: { get(k: string): string | null }) {
   return ['3_val', '3_trip', '3rate_1', '3val_1', '3rate_2'].map((k) => keys.get(k));
@@ -93,7 +93,7 @@ describe('a trade whose stock cannot be written', () => {
     { trade: 'sell', failing: /UPDATE display/, alert: ['error '], mark: null },
     // A stock that cannot be read ends the trade without a word, its drop draw made.
     { trade: 'buy', failing: /SELECT stock FROM Inventory/, alert: [], mark: '4' },
-  ])(
+  ] as const)(
     '$trade with $failing failing changes nothing but still makes its drop draw',
     async ({ trade, failing, alert, mark }) => {
       const t = await game({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 3 }] });

@@ -6,13 +6,13 @@ import { changepage } from '../market/board';
 import { recordPurchase } from '../market/lots';
 import { chance } from '../market/prices';
 import type { Tx } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { cashOf, setCash, showCash, storedCash } from '../shell/status';
 import { K } from '../store/keys';
+import { get, INVENTORY, type InventoryRow, query, runAll } from '../store/rows';
+import { deal, type TradeKind } from './deal';
 import { quantityOf, sliderRefresh, tradeShown } from './trade';
-
-/** The trade's effect on the stock, given the stock held before it. */
-type NewStock = (held: number, q: number) => number;
 
 /** What a kept trade left: the new stock and the item it found, if any. */
 interface Traded {
@@ -21,22 +21,19 @@ interface Traded {
   found: ItemName | undefined;
 }
 
+const HELD = query<Pick<InventoryRow, 'stock'>>('SELECT stock FROM Inventory WHERE animal = ?', INVENTORY);
+
 /**
- * One trade as one unit, in one write transaction: the stock is read and written (Inventory and the
- * market row) so no other write can come between, then `settle` stores the Cash and, for a purchase,
- * the purchase record, and the drop draw of the trip's first trade puts its item in the bag; all of
- * it is kept together or not at all. The drop's chance is drawn before the write. Only once it is
- * kept do the drop's sound and blink follow and the board come back. A stock that cannot be read
- * ends the trade without a word (its drop draw still made); a failed write rolls everything back,
- * keys and drop included, and says so.
+ * One trade as one unit, in one write transaction: the stock is read, the deal decided and its rows
+ * written (Inventory and the market row) so no other write can come between, then the Cash and, for
+ * a purchase, the purchase record are stored, and the drop draw of the trip's first trade puts its
+ * item in the bag; all of it is kept together or not at all. The drop's chance is drawn before the
+ * write. Only once it is kept do the drop's sound and blink follow and the board come back. A stock
+ * that cannot be read ends the trade without a word (its drop draw still made); a failed write rolls
+ * everything back, keys and drop included, and says so.
  * Resolves when the trade and the board's rebuild are done, so the buttons take no second tap before.
  */
-async function trade(
-  g: Game,
-  next: NewStock,
-  settle: (tx: Tx, a_no: number, q: number, price: number) => void,
-  failure: string,
-): Promise<void> {
+async function trade(g: Game, kind: TradeKind, failure: string): Promise<void> {
   const shown = tradeShown(g);
   if (!g.db.isOpen || !shown) return;
   const { a_no, price } = shown;
@@ -48,18 +45,15 @@ async function trade(
   let traded: Traded;
   try {
     traded = await g.db.write(async (tx: Tx): Promise<Traded> => {
-      const held = await tx
-        .get('SELECT stock FROM Inventory WHERE animal = ?', [a_no])
-        .then((row) => (row ? Number(row.stock ?? 0) : undefined))
-        .catch(() => undefined);
+      // A stock that cannot be read trades nothing, and says nothing.
+      const held = await get(tx, HELD, [a_no]).catch(nothingToDo);
       let stock: number | undefined;
-      if (held !== undefined) {
-        stock = next(held, q);
-        await tx.run('UPDATE Inventory SET stock = ? WHERE animal = ?', [stock, a_no]);
-        await tx.run('UPDATE display SET stock = ? WHERE a_no = ?', [stock, a_no]);
-        // An animal sold out can be traded again, whatever struck it while it was held.
-        if (stock === 0) await tx.run('UPDATE Inventory SET selecteble = 1 WHERE animal = ?', [a_no]);
-        settle(tx, a_no, q, price);
+      if (held) {
+        const d = deal({ kind, a_no, q, price, held: held.stock, cash: cashOf(g) });
+        await runAll(tx, d.writes);
+        if (kind === 'buy') recordPurchase(g.keys, a_no, q, price, tx);
+        setCash(g, d.cash, tx);
+        stock = d.stock;
       }
       return { stock, found: await checkDrops(g, tx, drops) };
     });
@@ -78,23 +72,10 @@ async function trade(
 
 /** The Buy button: q animals at the price shown; Cash goes down by the total. */
 export async function buy(g: Game): Promise<void> {
-  await trade(
-    g,
-    (held, q) => held + q,
-    (tx, a_no, q, price) => {
-      recordPurchase(g.keys, a_no, q, price, tx);
-      setCash(g, cashOf(g) - price * q, tx);
-    },
-    'Error in buy() function ',
-  );
+  await trade(g, 'buy', 'Error in buy() function ');
 }
 
 /** The Sell button: q animals at the price shown; Cash goes up by the total. Purchase lots stay. */
 export async function sell(g: Game): Promise<void> {
-  await trade(
-    g,
-    (held, q) => Math.max(0, held - q),
-    (tx, _a_no, q, price) => setCash(g, cashOf(g) + price * q, tx),
-    'error ',
-  );
+  await trade(g, 'sell', 'error ');
 }

@@ -45,7 +45,7 @@ describe('the quantity on opening and when it moves', () => {
     const t = await tradeGame({ cash, rows: [{ a_no: AXOLOTL, price, stock }] });
     await t.open(AXOLOTL);
     expect(t.view()).toEqual(opened);
-    expect(t.screens.selected.has('slider')).toBe(true);
+    expect(t.screens.isSelected('slider')).toBe(true);
     for (const { to, ...seen } of moves) {
       await t.screens.change('slider', to);
       const { max: _max, value, ...rest } = t.view();
@@ -92,7 +92,7 @@ describe('typing a quantity', () => {
     t.screens.setValue('slider', '');
     await t.screens.type('slider', '');
     expect(t.view()).toMatchObject({ value: '1', total: '14', buy: on.buy });
-    expect(t.screens.selected.has('slider')).toBe(true);
+    expect(t.screens.isSelected('slider')).toBe(true);
   });
 
   it.each([
@@ -104,9 +104,9 @@ describe('typing a quantity', () => {
   ])('lets keys %s replace the selected preset and then add digits', async (keys, value) => {
     const t = await tradeGame({ cash: 1400, rows: [{ a_no: AXOLOTL, price: 14, stock: 0 }] });
     await t.open(AXOLOTL);
-    expect(t.screens.selected.has('slider')).toBe(true);
+    expect(t.screens.isSelected('slider')).toBe(true);
     for (const key of keys) await t.screens.type('slider', key);
-    expect([t.view().value, t.keys.get(K.SliderSel), t.screens.selected.has('slider')]).toEqual([
+    expect([t.view().value, t.keys.get(K.SliderSel), t.screens.isSelected('slider')]).toEqual([
       value,
       '1',
       false,
@@ -137,9 +137,9 @@ describe('the trade screen panel', () => {
       '12',
       '4 / 15',
     ]);
-    expect(s.pictures.get('tradeAnimal')).toBe('axolotl_large.png');
+    expect(s.givenPicture('tradeAnimal')).toBe('axolotl_large.png');
     // Nothing held and 12 is below the base price 14: a good time to buy.
-    expect(s.pictures.get('tradeIndicator')).toBe('ProfitIndicators/GreenDownArrow.png');
+    expect(s.givenPicture('tradeIndicator')).toBe('ProfitIndicators/GreenDownArrow.png');
     expect(t.media.played()).toEqual(played);
   });
 

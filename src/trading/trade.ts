@@ -1,9 +1,23 @@
 import type { Game, TradeShown } from '../game';
 import { INDICATOR_DIR, profitIndicator } from '../market/indicator';
-import type { Row, SliderState } from '../platform/ports';
+import { messageOf } from '../platform/errors';
+import type { SliderState } from '../platform/ports';
+import { nothingToDo } from '../shell/failure';
 import { cue } from '../shell/sound';
 import { cashOf, formatnum, needsCash, showTrips, storedTrip } from '../shell/status';
 import { K, leadingNumber } from '../store/keys';
+import {
+  ANIMAL,
+  type AnimalRow,
+  AVIABLE,
+  DISPLAY,
+  type DisplayRow,
+  get,
+  INVENTORY,
+  type InventoryRow,
+  query,
+  SELECTEBLE,
+} from '../store/rows';
 
 /** The quantity control: a slider with its number field. */
 const SLIDER = 'slider';
@@ -39,42 +53,48 @@ export async function showTrade(g: Game): Promise<void> {
   try {
     row = await readAnimal(g, a_no);
   } catch (error) {
-    g.alerts.alert((error as Error).message);
+    g.alerts.alert(messageOf(error));
     return;
   }
   if (!row) return;
-  const shown: TradeShown = { a_no, price: Number(row.cur_price ?? 0), stock: Number(row.stock ?? 0) };
+  const shown: TradeShown = { a_no, price: row.cur_price ?? 0, stock: row.stock };
   g.page.trade = shown;
   const s = g.screens;
-  s.setPicture('tradeAnimal', String(row.img_large ?? ''));
-  s.setText('qty1', String(shown.stock));
-  s.setText('name1', String(row.a_name ?? ''));
+  s.setPicture('tradeAnimal', row.img_large);
+  s.setText('qty1', `${shown.stock}`);
+  s.setText('name1', row.a_name);
   s.setPicture(
     'tradeIndicator',
-    INDICATOR_DIR + profitIndicator(g, a_no, shown.price, shown.stock, Number(row.b_price ?? 0)),
+    INDICATOR_DIR +
+      profitIndicator(g, a_no, shown.price, shown.stock, Number.isNaN(row.b_price) ? 0 : row.b_price),
   );
-  s.setText('rate1', String(shown.price));
-  if (row.audio) cue(g, String(row.audio), true);
+  s.setText('rate1', `${shown.price}`);
+  if (row.audio) cue(g, row.audio, true);
 
   // The restricted looks follow the availability code and are set only here; the recompute that
   // the limits run settles the disabled ones.
-  const aviable = Number(row.aviable);
-  s.setState('sell', 'sellres', aviable === 2, WHY.salesRestricted);
-  s.setState('buy', 'buyres', aviable === 4, WHY.purchaseRestricted);
+  s.setState('sell', 'sellres', row.aviable === AVIABLE.salesRestricted, WHY.salesRestricted);
+  s.setState('buy', 'buyres', row.aviable === AVIABLE.purchaseRestricted, WHY.purchaseRestricted);
   s.setState('sell', 'selldis', shown.stock === 0, WHY.noneHeld);
   await forbuy(g);
   showTrips(g, storedTrip(g), ['travel2']);
 }
 
+const TRADED = query<
+  Pick<AnimalRow, 'a_name' | 'img_large' | 'audio' | 'aviable' | 'b_price'> &
+    Pick<DisplayRow, 'cur_price' | 'stock'>
+>(
+  `SELECT a.a_name, a.img_large, a.audio, a.aviable, a.b_price, d.cur_price, d.stock
+   FROM animal a JOIN display d ON d.a_no = a.a_no WHERE a.a_no = ? ORDER BY d.d_no LIMIT 1`,
+  ANIMAL,
+  DISPLAY,
+);
+
 function readAnimal(g: Game, a_no: number) {
-  return g.db.read((tx) =>
-    tx.get(
-      `SELECT a.a_name, a.img_large, a.audio, a.aviable, a.b_price, d.cur_price, d.stock
-       FROM animal a JOIN display d ON d.a_no = a.a_no WHERE a.a_no = ? ORDER BY d.d_no LIMIT 1`,
-      [a_no],
-    ),
-  );
+  return g.db.read((tx) => get(tx, TRADED, [a_no]));
 }
+
+const AVAILABILITY = query<Pick<AnimalRow, 'aviable'>>('SELECT aviable FROM animal WHERE a_no = ?', ANIMAL);
 
 /** The quantity's limits and preset: ready to sell everything held, or to buy all the Cash allows. */
 export async function forbuy(g: Game): Promise<void> {
@@ -82,7 +102,7 @@ export async function forbuy(g: Game): Promise<void> {
   if (!shown) return;
   const { price, stock } = shown;
   const affordable = price > 0 ? Math.trunc(cashOf(g) / price) : 0;
-  g.screens.setText('buyrate', String(price));
+  g.screens.setText('buyrate', `${price}`);
   setQuantity(g, Math.max(affordable, stock), stock > 0 ? stock : affordable);
   g.screens.selectText(SLIDER);
   await changvalue(g);
@@ -146,10 +166,10 @@ async function recompute(g: Game, q: number): Promise<void> {
   if (!shown || !g.db.isOpen) return;
   let aviable: number;
   try {
-    const row = await g.db.read((tx) => tx.get('SELECT aviable FROM animal WHERE a_no = ?', [shown.a_no]));
-    aviable = Number(row?.aviable);
+    const row = await g.db.read((tx) => get(tx, AVAILABILITY, [shown.a_no]));
+    aviable = row ? row.aviable : Number.NaN;
   } catch (error) {
-    g.alerts.alert((error as Error).message);
+    g.alerts.alert(messageOf(error));
     return;
   }
   const total = shown.price * q;
@@ -164,8 +184,8 @@ async function recompute(g: Game, q: number): Promise<void> {
   s.setState(
     'sell',
     'selldis',
-    q <= 0 || q > shown.stock || aviable === 2,
-    aviable === 2
+    q <= 0 || q > shown.stock || aviable === AVIABLE.salesRestricted,
+    aviable === AVIABLE.salesRestricted
       ? WHY.salesRestricted
       : shown.stock === 0
         ? WHY.noneHeld
@@ -173,27 +193,24 @@ async function recompute(g: Game, q: number): Promise<void> {
           ? WHY.noQuantity
           : WHY.heldOnly(shown.stock),
   );
-  s.setText('buyrate', String(total));
+  s.setText('buyrate', `${total}`);
 }
+
+const TRADEABLE = query<Pick<InventoryRow, 'selecteble'> & Pick<AnimalRow, 'aviable'>>(
+  `SELECT i.selecteble, a.aviable FROM animal a JOIN Inventory i ON i.animal = a.a_no
+   WHERE a.a_no = ?`,
+  INVENTORY,
+  ANIMAL,
+);
 
 /** A tile tap. */
 export async function gotoTrade(g: Game, a_no: number): Promise<void> {
   cue(g, 'click_select.mp3', false);
   g.page.CurrentAnimal = a_no;
   if (!g.db.isOpen) return;
-  let row: Row | undefined;
-  try {
-    row = await g.db.read((tx) =>
-      tx.get(
-        `SELECT i.selecteble, a.aviable FROM animal a JOIN Inventory i ON i.animal = a.a_no
-         WHERE a.a_no = ?`,
-        [a_no],
-      ),
-    );
-  } catch {
-    return;
-  }
-  if (!row || Number(row.selecteble) !== 1 || Number(row.aviable) === 0) return;
+  // An animal that cannot be read opens no trade.
+  const row = await g.db.read((tx) => get(tx, TRADEABLE, [a_no])).catch(nothingToDo);
+  if (!row || row.selecteble !== SELECTEBLE.tradeable || row.aviable === AVIABLE.poached) return;
   g.screens.open('Trade');
   await showTrade(g);
 }

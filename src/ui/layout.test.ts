@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingAlerts } from '../../tests/support/doubles';
+import { ScreensModel } from '../../tests/support/screens-model';
+import type { Bindings, Screens } from '../platform/ports';
+import { REGION_BUTTONS } from '../shell/screenmap';
 import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W } from './layout';
-import { REGION_BUTTONS } from './regions';
 
 /** The stage's scale on the smallest phone the game is laid out for, 360 CSS px wide. */
 const PHONE_SCALE = 360 / STAGE_W;
@@ -28,7 +31,7 @@ function* placed(): Generator<{ screen: string; part: Part; at: Box; within: Box
   for (const def of SCREENS) {
     const [px, py, pw, ph] = def.panel ?? [0, 0, STAGE_W, STAGE_H];
     const walk = function* (
-      parts: Part[],
+      parts: readonly Part[],
       ox: number,
       oy: number,
       within: Box,
@@ -95,5 +98,30 @@ describe('the layout', () => {
     const replay = part(hiscore, 'simplebool').at;
     for (const id of ['score1', 'ScrollScoreUp', 'ScrollScoreDown'])
       expect(apart(part(hiscore, id).at, replay), id).toBe(true);
+  });
+
+  it('gives the game its control ids: one the layout lacks does not compile, and changes nothing', async () => {
+    const alerts = new RecordingAlerts();
+    const screens: Screens = new ScreensModel(alerts);
+    screens.setText('ran9', 'Prices in Africa');
+    // @ts-expect-error: no event dialog shows a tenth event
+    screens.setText('ran10', 'Prices in Africa');
+    // @ts-expect-error: the event text is no screen
+    screens.open('ran9');
+    // Nor does a test's finger on one.
+    // @ts-expect-error: the trade screen's button is buy
+    expect(await new ScreensModel(alerts).tap('buyy')).toBe(false);
+    // The wiring's tables take the layout's ids alone.
+    const misspelt: Bindings['controls'] = {
+      home: {
+        // @ts-expect-error: the home screen has no btnshpo
+        btnshpo: async () => undefined,
+      },
+    };
+    expect(Object.keys(misspelt.home ?? {})).toEqual(['btnshpo']);
+    expect([(screens as ScreensModel).text('ran9'), alerts.logs]).toEqual([
+      'Prices in Africa',
+      ['Screens: no control "ran10"', 'Screens: no screen "ran9"'],
+    ]);
   });
 });

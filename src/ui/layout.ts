@@ -3,7 +3,7 @@
 
 import { NAME_MAX } from '../scores/player-name';
 import { SCROLL_STEP, SHOP_ROW_STEP } from '../shell/scroll';
-import { REGION_BUTTONS } from './regions';
+import { REGION_PARTS } from './regions';
 import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
 
 export const STAGE_W = 320;
@@ -23,23 +23,27 @@ export const BOARD_ROWS = 3;
 export const TEXT_LINE = SCROLL_STEP / 5;
 const TEXT_BOX_H = 13 * TEXT_LINE;
 
+/** The numbers of the event dialogs (`re1` to `re9`, their texts `ran1` to `ran9`). */
+export const EVENT_DIALOGS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+
 export type Box = readonly [x: number, y: number, w: number, h: number];
 
-export type Part =
+/** A part of a screen; `I` is the id it gives its control (the layout's ids are read from it). */
+export type Part<I extends string = string> =
   /** A picture button. `name` is what it says to a screen reader. */
-  | { kind: 'button'; id: string; at: Box; picture: string; name: string; label?: string; pressed?: string }
+  | { kind: 'button'; id: I; at: Box; picture: string; name: string; label?: string; pressed?: string }
   /** A tab: a text button. */
-  | { kind: 'tab'; id: string; at: Box; label: string }
-  | { kind: 'text'; id?: string; at: Box; text?: string; cls?: string }
+  | { kind: 'tab'; id: I; at: Box; label: string }
+  | { kind: 'text'; id?: I; at: Box; text?: string; cls?: string }
   /** A picture that is no control (status icons, headings' art); `id` when the game changes it. */
-  | { kind: 'picture'; id?: string; at: Box; picture: string }
+  | { kind: 'picture'; id?: I; at: Box; picture: string }
   /** A text field; `maxChars` is the most it takes. */
-  | { kind: 'field'; id: string; at: Box; name: string; maxChars?: number }
-  | { kind: 'slider'; id: string; at: Box; name: string }
+  | { kind: 'field'; id: I; at: Box; name: string; maxChars?: number }
+  | { kind: 'slider'; id: I; at: Box; name: string }
   /** A list of tiles that the game fills; `columns` tiles to a row. */
   | {
       kind: 'tiles';
-      id: string;
+      id: I;
       at: Box;
       tile: { w: number; h: number; gap: number; rowGap?: number };
       columns: number;
@@ -47,43 +51,46 @@ export type Part =
       text?: string;
     }
   /** Rows of a list; `scroll` names its Up and Down buttons, which a swipe over it presses too. */
-  | { kind: 'rows'; id: string; at: Box; scroll?: ScrollButtons }
+  | { kind: 'rows'; id: I; at: Box; scroll?: ScrollButtons<I> }
   /** A text moved by its Up and Down buttons, which a swipe over it presses too. */
-  | { kind: 'scrolltext'; id: string; at: Box; text?: string; cls?: string; scroll?: ScrollButtons }
+  | { kind: 'scrolltext'; id: I; at: Box; text?: string; cls?: string; scroll?: ScrollButtons<I> }
   /** A text the player scrolls by touch. */
-  | { kind: 'scrollbox'; id: string; at: Box; text?: string }
-  | { kind: 'trip'; id: string; at: Box }
-  | { kind: 'group'; id: string; at: Box; picture?: string; parts: Part[] };
+  | { kind: 'scrollbox'; id: I; at: Box; text?: string }
+  | { kind: 'trip'; id: I; at: Box }
+  | { kind: 'group'; id: I; at: Box; picture?: string; parts: readonly Part<I>[] };
 
 /** A panel's Up and Down buttons. */
-export type ScrollButtons = readonly [up: string, down: string];
+export type ScrollButtons<I extends string = string> = readonly [up: I, down: I];
 
-export interface ScreenSpec {
-  id: string;
+export interface ScreenSpec<S extends string = string, I extends string = string> {
+  id: S;
   /** What a screen reader calls the screen or dialog. */
   name: string;
   /** Full screens fill the stage; a dialog's panel stands at `panel` over what was showing. */
   panel?: Box;
   background?: string;
-  parts: Part[];
+  parts: readonly Part<I>[];
 }
 
-const button = (id: string, at: Box, picture: string, name: string): Part => ({
+const button = <const I extends string>(id: I, at: Box, picture: string, name: string): Part<I> => ({
   kind: 'button',
   id,
   at,
   picture,
   name,
 });
-const tick = (id: string, at: Box, picture = 'TickButton.png'): Part => button(id, at, picture, 'OK');
-const cross = (id: string, at: Box, picture = 'CrossButton.png'): Part => button(id, at, picture, 'Close');
-const up = (id: string, at: Box): Part => button(id, at, 'UpButtonDisabled.png', 'Scroll up');
-const down = (id: string, at: Box, enabled: boolean): Part =>
+const tick = <const I extends string>(id: I, at: Box, picture = 'TickButton.png'): Part<I> =>
+  button(id, at, picture, 'OK');
+const cross = <const I extends string>(id: I, at: Box, picture = 'CrossButton.png'): Part<I> =>
+  button(id, at, picture, 'Close');
+const up = <const I extends string>(id: I, at: Box): Part<I> =>
+  button(id, at, 'UpButtonDisabled.png', 'Scroll up');
+const down = <const I extends string>(id: I, at: Box, enabled: boolean): Part<I> =>
   button(id, at, enabled ? 'DownButton.png' : 'DownButtonDisabled.png', 'Scroll down');
 
-const SCORE_BUTTONS: ScrollButtons = ['ScrollScoreUp', 'ScrollScoreDown'];
+const SCORE_BUTTONS = ['ScrollScoreUp', 'ScrollScoreDown'] as const;
 /** Cash and trips between a left button and a right one (as wide as the Shop button, at most). */
-const status = (cash: string, trip: string): Part[] => [
+const status = <const C extends string, const T extends string>(cash: C, trip: T): readonly Part<C | T>[] => [
   { kind: 'picture', at: [52, 13, 28, 28], picture: 'Cash.png' },
   { kind: 'text', id: cash, at: [82, 12, 66, 30], cls: 'cash' },
   { kind: 'picture', at: [150, 13, 28, 28], picture: 'Ship.png' },
@@ -93,28 +100,41 @@ const status = (cash: string, trip: string): Part[] => [
 const SHOP_AT: Box = [252, 4, 64, 48];
 
 /** A dialog of one text and a tick. */
-const message = (id: string, name: string, text: Part, tickId: string): ScreenSpec => ({
+const message = <const S extends string, const T extends string, const I extends string = never>(
+  id: S,
+  name: string,
+  text: Part<I>,
+  tickId: T,
+): ScreenSpec<S, I | T> => ({
   id,
   name,
   panel: [16, 100, 288, 280],
   parts: [text, tick(tickId, [116, 206, 56, 56])],
 });
-const messageText = (id: string | undefined, text?: string): Part => ({
+const MESSAGE_AT: Box = [16, 22, 256, 172];
+/** A message dialog's text, which the game fills. */
+const messageText = <const I extends string>(id: I): Part<I> => ({
   kind: 'text',
-  ...(id ? { id } : {}),
-  at: [16, 22, 256, 172],
-  ...(text !== undefined ? { text } : {}),
+  id,
+  at: MESSAGE_AT,
   cls: 'message',
 });
+/** A message dialog's text that stands as the layout writes it. */
+const fixedText = (text: string): Part<never> => ({ kind: 'text', at: MESSAGE_AT, text, cls: 'message' });
 
 /** The three item dialogs share one shape: title, description, conditions, error line, picture box. */
-const itemDialog = (
-  id: string,
+const itemDialog = <
+  const S extends string,
+  const T extends readonly [string, string, string, string, string],
+  const A extends string,
+  const C extends string,
+>(
+  id: S,
   name: string,
-  [title, desc, cond, err, details]: readonly [string, string, string, string, string],
-  action: Part,
-  cancel: string,
-): ScreenSpec => ({
+  [title, desc, cond, err, details]: T,
+  action: Part<A>,
+  cancel: C,
+): ScreenSpec<S, T[number] | A | C> => ({
   id,
   name,
   panel: [12, 14, 296, 452],
@@ -143,14 +163,19 @@ const itemDialog = (
 });
 
 /** The credits and the help share one shape: a long text scrolled in whole lines, Up and Down beside it. */
-const textDialog = (
-  id: string,
+const textDialog = <
+  const S extends string,
+  const I extends string,
+  const U extends string,
+  const D extends string,
+>(
+  id: S,
   name: string,
-  textId: string,
+  textId: I,
   text: string,
   cls: string,
-  [upId, downId]: readonly [string, string],
-): ScreenSpec => ({
+  [upId, downId]: readonly [U, D],
+): ScreenSpec<S, I | U | D | `${S}Tick`> => ({
   id,
   name,
   panel: [16, 40, 288, 400],
@@ -165,20 +190,14 @@ const textDialog = (
     },
     up(upId, [230, 18, 48, 48]),
     down(downId, [230, 260, 48, 48], true),
-    tick(`${id}Tick`, [116, 326, 56, 56]),
+    tick(`${id}Tick` as const, [116, 326, 56, 56]),
   ],
 });
 
-const regionButton = ([id, , name, picture, at]: (typeof REGION_BUTTONS)[number]): Part => ({
-  kind: 'button',
-  id,
-  at,
-  picture,
-  name,
-  pressed: picture.replace(/\.png$/, 'UP$&'),
-});
+/** Keeps each id of the layout as it is written, so that the game's ids can be read from the layout. */
+const layout = <const L extends readonly ScreenSpec[]>(screens: L): L => screens;
 
-export const SCREENS: readonly ScreenSpec[] = [
+const LAID_OUT = layout([
   {
     id: 'splash',
     name: 'Zoovoy',
@@ -187,6 +206,15 @@ export const SCREENS: readonly ScreenSpec[] = [
       button('shutgame', [272, 8, 40, 40], 'Cross.png', 'Quit'),
       { kind: 'text', id: 'Msg', at: [60, 372, 200, 40], text: TEXTS.loading, cls: 'loading' },
       { kind: 'button', id: 'a1', at: [90, 356, 140, 64], picture: 'Play.png', name: 'Play', label: 'Play' },
+      // The day's challenge, under Play and clear of the settings button.
+      {
+        kind: 'button',
+        id: 'dailyPlay',
+        at: [105, 426, 110, 44],
+        picture: 'Daily.png',
+        name: 'Daily',
+        label: 'Daily',
+      },
       button('splashSettings', [8, 432, 40, 40], 'Settings.png', 'Settings'),
     ],
   },
@@ -225,7 +253,7 @@ export const SCREENS: readonly ScreenSpec[] = [
       button('travelBack', [8, 8, 40, 40], 'back.png', 'Back'),
       ...status('points', 'travel1'),
       button('travelShop', SHOP_AT, 'ShopButton.png', 'Shop'),
-      ...REGION_BUTTONS.map(regionButton),
+      ...REGION_PARTS,
     ],
   },
   {
@@ -278,6 +306,8 @@ export const SCREENS: readonly ScreenSpec[] = [
       // buttons and Replay inside the frame.
       { kind: 'tab', id: 'myScoresTab', at: [8, 52, 112, 40], label: TEXTS.myScores },
       { kind: 'tab', id: 'globalScoresTab', at: [200, 52, 112, 40], label: TEXTS.globalScores },
+      // Under the frame, in the middle: the list of the day's challenge.
+      { kind: 'tab', id: 'dailyScoresTab', at: [104, 436, 112, 40], label: TEXTS.dailyScores },
       // Beside the settings button, clear of the trophy and the title.
       { kind: 'text', id: 'postmsg', at: [56, 6, 258, 44], cls: 'postmsg' },
       { kind: 'rows', id: 'score1', at: [24, 140, 228, 202], scroll: SCORE_BUTTONS },
@@ -357,10 +387,10 @@ export const SCREENS: readonly ScreenSpec[] = [
       tick('hiscoremsgTick', [116, 172, 56, 56]),
     ],
   },
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => message(`re${n}`, 'Event', messageText(`ran${n}`), `re${n}Tick`)),
-  message('special', 'Special region', messageText(undefined, TEXTS.special), 'specialTick'),
-  message('lasttrip', 'Last trip', messageText(undefined, TEXTS.lasttrip), 'lasttripTick'),
-  message('networkerror', 'No connection', messageText(undefined, TEXTS.networkerror), 'networkerrorTick'),
+  ...EVENT_DIALOGS.map((n) => message(`re${n}`, 'Event', messageText(`ran${n}`), `re${n}Tick`)),
+  message('special', 'Special region', fixedText(TEXTS.special), 'specialTick'),
+  message('lasttrip', 'Last trip', fixedText(TEXTS.lasttrip), 'lasttripTick'),
+  message('networkerror', 'No connection', fixedText(TEXTS.networkerror), 'networkerrorTick'),
   message('gameoverno', 'Game over', messageText('overno'), 'gameovernoTick'),
   itemDialog(
     'shopdetail',
@@ -383,7 +413,7 @@ export const SCREENS: readonly ScreenSpec[] = [
     button('showuitem', [44, 370, 112, 64], 'CounterButton.png', 'Counter'),
     'canuitem',
   ),
-  message('restricted', 'Item used', messageText(undefined, TEXTS.restricted), 'restrictedTick'),
+  message('restricted', 'Item used', fixedText(TEXTS.restricted), 'restrictedTick'),
   {
     id: 'startup',
     name: 'How to play',
@@ -393,4 +423,23 @@ export const SCREENS: readonly ScreenSpec[] = [
       tick('startupTick', [116, 326, 56, 56]),
     ],
   },
-];
+]);
+
+export const SCREENS: readonly ScreenSpec<LayoutScreenId, LayoutControlId>[] = LAID_OUT;
+
+type Screen = (typeof LAID_OUT)[number];
+type Inside<P> = P extends { kind: 'group'; parts: readonly (infer Q)[] } ? Q : never;
+type Placed = Screen['parts'][number];
+type IdOf<P> = P extends { id?: infer I extends string } ? I : never;
+
+/** The id of every control the layout places (groups hold controls one level down). */
+export type LayoutControlId = IdOf<Placed | Inside<Placed>>;
+/** The id of every screen and dialog of the layout. */
+export type LayoutScreenId = Screen['id'];
+
+declare module '../platform/ports' {
+  interface LayoutIds {
+    control: LayoutControlId | LayoutScreenId;
+    screen: LayoutScreenId;
+  }
+}

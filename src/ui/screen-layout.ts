@@ -1,9 +1,14 @@
 import type { ControlInfo, ScreenLayout } from '../platform/screen-state';
 import { INITIALLY_HIDDEN, isFullScreen } from '../shell/screenmap';
-import { type Part, SCREENS } from './layout';
+import { type LayoutControlId, type LayoutScreenId, type Part, SCREENS } from './layout';
 import { LOOK_PICTURES } from './looks';
 
-function partInfo(part: Part, screen: string, parent: string | undefined, out: ControlInfo[]): void {
+function partInfo(
+  part: Part<LayoutControlId>,
+  screen: LayoutScreenId,
+  parent: LayoutControlId | undefined,
+  out: ControlInfo[],
+): void {
   if (part.id) {
     const picture = 'picture' in part && part.picture ? part.picture : undefined;
     const text = 'text' in part ? part.text : undefined;

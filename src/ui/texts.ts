@@ -13,6 +13,7 @@ export const TEXTS = {
   restricted: 'Sorry! You can only use\nThis item Once per Game.',
   myScores: 'My Scores',
   globalScores: 'Global Scores',
+  dailyScores: 'Daily',
   shopHead: 'SHOP',
   bagHead: 'BAG',
   nowHead: 'NOW',

@@ -54,6 +54,9 @@ async function message(page: Page): Promise<{ title: string; text: string }> {
   return { title: await panel.locator('h1').innerText(), text: await panel.innerText() };
 }
 
+/** A tile of the board pressed: a move, which the game's record keeps before its trade screen opens. */
+const pressATile = (page: Page) => page.locator('#showAnim').getByRole('button').first().click();
+
 interface Breakdown {
   name: string;
   title: string;
@@ -73,7 +76,7 @@ const BREAKDOWNS: Breakdown[] = [
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         };
       });
-      await trade(page, 'buy');
+      await pressATile(page);
     },
   },
   {
@@ -89,7 +92,7 @@ const BREAKDOWNS: Breakdown[] = [
         origin: new URL(server.url).origin,
         storageTypes: 'all',
       });
-      await trade(page, 'sell');
+      await pressATile(page);
     },
   },
   {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, servedGame, tileNamed } from './support';
+import { nextDraws, phonePage, servedGame, setRest, steerDraws, tileNamed } from './support';
 
 const server = servedGame();
 
@@ -18,10 +18,9 @@ function helpers(page: Page) {
   const el = (id: string) => page.locator(`#${id}`);
   return {
     el,
-    setRandom: (r: number) => page.evaluate((v) => ((window as unknown as { __r: number }).__r = v), r),
+    setRandom: (r: number) => setRest(page, r),
     /** The next draws, before the steady value takes over again. */
-    nextDraws: (...r: number[]) =>
-      page.evaluate((v) => (window as unknown as { __next: number[] }).__next.push(...v), r),
+    nextDraws: (...r: number[]) => nextDraws(page, ...r),
     text: async (id: string) => (await el(id).innerText()).replace(/\s+/g, ' ').trim(),
     cash: async (id = 'pointstravel') => Number((await el(id).innerText()).replace(/\D/g, '')),
     tile: (list: string, name: string) => tileNamed(el(list), name),
@@ -77,15 +76,7 @@ async function playForCash(page: Page, target: number): Promise<void> {
 
 /** Loads the game with its random source steered from the test, starting at `r`. */
 async function steer(page: Page, r: number): Promise<void> {
-  await page.addInitScript(
-    ([start]) => {
-      const w = window as unknown as { __r: number; __next: number[] };
-      w.__r = start!;
-      w.__next = [];
-      Math.random = () => w.__next.shift() ?? w.__r;
-    },
-    [r],
-  );
+  await steerDraws(page, r);
   await page.goto(server.url);
 }
 

@@ -4,18 +4,17 @@
 // started again on the same profile, Play pressed, and the game found must be the one from before the
 // tap or the one from after it, never a mix.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import {
-  CHROMIUM_FLAGS,
   click,
   driveWorker,
+  killBrowser,
   play,
+  startKillable,
   startServer,
   tileNamed,
   trade,
@@ -30,52 +29,11 @@ afterAll(async () => {
   await server?.app.close();
 });
 
-/** A Chromium in a process of its own on a profile kept on disk, so that it can be killed as a phone kills it. */
-interface Running {
-  proc: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
 /** 0.99 fixes every chance: no event, no special region, no drop; a new game starts in South America. */
 const NO_LUCK = 0.99;
 
-async function startChromium(profile: string, random = NO_LUCK): Promise<Running> {
-  const args = [
-    '--headless',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-    '--window-size=360,640',
-    ...CHROMIUM_FLAGS,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    'about:blank',
-  ];
-  // A group of its own: the kill takes every process of this browser at once, as the system does.
-  const proc = spawn(findChromium()!, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let said = '';
-    proc.stderr!.on('data', (d: Buffer) => {
-      said += d.toString();
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(said);
-      if (m) resolve(m[1]!);
-    });
-    proc.on('exit', () => reject(new Error(`Chromium stopped: ${said}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.addInitScript((r) => {
-    Math.random = () => r;
-  }, random);
-  await page.clock.install();
-  return { proc, browser, page };
-}
-
-async function kill(r: Running): Promise<void> {
-  const exited = new Promise((resolve) => r.proc.once('exit', resolve));
-  process.kill(-r.proc.pid!, 'SIGKILL');
-  await exited;
-}
+const startChromium = (profile: string, random = NO_LUCK) => startKillable(profile, random);
+const kill = killBrowser;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Game } from '../../src/game';
+import type { ControlId, ScreenId } from '../../src/platform/ports';
 import { REGIONS } from '../../src/store/catalogue';
 import { REGION_BUTTONS, wire } from '../../src/wiring';
 import { buildFixture } from './fixtures/build';
@@ -496,12 +497,12 @@ describe('the status row in a browser', () => {
             const s = (
               window as unknown as { zoovoy: { screens: import('../../src/platform/ports').Screens } }
             ).zoovoy.screens;
-            s.open(sc as string);
-            if (lk) s.setLook(sc as string, lk as string);
-            s.setText(c as string, '888888');
-            s.setTrip(t as string, 28, 30);
-            s.setState(c as string, 'textboxlast', l as boolean);
-            s.setState(t as string, 'textboxlast', l as boolean);
+            s.open(sc as ScreenId);
+            if (lk) s.setLook(sc as ControlId, lk as string);
+            s.setText(c as ControlId, '888888');
+            s.setTrip(t as ControlId, 28, 30);
+            s.setState(c as ControlId, 'textboxlast', l as boolean);
+            s.setState(t as ControlId, 'textboxlast', l as boolean);
           },
           [screen, look, cash, trip, last] as const,
         );

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { type AppOptions, buildApp } from '../../server/app';
+import type { SteeredDraws } from '../../src/platform/browser/timers';
 import type { EngineCall } from '../support/engine-contract';
 
 /**
@@ -194,14 +196,14 @@ export async function skipPlayDelay(page: Page): Promise<void> {
 }
 
 /**
- * The splash screen, Play, and the home board, on a page whose clock is installed (page.clock.install()),
- * closing the first-trip dialog and an event's.
+ * The splash screen, Play (or the Daily), and the home board, on a page whose clock is installed
+ * (page.clock.install()), closing the first-trip dialog and an event's.
  */
-export async function play(page: Page, url: string): Promise<void> {
+export async function play(page: Page, url: string, start: 'a1' | 'dailyPlay' = 'a1'): Promise<void> {
   if (page.url() !== url) await page.goto(url);
   await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
   await skipPlayDelay(page);
-  await page.locator('#a1').click();
+  await page.locator(`#${start}`).click();
   await page.locator('#home').waitFor({ state: 'visible' });
   await expect.poll(() => page.locator('#showAnim').getByRole('button').count()).toBeGreaterThan(0);
   await page.clock.fastForward(1600);
@@ -232,11 +234,71 @@ export async function trade(page: Page, button: 'buy' | 'sell'): Promise<void> {
  * in South America. Draws queued by `nextDraws` come first.
  */
 export async function fixChances(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const queued: number[] = [];
-    (window as unknown as { __nextDraws: number[] }).__nextDraws = queued;
-    Math.random = () => queued.shift() ?? 0.99;
+  await steerDraws(context, 0.99);
+}
+
+/** A Chromium in a process of its own on a profile kept on disk, so that it can be killed as a phone kills it. */
+export interface Running {
+  proc: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * Starts a Chromium on a profile, its page's clock installed. `random` fixes every draw (see
+ * steerDraws); without it the game draws from its own seed, and its record is an honest one.
+ */
+export async function startKillable(profile: string, random?: number): Promise<Running> {
+  const args = [
+    '--headless',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    '--window-size=360,640',
+    ...CHROMIUM_FLAGS,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  // A group of its own: the kill takes every process of this browser at once, as the system does.
+  const proc = spawn(findChromium()!, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    proc.stderr!.on('data', (d: Buffer) => {
+      said += d.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+      if (m) resolve(m[1]!);
+    });
+    proc.on('exit', () => reject(new Error(`Chromium stopped: ${said}`)));
   });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (random !== undefined) await steerDraws(page, random);
+  await page.clock.install();
+  return { proc, browser, page };
+}
+
+/** The browser's every process killed at once, as the system kills it. */
+export async function killBrowser(r: Running): Promise<void> {
+  const exited = new Promise((resolve) => r.proc.once('exit', resolve));
+  process.kill(-r.proc.pid!, 'SIGKILL');
+  await exited;
+}
+
+/**
+ * The game's draws fixed for the pages of a context or one page, before the game starts: queued draws
+ * first (see nextDraws), then `rest` for every draw (see setRest).
+ */
+export async function steerDraws(target: BrowserContext | Page, rest: number): Promise<void> {
+  await target.addInitScript((r) => {
+    (window as unknown as { zoovoyDraws: SteeredDraws }).zoovoyDraws = { queue: [], rest: r };
+  }, rest);
+}
+
+/** The draw that every draw gives from now on, once the queued ones are drawn. */
+export async function setRest(page: Page, rest: number): Promise<void> {
+  await page.evaluate((r) => {
+    (window as unknown as { zoovoyDraws: SteeredDraws }).zoovoyDraws.rest = r;
+  }, rest);
 }
 
 /**
@@ -259,7 +321,10 @@ export async function visitOffline(
 
 /** The page's next random draws, before the fixed value takes over again (see fixChances). */
 export async function nextDraws(page: Page, ...draws: number[]): Promise<void> {
-  await page.evaluate((d) => (window as unknown as { __nextDraws: number[] }).__nextDraws.push(...d), draws);
+  await page.evaluate(
+    (d) => (window as unknown as { zoovoyDraws: SteeredDraws }).zoovoyDraws.queue.push(...d),
+    draws,
+  );
 }
 
 /** What the player sees of the saved game on the home screen: Cash, trip, region and the board's tiles. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRegion, phonePage, play, servedGame, settleArrival, tileNamed } from './support';
+import { currentRegion, phonePage, play, servedGame, settleArrival, steerDraws, tileNamed } from './support';
 
 const server = servedGame();
 
@@ -41,9 +41,7 @@ describe('trading in the browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // One fixed draw for every chance: no event, no special region, no drop, so the trip is calm.
-    await page.addInitScript(() => {
-      Math.random = () => 0.99;
-    });
+    await steerDraws(page, 0.99);
     await page.clock.install();
     await play(page, server.url);
     await settleArrival(page);

@@ -65,8 +65,8 @@ export async function tradeGame(opts: {
         max: screens.slider('slider').max,
         value: screens.value('slider'),
         total: screens.text('buyrate'),
-        buy: [...(screens.states.get('buy') ?? [])].sort(),
-        sell: [...(screens.states.get('sell') ?? [])].sort(),
+        buy: [...(screens.statesOf('buy') ?? [])].sort(),
+        sell: [...(screens.statesOf('sell') ?? [])].sort(),
       };
     },
   };

@@ -23,8 +23,8 @@ async function restart(disk: Sqlite) {
   return {
     cash: t.screens.text('pointstravel'),
     trip: t.screens.text('traveltrip'),
-    region: t.screens.looks.get('home'),
-    board: (t.screens.tiles.get('showAnim') ?? []).map((x) => `${x.name} ${x.count} ${x.indicator}`),
+    region: t.screens.lookOf('home'),
+    board: (t.screens.tilesOf('showAnim') ?? []).map((x) => `${x.name} ${x.count} ${x.indicator}`),
     scores,
   };
 }
@@ -48,7 +48,7 @@ async function afterEachCrash(setup: () => Promise<TestGame>, act: (t: TestGame)
 
 /** The cheapest animal on the board: the preset quantity of its trade is one the Cash can pay for. */
 const cheapest = (t: TestGame) =>
-  [...t.screens.tiles.get('showAnim')!].sort((a, b) => Number(a.price) - Number(b.price))[0]!.arg;
+  [...t.screens.tilesOf('showAnim')!].sort((a, b) => Number(a.price) - Number(b.price))[0]!.arg;
 
 // Each case plays its operation once per database call it makes, on a fresh game every time, and the
 // seed alone makes dozens of calls: a case takes seconds.
@@ -122,7 +122,7 @@ describe('a crash at any moment leaves one of the two states of a unit', { timeo
 });
 
 describe('a new game', () => {
-  const boardNames = (t: TestGame) => (t.screens.tiles.get('showAnim') ?? []).map((x) => x.name);
+  const boardNames = (t: TestGame) => (t.screens.tilesOf('showAnim') ?? []).map((x) => x.name);
 
   it('draws the opening board only while its visit is the current one: a travel in its second wins', async () => {
     const t = await makeGame({ keys: { audio: '0', first: '1' }, fallback: 0.5 });
@@ -133,7 +133,7 @@ describe('a new game', () => {
     await t.screens.tap('Africa');
     const africa = boardNames(t);
     await t.timers.advance(1000);
-    expect(t.screens.looks.get('home')).toBe('Africa1home');
+    expect(t.screens.lookOf('home')).toBe('Africa1home');
     expect(boardNames(t)).toEqual(africa);
     expect(africa).toHaveLength(9);
   });

@@ -97,6 +97,7 @@ export const SIZE = {
   /** Buy and Sell 124 × 60, Use and Counter 112 × 64. */
   wideButton: shown(125, 50),
   playButton: shown(140, 56),
+  dailyButton: shown(110, 44),
   /** The home menu's Sound, Info and Help, 68 × 68. */
   menuButton: shown(68, 68),
   tickButton: shown(60, 60),
@@ -169,6 +170,7 @@ function build(): Record<string, AssetEntry> {
   img('Cross.png', SIZE.cross);
   img('replay.png', SIZE.replay);
   img('Play.png', SIZE.playButton);
+  img('Daily.png', SIZE.dailyButton);
   img('Settings.png', SIZE.iconButton);
   img('v2/Settings.png', SIZE.iconButton);
   img('back.png', SIZE.iconButton);

@@ -119,6 +119,24 @@ function playButton(): string {
   );
 }
 
+/** The splash's Daily button: Play's shape, smaller and in the sun's colour, a day's calendar leaf on it. */
+function dailyButton(): string {
+  const leaf =
+    rrect(16, 10, 24, 24, 4, `fill="${C.cream}" ${stroke(C.ink, 1.5)}`) +
+    `<path d="M16 17 h24" ${stroke(C.red, 5)}/>` +
+    `<path d="M22 8 v5 M34 8 v5" ${stroke(C.ink, 2.5)} stroke-linecap="round"/>` +
+    text(28, 27, '1', 11, C.ink);
+  return doc(
+    110,
+    44,
+    rrect(2, 5, 106, 37, 11, `fill="${shade(C.sun, -0.35)}"`) +
+      rrect(2, 2, 106, 36, 11, `fill="${C.sun}" ${stroke(C.ink, 2)}`) +
+      rrect(10, 5, 90, 10, 5, `fill="#FFFFFF" opacity="0.22"`) +
+      leaf +
+      text(72, 21, 'Daily', 20, C.cream),
+  );
+}
+
 /** Frames and boxes. */
 function boxInt(): string {
   return doc(
@@ -294,6 +312,7 @@ export function uiPictures(): Record<string, string> {
   p['CrossButton.png'] = round(48, C.sun, CROSS);
   p['Cross.png'] = round(32, C.ink, CROSS);
   p['Play.png'] = playButton();
+  p['Daily.png'] = dailyButton();
   p['Settings.png'] = round(40, C.sky, GEAR);
   p['v2/Settings.png'] = round(40, C.wood, GEAR);
   p['back.png'] = round(40, C.sky, BACK);

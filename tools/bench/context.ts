@@ -7,6 +7,8 @@ import type { Browser } from 'playwright-core';
  */
 export interface Target {
   max?: number;
+  /** A lower bound of the median (a score). */
+  min?: number;
   p95?: number;
   ratio?: number;
   minRatio?: number;
@@ -36,9 +38,10 @@ export interface BenchContext {
 export function meetsTarget(f: Figure): boolean | undefined {
   if (!f.target) return undefined;
   const underMax = f.target.max === undefined || f.median <= f.target.max;
+  const overMin = f.target.min === undefined || f.median >= f.target.min;
   const underP95 = f.target.p95 === undefined || (f.p95 !== undefined && f.p95 <= f.target.p95);
   const underRatio = f.target.ratio === undefined || (f.ratio !== undefined && f.ratio <= f.target.ratio);
   const overRatio =
     f.target.minRatio === undefined || (f.ratio !== undefined && f.ratio >= f.target.minRatio);
-  return underMax && underP95 && underRatio && overRatio;
+  return underMax && overMin && underP95 && underRatio && overRatio;
 }

@@ -1,11 +1,14 @@
 // What a phone downloads on its first visit: every file the offline worker lists, fetched from the
 // game's own server as a phone's browser asks for it (brotli or gzip taken), and counted as the bytes
 // that came over the wire, by kind. The game's own code and styles are also counted as a browser that
-// takes only gzip gets them. Baselines are the build this measurement started from.
+// takes only gzip gets them; and a real first visit in Chromium, every byte the server sent counted on
+// the wire by a pass-through in front of it. Baselines are the build this measurement started from.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
+import { phonePage } from '../../tests/e2e/support';
 import type { BenchContext } from './context';
 
 const DIST = 'dist';
@@ -41,6 +44,52 @@ function served(url: string, encodings: string): Promise<{ bytes: number; encodi
     req.on('error', reject);
     req.end();
   });
+}
+
+/**
+ * A pass-through in front of the server that counts every byte the server sends, headers and all: what
+ * a phone's first visit really costs on the wire.
+ */
+async function countingProxy(target: string): Promise<{ url: string; bytes: () => number; server: Server }> {
+  const { hostname, port } = new URL(target);
+  let bytes = 0;
+  const server = createServer((client) => {
+    const upstream = createConnection({ host: hostname, port: Number(port) });
+    upstream.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+    });
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end);
+    upstream.on('error', end);
+    client.on('close', end);
+    upstream.on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const at = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${at}/`, bytes: () => bytes, server };
+}
+
+/** A first visit in Chromium through the counting pass-through, until the offline worker holds every file. */
+async function firstVisitBytes(ctx: BenchContext): Promise<{ atReady: number; all: number }> {
+  const proxy = await countingProxy(ctx.server.url);
+  const page = await phonePage(ctx.browser);
+  try {
+    await page.goto(proxy.url);
+    await page.waitForFunction(() => performance.getEntriesByName('zoovoy-ready').length > 0, null, {
+      timeout: 60_000,
+    });
+    const atReady = proxy.bytes();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+    return { atReady, all: proxy.bytes() };
+  } finally {
+    await page.context().close();
+    await new Promise((resolve) => proxy.server.close(resolve));
+  }
 }
 
 export async function bench(ctx: BenchContext): Promise<void> {
@@ -81,6 +130,17 @@ export async function bench(ctx: BenchContext): Promise<void> {
   ctx.record({ name: 'download: pictures', unit: 'kB', median: sum(kind(/\.png$/)) });
   ctx.record({ name: 'download: sounds', unit: 'kB', median: sum(kind(/\.mp3$/)) });
   ctx.record({ name: 'download: fonts', unit: 'kB', median: sum(kind(/\.woff2?$/)) });
+  const visit = await firstVisitBytes(ctx);
+  ctx.record({
+    name: 'download: first visit in Chromium, on the wire until the game is ready',
+    unit: 'kB',
+    median: visit.atReady / KB,
+  });
+  ctx.record({
+    name: 'download: first visit in Chromium, on the wire until every file is offline',
+    unit: 'kB',
+    median: visit.all / KB,
+  });
   ctx.record({
     name: 'download: everything on a first visit, as served',
     unit: 'kB',

@@ -44,7 +44,7 @@ export interface SentRequest {
 interface Probe {
   arm(tap: number, change: Change): void;
   mark(tap: number): void;
-  result(): Promise<{ ms: number; frames: number }>;
+  result(): Promise<{ ms: number }>;
   sent: SentRequest[];
   frameMs(): Promise<number>;
 }
@@ -56,11 +56,10 @@ export function installProbe(): void {
   let change: Change | undefined;
   let tapNo = 0;
   let inputAt: number | undefined;
+  /** The frame (its rAF timestamp, shared by every callback of one frame) that paints the change. */
   let paintFrame: number | undefined;
-  let frame = 0;
-  let framesSeen = 0;
-  let settle: ((r: { ms: number; frames: number }) => void) | undefined;
-  let done: Promise<{ ms: number; frames: number }> = Promise.resolve({ ms: 0, frames: 0 });
+  let settle: ((r: { ms: number }) => void) | undefined;
+  let done: Promise<{ ms: number }> = Promise.resolve({ ms: 0 });
   const sent: SentRequest[] = [];
 
   const el = (id: string) => document.getElementById(id);
@@ -80,7 +79,7 @@ export function installProbe(): void {
     if (c.lookNot !== undefined && el('home')?.classList.contains(c.lookNot)) return false;
     return true;
   };
-  const check = () => {
+  const check = (frame: number) => {
     if (change && inputAt !== undefined && paintFrame === undefined && seen(change)) paintFrame = frame;
   };
   window.requestAnimationFrame = (cb: FrameRequestCallback) =>
@@ -88,19 +87,16 @@ export function installProbe(): void {
       try {
         cb(t);
       } finally {
-        check();
+        check(t);
       }
     });
-  const tick = () => {
-    frame++;
-    if (paintFrame !== undefined && frame > paintFrame && settle && inputAt !== undefined) {
-      const r = { ms: performance.now() - inputAt, frames: framesSeen };
-      settle(r);
+  const tick = (t: number) => {
+    if (paintFrame !== undefined && t > paintFrame && settle && inputAt !== undefined) {
+      settle({ ms: performance.now() - inputAt });
       settle = undefined;
       change = undefined;
     }
-    if (change) framesSeen++;
-    check();
+    check(t);
     realRaf(tick);
   };
   realRaf(tick);
@@ -136,7 +132,6 @@ export function installProbe(): void {
       change = c;
       inputAt = undefined;
       paintFrame = undefined;
-      framesSeen = 0;
       done = new Promise((resolve) => (settle = resolve));
     },
     mark(tap) {

@@ -3,6 +3,7 @@
 // wrapper: what SQLite itself needs for these rows.
 
 import sqlite3InitModule, { type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { messageOf } from '../../src/platform/errors';
 
 type Bindable = string | number | null;
 interface Request {
@@ -39,6 +40,6 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     db.close();
     self.postMessage({ ok: true, ms });
   } catch (error) {
-    self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    self.postMessage({ ok: false, message: messageOf(error) });
   }
 };

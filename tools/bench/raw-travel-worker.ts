@@ -3,6 +3,7 @@
 // statement prepared once. No messages and no game around them: what SQLite itself needs.
 
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { messageOf } from '../../src/platform/errors';
 
 type Bindable = string | number | null;
 interface RecordedTx {
@@ -53,6 +54,6 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     db.close();
     self.postMessage({ ok: true, times });
   } catch (error) {
-    self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    self.postMessage({ ok: false, message: messageOf(error) });
   }
 };

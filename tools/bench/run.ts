@@ -15,6 +15,7 @@ const fmt = (n: number | undefined, digits = 2): string => (n === undefined ? ''
 function targetText(f: Figure): string {
   const parts: string[] = [];
   if (f.target?.max !== undefined) parts.push(`≤ ${f.target.max} ${f.unit}`);
+  if (f.target?.min !== undefined) parts.push(`≥ ${f.target.min} ${f.unit}`);
   if (f.target?.p95 !== undefined) parts.push(`p95 ≤ ${f.target.p95} ${f.unit}`);
   if (f.target?.ratio !== undefined) parts.push(`≤ ${f.target.ratio}×`);
   if (f.target?.minRatio !== undefined) parts.push(`≥ ${f.target.minRatio}×`);

@@ -179,7 +179,7 @@ export async function bench(ctx: BenchContext): Promise<void> {
     median: median(seed),
     p95: percentile(seed, 95),
     baseline: rawMedian,
-    target: { max: 50, ratio: 3 },
+    target: { max: 50, ratio: 1.1 },
   });
   ctx.record({
     name: 'database open on a fresh origin',

@@ -1,7 +1,8 @@
 // Simulated games per second: whole games of the greedy strategy played through the game's core and
 // screen map on better-sqlite3 in memory (tools/simulate), against the floor of that work: the very
 // transactions those games issued (seed, travels, trades, reads), replayed straight on better-sqlite3
-// in memory with nothing of the game around them. Target: at least 0.25 times the baseline's rate.
+// in memory with nothing of the game around them, each after one unmeasured round. Target: at least
+// 0.5 times the baseline's rate.
 import Sqlite from 'better-sqlite3';
 import { playGame } from '../simulate/play';
 import { STRATEGIES } from '../simulate/simulate';
@@ -13,7 +14,7 @@ import { median } from './stats';
 const GAMES = 100;
 const ROUNDS = 7;
 const SEED = 2024;
-const RATIO_TARGET = 0.25;
+const RATIO_TARGET = 0.5;
 
 /** Plays the games on a fresh phone; resolves with the seconds they took. */
 async function played(engine: DirectEngine): Promise<number> {
@@ -51,6 +52,10 @@ function replayed(txs: { before: RecordedTx[]; games: RecordedTx[] }): number {
 
 export async function bench(ctx: BenchContext): Promise<void> {
   const txs = await recorded();
+  // One unmeasured round of each first: the rounds that count find the code compiled and the
+  // statements' shapes known, as the command line does after its first games.
+  await played(new DirectEngine(new Sqlite(':memory:')));
+  replayed(txs);
   const sim: number[] = [];
   const direct: number[] = [];
   // Alternating, so that a busy moment of the machine falls on both alike.

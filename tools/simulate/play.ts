@@ -63,6 +63,8 @@ export interface PlayOptions {
   watch?: (d: Decision) => void;
   /** After every press: what the screens show and the game's record so far. */
   looked?: (seen: Seen, rec: Readonly<GameRecord>) => void;
+  /** The splash's button that starts the game: Play, or the day's challenge. */
+  start?: 'a1' | 'dailyPlay';
 }
 
 const REGION_OF = new Map<string, number>(REGION_BUTTONS.map(([id, n]) => [id, n]));
@@ -125,7 +127,7 @@ export function giveUp(seen: Seen): Move {
   const tick = readAndTick(seen);
   if (tick) return tick;
   if (seen.top === 'home') return { tap: 'quitgame' };
-  for (const back of ['tradeBack', 'travelBack', 'shopBack', 'canitem', 'canbitem', 'canuitem'])
+  for (const back of ['tradeBack', 'travelBack', 'shopBack', 'canitem', 'canbitem', 'canuitem'] as const)
     if (seen.can(back)) return { tap: back };
   return { tap: seen.controls()[0] ?? 'quitgame' };
 }
@@ -152,7 +154,7 @@ export async function playGame(w: World, strategy: Strategy, opts: PlayOptions =
   const s = w.screens;
   for (const [name, q] of bag(w)) if (q > 0) rec.carried[name] = q;
   w.random.mark();
-  await s.tap('a1');
+  await s.tap(opts.start ?? 'a1');
   await w.wait();
   let seen = look(s);
   rec.start = seen.region;

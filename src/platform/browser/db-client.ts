@@ -1,3 +1,4 @@
+import { messageOf } from '../errors';
 import { type ExecResult, OrderedDatabase, type SqlEngine } from '../ordered-db';
 import type { SqlValue } from '../ports';
 import {
@@ -158,7 +159,7 @@ export async function openGameDatabase(onBreakdown?: OnBreakdown): Promise<OpenO
     return {
       ok: false,
       failure: 'unsupported',
-      message: error instanceof Error ? error.message : String(error),
+      message: messageOf(error),
     };
   }
   const engine = new WorkerEngine(worker, onBreakdown);
@@ -167,7 +168,7 @@ export async function openGameDatabase(onBreakdown?: OnBreakdown): Promise<OpenO
   } catch (error) {
     worker.terminate();
     const failure = (error as { failure?: OpenFailure }).failure ?? 'broken';
-    return { ok: false, failure, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, failure, message: messageOf(error) };
   }
   return { ok: true, db: new OrderedDatabase(engine) };
 }

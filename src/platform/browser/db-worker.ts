@@ -7,15 +7,8 @@ import { messageOf } from '../errors';
 import type { ExecResult } from '../ordered-db';
 import { execOn, type Sqlite3, wasmConnection } from '../sqlite-exec';
 import { TransactionRule } from '../transaction-rule';
-import {
-  DATABASE_LOCK,
-  type DbEnvelope,
-  type DbNotice,
-  type DbReply,
-  type DbRequest,
-  type OpenFailure,
-  type RunFailure,
-} from './db-protocol';
+import type { DbEnvelope, DbNotice, DbReply, DbRequest, OpenFailure, RunFailure } from './db-protocol';
+import { DATABASE_LOCK } from './db-protocol';
 
 /** The file of the game database inside the pool. */
 const FILE = '/mydatabase';

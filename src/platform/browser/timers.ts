@@ -1,6 +1,6 @@
 import type { SeedSource } from '../../record/recorder';
-import type { Clock, Timers } from '../ports';
-import { seedOf } from '../seeded-random';
+import type { Clock, Random, Timers } from '../ports';
+import { type SeededRandom, seedOf } from '../seeded-random';
 
 export function createBrowserTimers(): Timers {
   return {
@@ -17,4 +17,26 @@ export function createBrowserClock(): Clock {
 export function createSeedSource(seed?: string | null): SeedSource {
   if (seed) return () => ({ seed: seedOf(seed), daily: null });
   return () => ({ seed: crypto.getRandomValues(new Uint32Array(1))[0]!, daily: null });
+}
+
+/**
+ * The draws a browser test fixes, set on the page before the game starts: `queue` is drawn first, then
+ * `rest` for every draw (when set). A game played so is not the one its seed gives, so its record does
+ * not replay and the score server refuses it: the hook fixes chances for tests, never a list's entry.
+ */
+export interface SteeredDraws {
+  queue: number[];
+  rest?: number;
+}
+
+/** The seeded generator, unless a browser test has fixed the draws (see SteeredDraws). */
+export function withSteeredDraws(seeded: SeededRandom): Random {
+  return {
+    next() {
+      const steered = (window as { zoovoyDraws?: SteeredDraws }).zoovoyDraws;
+      const queued = steered?.queue.shift();
+      if (queued !== undefined) return queued;
+      return steered?.rest ?? seeded.next();
+    },
+  };
 }

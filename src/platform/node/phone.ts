@@ -97,6 +97,12 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
     return this;
   }
 
+  /** The game's stores opened over the disk, its page not loaded: a replay puts its start in first. */
+  async openDisk(): Promise<this> {
+    await this.openStores(legacyOf({ audio: '0', ...this.opts.keys }));
+    return this;
+  }
+
   private async openStores(legacy?: LegacyStore): Promise<void> {
     this.ordered = new OrderedDatabase(this.engine);
     this.keys = await SavedKeys.open(this.ordered, legacy);

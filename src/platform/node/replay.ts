@@ -1,5 +1,7 @@
 // Plays a game's record again on the headless host: the same start, seed, presses, field texts and
 // restarts, at the same times. An honest record ends where the game ended, with its name and score.
+
+import Sqlite from 'better-sqlite3';
 import {
   GAME_VERSION,
   type GameRecord,
@@ -9,6 +11,9 @@ import {
   type Step,
 } from '../../record/format';
 import { RECORD_KEYS } from '../../record/recorder';
+import { beforeAside, holdsAside } from '../../shell/daily';
+import { K } from '../../store/keys';
+import { DirectEngine } from './engine';
 import { HeadlessPhone } from './phone';
 
 export interface ReplayLimits {
@@ -80,13 +85,11 @@ export function shapeFault(rec: unknown): string | undefined {
 
 /** Whether two starts are the same game state (the sound and network settings aside). */
 export function sameStart(a: RecordStart, b: RecordStart): boolean {
-  const keys = (s: RecordStart) =>
-    JSON.stringify(
-      Object.entries(s.keys)
-        .filter(([k]) => !IGNORED_KEYS.has(k))
-        .sort(([x], [y]) => (x < y ? -1 : 1)),
-    );
-  return keys(a) === keys(b) && JSON.stringify(a.shop) === JSON.stringify(b.shop);
+  const counted = (s: RecordStart) => Object.keys(s.keys).filter((k) => !IGNORED_KEYS.has(k));
+  const ka = counted(a);
+  if (ka.length !== counted(b).length) return false;
+  if (!ka.every((k) => Object.hasOwn(b.keys, k) && a.keys[k] === b.keys[k])) return false;
+  return JSON.stringify(a.shop) === JSON.stringify(b.shop);
 }
 
 /** A start that a first game on a phone may have: Cash 100 on trip 1, and nothing carried in the bag. */
@@ -95,25 +98,65 @@ export function freshStartFault(start: RecordStart): string | undefined {
     return 'does not start with Cash 100 on trip 1';
   const q = SHOP_COLUMNS.indexOf('quantity');
   const used = SHOP_COLUMNS.indexOf('used');
-  if (start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0))
+  // A bag set aside for a Daily comes back when it ends: its items are items of an earlier game too.
+  if (
+    start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0) ||
+    holdsAside(start.keys[K.bagaside])
+  )
     return 'starts with items from a game the server has not seen';
   return undefined;
 }
 
-/** The phone's state as a new game would start from it. */
-function startOf(phone: HeadlessPhone): RecordStart {
-  const own = new Set<string>(Object.values(RECORD_KEYS));
+/** The record's own keys, which no start holds. */
+const OWN_KEYS = new Set<string>(Object.values(RECORD_KEYS));
+
+/** The shop's columns of the phone's state, as a start keeps them. */
+function shopOf(phone: HeadlessPhone): (number | null)[][] {
   const rows = phone.sqlite
     .prepare(`SELECT ${SHOP_COLUMNS.join(', ')} FROM Shop ORDER BY s_no`)
     .raw()
     .all() as (number | null)[][];
+  return rows.map((row) => row.map((v) => (v === null ? null : Number(v))));
+}
+
+/** The phone's state as a new game would start from it. */
+function startOf(phone: HeadlessPhone): RecordStart {
   return {
-    keys: Object.fromEntries(phone.keys.entries().filter(([k]) => !own.has(k))),
-    shop: rows.map((row) => row.map((v) => (v === null ? null : Number(v)))),
+    keys: Object.fromEntries(phone.keys.entries().filter(([k]) => !OWN_KEYS.has(k))),
+    shop: shopOf(phone),
   };
 }
 
+/** Whether the phone is in a start's state: sameStart(startOf(phone), start), without building a start. */
+function isAt(phone: HeadlessPhone, start: RecordStart): boolean {
+  const held = phone.keys.entries().filter(([k]) => !OWN_KEYS.has(k) && !IGNORED_KEYS.has(k));
+  const wanted = Object.keys(start.keys).filter((k) => !IGNORED_KEYS.has(k));
+  if (held.length !== wanted.length) return false;
+  if (!held.every(([k, v]) => Object.hasOwn(start.keys, k) && start.keys[k] === v)) return false;
+  return JSON.stringify(shopOf(phone)) === JSON.stringify(start.shop);
+}
+
 class Refused extends Error {}
+
+/**
+ * The disk of a phone with the game just installed (its first start done), made once per process:
+ * every replay starts on a copy of it rather than building and filling the database again.
+ */
+let installed: Buffer | undefined;
+
+async function installedDisk(): Promise<DirectEngine> {
+  if (!installed) {
+    const phone = new HeadlessPhone({ seeds: () => ({ seed: 0, daily: null }) });
+    try {
+      await phone.open();
+      await phone.wait();
+      installed = phone.sqlite.serialize();
+    } finally {
+      phone.close();
+    }
+  }
+  return new DirectEngine(new Sqlite(installed));
+}
 
 /** Plays a record again; checks its shape first. The caller bounds the time it may take. */
 export async function replay(rec: GameRecord, limits: ReplayLimits = REPLAY_LIMITS): Promise<Replayed> {
@@ -121,8 +164,10 @@ export async function replay(rec: GameRecord, limits: ReplayLimits = REPLAY_LIMI
   if (fault) return { ok: false, reason: `The record ${fault}.` };
   if (rec.version !== GAME_VERSION)
     return { ok: false, reason: `The record is of version ${rec.version}, not ${GAME_VERSION}.` };
-  const { dbstore: _, ...keys } = rec.start.keys;
-  const phone = new HeadlessPhone({ seeds: () => ({ seed: rec.seed, daily: rec.daily }), keys });
+  const phone = new HeadlessPhone({
+    seeds: () => ({ seed: rec.seed, daily: rec.daily }),
+    engine: await installedDisk(),
+  });
   try {
     return await play(phone, rec, limits);
   } catch (error) {
@@ -139,20 +184,32 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     if (++events > limits.maxEvents)
       throw new Refused(`The record takes more than ${limits.maxEvents} steps to replay.`);
   };
-  await phone.open();
-  // The start in place, then the page loaded again over it.
-  await phone.g.db.write(async (tx) => {
+  // The start in place on the installed game's disk, then the page loaded over it.
+  await phone.openDisk();
+  await phone.ordered.write(async (tx) => {
     const set = SHOP_COLUMNS.slice(1)
       .map((c) => `${c} = ?`)
       .join(', ');
     for (const row of rec.start.shop)
       await tx.run(`UPDATE Shop SET ${set} WHERE s_no = ?`, [...row.slice(1), row[0]!]);
-    for (const [k, v] of Object.entries(rec.start.keys)) phone.keys.set(k, v, tx);
+    // The saved keys' own table, in two statements: a start holds hundreds of keys. Only the start's
+    // are left (and the record's own), whatever the installed game had; the page loaded next reads
+    // them from there.
+    const keys = JSON.stringify(rec.start.keys);
+    await tx.run(
+      `DELETE FROM savedkeys WHERE k NOT IN (SELECT key FROM json_each(?))
+         AND k NOT IN (SELECT value FROM json_each(?))`,
+      [keys, JSON.stringify([...OWN_KEYS])],
+    );
+    await tx.run(
+      `INSERT INTO savedkeys (k, v) SELECT key, value FROM json_each(?) WHERE true
+       ON CONFLICT (k) DO UPDATE SET v = excluded.v`,
+      [keys],
+    );
   });
   await phone.restart();
   await phone.wait();
-  if (!sameStart(startOf(phone), rec.start))
-    throw new Refused('The record does not start from a state the game has.');
+  if (!isAt(phone, rec.start)) throw new Refused('The record does not start from a state the game has.');
   // The game's clock reads the record's start as Play is pressed.
   const t0 = phone.timers.now;
   phone.epoch = rec.at - t0;
@@ -185,10 +242,13 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     }
     if (phone.died) throw new Refused('The record goes on where its game had stopped.');
     // Only presses that ran are recorded: one the game would not take is not the game's.
-    const ran =
-      step[1] === 'c'
-        ? phone.screens.tap(step[2], step[3] ?? undefined)
-        : phone.screens.replayField(step[2], step[3], step[4]);
+    // A record names its controls as text: one the layout lacks is a press the game would not take.
+    const id = step[2];
+    const ran = !phone.screens.isControl(id)
+      ? Promise.resolve(false)
+      : step[1] === 'c'
+        ? phone.screens.tap(id, step[3] ?? undefined)
+        : phone.screens.replayField(id, step[3], step[4]);
     ran.then(
       (took) => {
         if (!took) refusedAt ??= i;
@@ -233,7 +293,9 @@ export async function verifyRecord(
 ): Promise<Verdict> {
   const fault = shapeFault(rec);
   if (fault) return { ok: false, reason: `The record ${fault}.` };
-  const follows = prevEnd !== undefined && sameStart(prevEnd, rec.start);
+  // A Daily on a played phone starts where its last game ended, its bag set aside.
+  const follows =
+    prevEnd !== undefined && (sameStart(prevEnd, rec.start) || sameStart(prevEnd, beforeAside(rec.start)));
   const fresh = freshStartFault(rec.start);
   if (!follows && fresh) return { ok: false, reason: `The record ${fresh}.` };
   const out = await run(rec);
