@@ -4,10 +4,10 @@ import type {
   Database,
   Device,
   Http,
-  KeyValueStore,
   Media,
   Player,
   Random,
+  SavedKeyStore,
   Screens,
   TimerId,
   Timers,
@@ -105,7 +105,7 @@ export interface GameConfig {
 
 export interface Game {
   db: Database;
-  keys: KeyValueStore;
+  keys: SavedKeyStore;
   screens: Screens;
   media: Media;
   timers: Timers;

@@ -1,15 +1,18 @@
-// The purchase record of each animal: the last unit price paid and every purchase lot, kept in the
-// saved-game store for as long as it exists (lots are never removed, across games).
+// The purchase record of each animal: the last unit price paid, the lot count, and the lots.
 //
 // The average purchase price would need every lot of the animal, and the board asks for it on
 // every tile of every redraw, so beside the lot keys we keep the running totals under
 // `<a_no>_basis` as "N:Q:W": the lot count they cover, the sum of the lot quantities and the sum
-// of price × quantity. They are a derived copy only: whenever they are absent, unreadable or cover
-// another count than `<a_no>_trip`, they are summed afresh from the lot keys, which stay the record;
-// the sum is kept in memory for the page's life, and the next purchase stores the totals right again.
-// A read never writes.
+// of price × quantity. While a lot's own keys are there, the totals are a derived copy: whenever
+// they are absent, unreadable or cover another count than `<a_no>_trip`, they are summed afresh
+// from the lot keys; the sum is kept in memory for the page's life, and the next purchase stores
+// the totals right again. A read never writes.
+//
+// The lots of finished games are folded into the totals (foldLots): their keys go, the totals stay,
+// so the average and the indicators read the same while the store keeps a handful of keys per
+// animal however many games were played.
 
-import type { KeyValueStore, Tx } from '../platform/ports';
+import type { KeyValueStore, SavedKeyStore, Tx } from '../platform/ports';
 import { lastPriceKey, lotCountKey, lotPriceKey, lotQtyKey, readNumber } from '../store/keys';
 
 /** Running totals of an animal's purchase lots. */
@@ -93,4 +96,30 @@ export function recordPurchase(
   keys.set(lotPriceKey(a_no, n), String(price), unit);
   keys.set(lotCountKey(a_no), String(n), unit);
   writeTotals(keys, a_no, { count: n, qty: before.qty + qty, worth: before.worth + price * qty }, unit);
+}
+
+/** A lot's own key: `<a_no>val_<n>` or `<a_no>rate_<n>`. */
+const LOT_KEY = /^(\d+)(?:val|rate)_\d+$/;
+
+const lotKeys = (keys: SavedKeyStore): string[] =>
+  keys.entries().flatMap(([k]) => (LOT_KEY.test(k) ? [k] : []));
+
+/** Whether any lot is still kept under its own keys. */
+export function hasLotKeys(keys: SavedKeyStore): boolean {
+  return keys.entries().some(([k]) => LOT_KEY.test(k));
+}
+
+/**
+ * Folds every lot kept under its own keys into its animal's running totals, in the unit given: the
+ * totals are stored right (summed from the lots where they do not cover them) and the lot keys go.
+ * The count and the last price stay, so the next purchase numbers its lot on from there.
+ */
+export function foldLots(keys: SavedKeyStore, unit: Tx): void {
+  const found = lotKeys(keys);
+  if (found.length === 0) return;
+  for (const a_no of new Set(found.map((k) => Number(LOT_KEY.exec(k)![1])))) {
+    const totals = lotTotals(keys, a_no);
+    if (totals.count > 0) writeTotals(keys, a_no, totals, unit);
+  }
+  for (const k of found) keys.remove(k, unit);
 }

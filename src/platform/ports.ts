@@ -42,6 +42,12 @@ export interface KeyValueStore {
   remove(key: string, unit?: Tx): void;
 }
 
+/** The game's own store: it can also say every key it holds. */
+export interface SavedKeyStore extends KeyValueStore {
+  /** Every key and its value, as they stand now. */
+  entries(): [string, string][];
+}
+
 // ---------------------------------------------------------------- Media
 
 /** Status 4 means stopped or played to its end. */

@@ -1,5 +1,5 @@
 import type { OrderedDatabase } from './ordered-db';
-import type { KeyValueStore, Tx } from './ports';
+import type { SavedKeyStore, Tx } from './ports';
 
 /**
  * The saved-game keys live in the game database, beside the game they describe, so that both reach
@@ -19,7 +19,7 @@ export interface LegacyStore {
   removeItem(key: string): void;
 }
 
-export class SavedKeys implements KeyValueStore {
+export class SavedKeys implements SavedKeyStore {
   private constructor(
     private readonly db: OrderedDatabase,
     private readonly copy: Map<string, string>,

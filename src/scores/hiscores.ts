@@ -1,4 +1,5 @@
 import type { Game } from '../game';
+import { foldLots } from '../market/lots';
 import { messageOf } from '../platform/errors';
 import type { ListRow, Tx } from '../platform/ports';
 import { giveBagBack } from '../shell/daily';
@@ -213,6 +214,8 @@ export function resetGameKeys(g: Game, unit: Tx): void {
   g.keys.remove(K.curevent, unit);
   g.keys.remove(K.ItemsUsedTrip, unit);
   g.keys.set(K.dbstore, '', unit);
+  // The finished game's purchase lots live on in their totals only.
+  foldLots(g.keys, unit);
 }
 
 /** The "My Scores" tab. */

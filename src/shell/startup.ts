@@ -1,6 +1,7 @@
 import { type Game, TOTAL_TRIPS } from '../game';
 import { checkTravelBug } from '../items/use';
 import { showregion1 } from '../market/board';
+import { foldLots, hasLotKeys } from '../market/lots';
 import { openingMarket } from '../market/market';
 import { type RegionRow, readRegion } from '../market/regions';
 import { showWhere } from '../market/where';
@@ -45,6 +46,10 @@ export async function pageLoad(g: Game): Promise<void> {
   // A game scored before the page went away, its store not yet reset: the reset is finished first.
   if (g.keys.get(K.gameover) === '1' && g.db.isOpen) {
     await g.db.write(async (tx) => resetGameKeys(g, tx)).catch(() => undefined);
+  }
+  // Purchase lots kept one key each by earlier versions, across every game played: folded once.
+  if (hasLotKeys(g.keys) && g.db.isOpen) {
+    await g.db.write(async (tx) => foldLots(g.keys, tx)).catch(() => undefined);
   }
   g.page.varpoint = storedCash(g);
   g.page.vartotaltrip = storedTrip(g);

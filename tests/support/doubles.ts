@@ -5,13 +5,13 @@ import type {
   Device,
   DeviceEvent,
   Http,
-  KeyValueStore,
   Media,
   Player,
   Random,
+  SavedKeyStore,
 } from '../../src/platform/ports';
 
-export class MapStore implements KeyValueStore {
+export class MapStore implements SavedKeyStore {
   readonly map = new Map<string, string>();
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
@@ -24,6 +24,9 @@ export class MapStore implements KeyValueStore {
   }
   remove(key: string): void {
     this.map.delete(key);
+  }
+  entries(): [string, string][] {
+    return [...this.map];
   }
 }
 
