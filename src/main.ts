@@ -115,7 +115,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   });
   const bindings = wire(g);
   // A game under way is not reloaded under the player for an update.
-  for (const id of ['a1', 'dailyPlay']) {
+  for (const id of ['a1', 'dailyPlay'] as const) {
     const play = bindings.controls.splash?.[id];
     if (play) {
       bindings.controls.splash![id] = (arg) => {

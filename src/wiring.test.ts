@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame } from '../tests/support/game';
-import { BLOCKING_STATES } from './platform/ports';
+import type { ControlId, ScreenId } from './platform/ports';
+import { BLOCKING_STATES, boundTo } from './platform/ports';
 import { DIALOGS, FULL_SCREENS } from './shell/screenmap';
 import { wire } from './wiring';
 
@@ -24,15 +25,15 @@ describe('the screen map', () => {
     const { g } = await makeGame();
     const b = wire(g);
     for (const [screen, id] of Object.entries(b.back))
-      expect(b.controls[screen]?.[id]).toBeTypeOf('function');
+      expect(boundTo(boundTo(b.controls, screen) ?? {}, id ?? '')).toBeTypeOf('function');
     for (const screen of ['splash', 'hiscore', 'gameoverno', 'hiscoremsg', 'lasttrip', 're9']) {
-      expect(b.back[screen]).toBeUndefined();
+      expect(boundTo(b.back, screen)).toBeUndefined();
     }
   });
 });
 
 describe('settings', () => {
-  it.each(['splash', 'home', 'hiscore'])('opened from %s, the tick returns there', async (from) => {
+  it.each(['splash', 'home', 'hiscore'] as const)('opened from %s, the tick returns there', async (from) => {
     const t = await wired({ audio: '1' });
     t.screens.open(from);
     expect(await t.screens.tap(`${from}Settings`)).toBe(true);
@@ -78,7 +79,7 @@ describe('settings', () => {
 });
 
 describe('disabled and restricted buttons', () => {
-  const cases: [screen: string, control: string, state: string][] = [
+  const cases: [screen: ScreenId, control: ControlId, state: string][] = [
     ['Trade', 'buy', 'buydis'],
     ['Trade', 'buy', 'buyres'],
     ['Trade', 'sell', 'selldis'],

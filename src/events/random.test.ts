@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import type { SqlValue } from '../platform/ports';
+import { eventText } from '../shell/screenmap';
 import { prepareDatabase } from '../shell/seeding';
 import { wire } from '../wiring';
 import { checkRandom, EVENT_BANDS, eventFor, generateRandom, undoEvent } from './random';
@@ -225,7 +226,7 @@ describe('each event', () => {
       const t = await atMarket();
       await eventAt(t, k, ...draws);
       expect(t.screens.top()).toBe(`re${n}`);
-      expect(t.screens.text(`ran${n}`)).toBe(message);
+      expect(t.screens.text(eventText(n))).toBe(message);
       expect(t.media.played()).toEqual(['click_select.mp3', sound]);
       expect(t.keys.get('curevent')).toBe(String(n));
       expect(await recorded(t)).toEqual([[n, 4]]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import type { SqlValue } from '../platform/ports';
+import type { ControlId, SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
 import { ANIMALS } from '../store/catalogue';
@@ -36,7 +36,7 @@ const numbers = async (t: TestGame) => (await market(t)).map((r) => Number(r.a_n
 const visited = async (t: TestGame) =>
   Number((await t.g.db.read((tx) => tx.get('SELECT r_visited FROM Regions WHERE r_no = 11')))?.r_visited);
 
-async function travel(t: TestGame, region: string, ...draws: number[]): Promise<void> {
+async function travel(t: TestGame, region: ControlId, ...draws: number[]): Promise<void> {
   t.random.push(...draws);
   t.screens.open('Travel');
   expect(await t.screens.tap(region)).toBe(true);
@@ -46,7 +46,7 @@ describe('the special region', () => {
   it.each([
     ['another region', 'Africa'],
     ["the current region's own button", 'Europe'],
-  ])('is found with a draw of 5 on a press of %s', async (_case, button) => {
+  ] as const)('is found with a draw of 5 on a press of %s', async (_case, button) => {
     const t = await atHome({ audio: '1' });
     await travel(t, button, FINDS);
     expect(t.screens.nav.shown()).toEqual(['home', 'special']);

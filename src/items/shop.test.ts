@@ -253,7 +253,7 @@ describe('buying an item', () => {
     ['shopdetail', 'canitem', K.BuyItemNo],
     ['bagdetail', 'canbitem', K.UseItemNo],
     ['usedetails', 'canuitem', K.ShowItemNo],
-  ])('the cross of %s removes its key and rebuilds the lists', async (dialog, cross, key) => {
+  ] as const)('the cross of %s removes its key and rebuilds the lists', async (dialog, cross, key) => {
     const t = await itemGame();
     await t.openShop();
     t.keys.set(key, '3');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
-import type { SqlValue } from '../platform/ports';
+import type { ControlId, SqlValue } from '../platform/ports';
 import { prepareDatabase } from '../shell/seeding';
 import { TRIP_COUNTERS } from '../shell/status';
 import { wire } from '../wiring';
@@ -47,7 +47,7 @@ function inOrder(log: readonly string[], steps: readonly RegExp[]): number[] {
   return at;
 }
 
-async function travel(t: TestGame, region: string): Promise<void> {
+async function travel(t: TestGame, region: ControlId): Promise<void> {
   t.screens.open('Travel');
   expect(await t.screens.tap(region)).toBe(true);
 }

@@ -1,15 +1,17 @@
+import type { ScreenId } from './ports';
+
 /** The history of screens and dialogs: a full screen clears the dialogs, close returns to what was below. */
 export class Navigation {
-  private stack: string[];
+  private stack: ScreenId[];
 
   constructor(
     private readonly isFullScreen: (id: string) => boolean,
-    first = 'splash',
+    first: ScreenId = 'splash',
   ) {
     this.stack = [first];
   }
 
-  open(id: string): void {
+  open(id: ScreenId): void {
     if (this.isFullScreen(id)) this.stack = [id];
     else this.stack.push(id);
   }
@@ -19,12 +21,12 @@ export class Navigation {
     if (this.stack.length > 1) this.stack.pop();
   }
 
-  top(): string {
+  top(): ScreenId {
     return this.stack[this.stack.length - 1]!;
   }
 
   /** Screens shown, bottom first. */
-  shown(): readonly string[] {
+  shown(): readonly ScreenId[] {
     return this.stack;
   }
 }

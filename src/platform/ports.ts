@@ -117,10 +117,15 @@ export interface FieldHandlers {
  * A control is pressable only while its screen is the one on top.
  */
 export interface Bindings {
-  controls: Record<string, Record<string, Action>>;
-  fields: Record<string, FieldHandlers>;
+  controls: { [S in ScreenId]?: { [C in ControlId]?: Action } };
+  fields: { [C in ControlId]?: FieldHandlers };
   /** Per screen, the control that the device's back key and Escape press (its Back or close control). */
-  back: Record<string, ControlId>;
+  back: { [S in ScreenId]?: ControlId };
+}
+
+/** A binding table's entry for an id that comes as text (from a press, a record, a test). */
+export function boundTo<V>(table: { readonly [id: string]: V | undefined }, id: string): V | undefined {
+  return table[id];
 }
 
 export interface Screens {
@@ -130,7 +135,7 @@ export interface Screens {
   /** Closes the dialog on top; what was below shows again. */
   close(): void;
   /** The screen or dialog on top. */
-  top(): string;
+  top(): ScreenId;
 
   /** Text with "\n" as line breaks. */
   setText(id: ControlId, text: string): void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingAlerts } from '../../tests/support/doubles';
 import { ScreensModel } from '../../tests/support/screens-model';
-import type { Action } from './ports';
+import type { Action, ControlId, ScreenId } from './ports';
 
 function screens() {
   const alerts = new RecordingAlerts();
@@ -42,10 +42,19 @@ describe('the picture a control shows', () => {
 describe('identifiers', () => {
   it('logs one that is not in the layout and changes nothing', async () => {
     const { s, alerts } = screens();
+    // The compiler knows the layout's ids; these come as text, as from a damaged record.
+    const nowhere = 'nowhere' as ScreenId;
+    const nothing = 'nothing' as ControlId;
     s.open('home');
-    s.open('nowhere');
-    s.setText('nothing', 'x');
-    expect([s.top(), s.text('nothing'), await s.tap('nothing')]).toEqual(['home', '', false]);
+    s.open(nowhere);
+    s.setText(nothing, 'x');
+    expect([s.top(), s.text(nothing), await s.tap(nothing)]).toEqual(['home', '', false]);
+    expect([s.isScreen('nowhere'), s.isControl('nothing'), s.isScreen('home'), s.isControl('buy')]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
     expect(alerts.logs).toEqual(['Screens: no screen "nowhere"', 'Screens: no control "nothing"']);
   });
 });

@@ -50,7 +50,7 @@ export interface ControlInfo {
 export interface ScreenLayout {
   controls: readonly ControlInfo[];
   isFullScreen(id: string): boolean;
-  initiallyHidden: readonly string[];
+  initiallyHidden: readonly ControlId[];
   /** The picture each look class gives its control (region backgrounds, globes). */
   lookPictures: Readonly<Record<string, string>>;
 }
@@ -111,7 +111,7 @@ export class ScreenState implements Screens {
   private readonly info = new Map<string, ControlInfo>();
   private readonly lookPictures: Readonly<Record<string, string>>;
   /** Told of every change, so that a drawing can follow. */
-  onChange: ((id: string, aspect: Aspect) => void) | undefined;
+  onChange: ((id: ControlId | '', aspect: Aspect) => void) | undefined;
   /** Told when the player's presses start waiting for an action at work, and when they stop. */
   onBusy: ((busy: boolean) => void) | undefined;
 
@@ -120,7 +120,7 @@ export class ScreenState implements Screens {
   protected readonly values = new Map<string, string>();
   /** The pictures the game gave controls; what shows is picture(id). */
   protected readonly pictures = new Map<string, string>();
-  protected readonly hidden = new Set<string>();
+  protected readonly hidden = new Set<ControlId>();
   /** Controls faded out, and how long each last fade takes. */
   protected readonly faded = new Set<string>();
   protected readonly fadeMs = new Map<string, number>();
@@ -136,7 +136,7 @@ export class ScreenState implements Screens {
   /** How far each panel's content reaches below its box, as a test lays it out (the page measures). */
   protected readonly rooms = new Map<string, number>();
   /** The page's own measure of a panel's room, when there is a page. */
-  measureRoom: ((id: string) => number) | undefined;
+  measureRoom: ((id: ControlId) => number) | undefined;
   protected readonly sliders = new Map<string, SliderState>();
   /** Fields whose text is selected, so that the next key replaces it. */
   protected readonly selected = new Set<string>();
@@ -164,6 +164,16 @@ export class ScreenState implements Screens {
     for (const id of layout.initiallyHidden) this.hidden.add(id);
   }
 
+  /** Whether an id that came as text (from a record, a strategy, the page) names a control of the layout. */
+  isControl(id: string): id is ControlId {
+    return this.info.has(id);
+  }
+
+  /** Whether an id that came as text names a screen or dialog of the layout. */
+  isScreen(id: string): id is ScreenId {
+    return this.info.get(id)?.kind === 'screen';
+  }
+
   /** Whether an action is at work, so that a press now would wait for it. */
   get busy(): boolean {
     return this.gate.isBusy;
@@ -174,7 +184,8 @@ export class ScreenState implements Screens {
     return this.info.values();
   }
 
-  protected changed(id: string, aspect: Aspect): void {
+  /** `id` is empty for what belongs to no control: the line said. */
+  protected changed(id: ControlId | '', aspect: Aspect): void {
     this.onChange?.(id, aspect);
   }
 
@@ -194,7 +205,7 @@ export class ScreenState implements Screens {
     this.gate.bind(bindings);
   }
 
-  open(id: string): void {
+  open(id: ScreenId): void {
     if (this.info.get(id)?.kind !== 'screen') {
       this.alerts.log(`Screens: no screen "${id}"`);
       return;
@@ -208,13 +219,13 @@ export class ScreenState implements Screens {
     this.changed(this.nav.top(), 'nav');
   }
 
-  top(): string {
+  top(): ScreenId {
     return this.nav.top();
   }
 
   // ------------------------------------------------------------ what the game sets
 
-  setText(id: string, text: string): void {
+  setText(id: ControlId, text: string): void {
     const c = this.control(id);
     if (!c) return;
     if (this.isField(c)) {
@@ -230,21 +241,21 @@ export class ScreenState implements Screens {
     this.changed(id, 'content');
   }
 
-  setTrip(id: string, trip: number | undefined, total: number): void {
+  setTrip(id: ControlId, trip: number | undefined, total: number): void {
     if (!this.control(id)) return;
     this.trips.set(id, { trip, total });
     this.texts.set(id, `${trip ?? ''} / ${total}`);
     this.changed(id, 'content');
   }
 
-  setValue(id: string, value: string): void {
+  setValue(id: ControlId, value: string): void {
     const c = this.control(id);
     if (!c || !this.isField(c)) return;
     this.holdValue(id, value);
   }
 
   /** A field's text, whole: what was selected is replaced, and its slider stands at its number. */
-  private holdValue(id: string, value: string): void {
+  private holdValue(id: ControlId, value: string): void {
     this.values.set(id, value);
     this.selected.delete(id);
     const s = this.sliders.get(id);
@@ -253,31 +264,31 @@ export class ScreenState implements Screens {
     this.changed(id, 'value');
   }
 
-  value(id: string): string {
+  value(id: ControlId): string {
     const c = this.control(id);
     if (!c) return '';
     return (this.isField(c) ? this.values.get(id) : this.texts.get(id)) ?? '';
   }
 
-  selectText(id: string): void {
+  selectText(id: ControlId): void {
     const c = this.control(id);
     if (!c || !this.isField(c)) return;
     this.selected.add(id);
     this.changed(id, 'select');
   }
 
-  setPicture(id: string, picture: string): void {
+  setPicture(id: ControlId, picture: string): void {
     this.put(this.pictures, id, picture, 'picture');
   }
 
-  setVisible(id: string, visible: boolean): void {
+  setVisible(id: ControlId, visible: boolean): void {
     if (!this.control(id)) return;
     if (visible) this.hidden.delete(id);
     else this.hidden.add(id);
     this.changed(id, 'visible');
   }
 
-  fade(id: string, visible: boolean, ms: number): void {
+  fade(id: ControlId, visible: boolean, ms: number): void {
     if (!this.control(id)) return;
     if (visible) this.faded.delete(id);
     else this.faded.add(id);
@@ -285,7 +296,7 @@ export class ScreenState implements Screens {
     this.changed(id, 'fade');
   }
 
-  setState(id: string, state: string, on: boolean, why?: string): void {
+  setState(id: ControlId, state: string, on: boolean, why?: string): void {
     if (!this.control(id)) return;
     const set = this.states.get(id) ?? new Set<string>();
     if (on) set.add(state);
@@ -299,11 +310,11 @@ export class ScreenState implements Screens {
     this.changed(id, 'picture');
   }
 
-  hasState(id: string, state: string): boolean {
+  hasState(id: ControlId, state: string): boolean {
     return this.states.get(id)?.has(state) ?? false;
   }
 
-  setLook(id: string, look: string | null): void {
+  setLook(id: ControlId, look: string | null): void {
     if (!this.control(id)) return;
     if (look === null) this.looks.delete(id);
     else this.looks.set(id, look);
@@ -311,7 +322,7 @@ export class ScreenState implements Screens {
     this.changed(id, 'picture');
   }
 
-  setTiles(id: string, tiles: Tile[]): void {
+  setTiles(id: ControlId, tiles: Tile[]): void {
     if (!this.holds(id, 'tiles')) return;
     this.tiles.set(
       id,
@@ -320,7 +331,7 @@ export class ScreenState implements Screens {
     this.contentChanged(id);
   }
 
-  setRows(id: string, rows: ListRow[]): void {
+  setRows(id: ControlId, rows: ListRow[]): void {
     if (!this.holds(id, 'rows')) return;
     this.rows.set(
       id,
@@ -330,7 +341,7 @@ export class ScreenState implements Screens {
   }
 
   /** Whether the control is a list of this kind; one that is not is logged. */
-  private holds(id: string, kind: 'tiles' | 'rows'): boolean {
+  private holds(id: ControlId, kind: 'tiles' | 'rows'): boolean {
     const c = this.control(id);
     if (!c) return false;
     if (c.kind === kind) return true;
@@ -339,28 +350,28 @@ export class ScreenState implements Screens {
   }
 
   /** A list's content replaces its text. */
-  private contentChanged(id: string): void {
+  private contentChanged(id: ControlId): void {
     this.texts.delete(id);
     this.changed(id, 'content');
   }
 
-  setScroll(id: string, offset: number): void {
+  setScroll(id: ControlId, offset: number): void {
     this.put(this.scrolls, id, offset, 'scroll');
   }
 
   /** Keeps what a control of the layout is given, and tells the drawing; an unknown id is logged. */
-  private put<V>(aspects: Map<string, V>, id: string, value: V, aspect: Aspect): void {
+  private put<V>(aspects: Map<string, V>, id: ControlId, value: V, aspect: Aspect): void {
     if (!this.control(id)) return;
     aspects.set(id, value);
     this.changed(id, aspect);
   }
 
-  scrollRoom(id: string): number {
+  scrollRoom(id: ControlId): number {
     if (!this.control(id)) return 0;
     return Math.max(0, this.measureRoom ? this.measureRoom(id) : (this.rooms.get(id) ?? 0));
   }
 
-  setSlider(id: string, slider: SliderState): void {
+  setSlider(id: ControlId, slider: SliderState): void {
     const c = this.control(id);
     if (c?.kind !== 'slider') return;
     this.sliders.set(id, { ...slider });
@@ -369,7 +380,7 @@ export class ScreenState implements Screens {
     this.changed(id, 'slider');
   }
 
-  slider(id: string): SliderState {
+  slider(id: ControlId): SliderState {
     return { ...(this.sliders.get(id) ?? NO_SLIDER) };
   }
 
@@ -380,12 +391,12 @@ export class ScreenState implements Screens {
 
   // ------------------------------------------------------------ what the player sees
 
-  text(id: string): string {
+  text(id: ControlId): string {
     return this.texts.get(id) ?? '';
   }
 
   /** The picture a control shows: its most telling state's, else its look's, else its own. */
-  picture(id: string): string | undefined {
+  picture(id: ControlId): string | undefined {
     const states = this.states.get(id);
     if (states) for (const [state, picture] of STATE_PICTURES) if (states.has(state)) return picture;
     const look = this.looks.get(id);
@@ -394,7 +405,7 @@ export class ScreenState implements Screens {
   }
 
   /** Whether neither the control nor a group around it is hidden. */
-  visible(id: string): boolean {
+  visible(id: ControlId): boolean {
     for (let c = this.info.get(id); c; c = c.parent ? this.info.get(c.parent) : undefined) {
       if (this.hidden.has(c.id)) return false;
     }
@@ -402,60 +413,60 @@ export class ScreenState implements Screens {
   }
 
   /** The picture the game gave a control, whatever its states and look show over it. */
-  givenPicture(id: string): string | undefined {
+  givenPicture(id: ControlId): string | undefined {
     return this.pictures.get(id);
   }
 
-  isHidden(id: string): boolean {
+  isHidden(id: ControlId): boolean {
     return this.hidden.has(id);
   }
 
   /** The controls hidden now. */
-  hiddenIds(): IterableIterator<string> {
+  hiddenIds(): IterableIterator<ControlId> {
     return this.hidden.values();
   }
 
-  isFaded(id: string): boolean {
+  isFaded(id: ControlId): boolean {
     return this.faded.has(id);
   }
 
   /** How long the control's last fade takes. */
-  fadeMsOf(id: string): number | undefined {
+  fadeMsOf(id: ControlId): number | undefined {
     return this.fadeMs.get(id);
   }
 
-  statesOf(id: string): ReadonlySet<string> | undefined {
+  statesOf(id: ControlId): ReadonlySet<string> | undefined {
     return this.states.get(id);
   }
 
-  lookOf(id: string): string | undefined {
+  lookOf(id: ControlId): string | undefined {
     return this.looks.get(id);
   }
 
-  tripOf(id: string): { trip: number | undefined; total: number } | undefined {
+  tripOf(id: ControlId): { trip: number | undefined; total: number } | undefined {
     return this.trips.get(id);
   }
 
-  tilesOf(id: string): readonly Tile[] | undefined {
+  tilesOf(id: ControlId): readonly Tile[] | undefined {
     return this.tiles.get(id);
   }
 
-  rowsOf(id: string): readonly ListRow[] | undefined {
+  rowsOf(id: ControlId): readonly ListRow[] | undefined {
     return this.rows.get(id);
   }
 
   /** A panel's offset, once the game has scrolled it. */
-  scrollOf(id: string): number | undefined {
+  scrollOf(id: ControlId): number | undefined {
     return this.scrolls.get(id);
   }
 
   /** Whether a field's text is selected, so that the next key replaces it. */
-  isSelected(id: string): boolean {
+  isSelected(id: ControlId): boolean {
     return this.selected.has(id);
   }
 
   /** How far a panel's content reaches below its box, where no page measures it: as a test lays it out. */
-  layOut(id: string, room: number): void {
+  layOut(id: ControlId, room: number): void {
     this.rooms.set(id, room);
   }
 
@@ -466,7 +477,7 @@ export class ScreenState implements Screens {
    * controls do nothing; a press while another action is at work runs next, if it may still be pressed
    * then (see TapGate). Resolves when the action is done, with whether it ran.
    */
-  tap(id: string, arg?: number): Promise<boolean> {
+  tap(id: ControlId, arg?: number): Promise<boolean> {
     if (!this.info.has(id) || !this.visible(id)) return Promise.resolve(false);
     this.sayWhyDisabled(id);
     const may = () =>
@@ -477,7 +488,7 @@ export class ScreenState implements Screens {
   }
 
   /** A greyed control of the screen on top, tapped, says what it needs, when it was told. */
-  private sayWhyDisabled(id: string): void {
+  private sayWhyDisabled(id: ControlId): void {
     if (this.gate.screenOf(id) !== this.top()) return;
     const reasons = this.reasons.get(id);
     const state = BLOCKING_STATES.find((s) => this.hasState(id, s) && reasons?.has(s));
@@ -488,7 +499,7 @@ export class ScreenState implements Screens {
    * The text of a field as the player's edit left it. Only digits get into the quantity's number
    * field, and no more than its characters into a field with a limit. Gives the text kept.
    */
-  input(id: string, text: string): string {
+  input(id: ControlId, text: string): string {
     const c = this.info.get(id);
     if (!c || !this.isField(c)) return text;
     const kept = c.kind === 'slider' ? text.replace(/\D+/g, '') : atMost(text, c.maxChars);
@@ -499,7 +510,7 @@ export class ScreenState implements Screens {
   }
 
   /** A key released in a field: the slider follows the number typed, then the field's key action runs. */
-  keyUp(id: string): Promise<boolean> {
+  keyUp(id: ControlId): Promise<boolean> {
     const c = this.info.get(id);
     if (!c) return Promise.resolve(false);
     const s = this.sliders.get(id);
@@ -515,7 +526,7 @@ export class ScreenState implements Screens {
    * The player leaves a field. A quantity left empty or below the lowest is raised to the lowest
    * (with nothing to trade the highest is 0, and the lowest gives way to it); then the change runs.
    */
-  leave(id: string): Promise<boolean> {
+  leave(id: ControlId): Promise<boolean> {
     const c = this.info.get(id);
     if (!c) return Promise.resolve(false);
     const s = this.sliders.get(id);
@@ -530,7 +541,7 @@ export class ScreenState implements Screens {
   }
 
   /** The slider dragged to n: its field shows n, then the change runs. */
-  slide(id: string, n: number): Promise<boolean> {
+  slide(id: ControlId, n: number): Promise<boolean> {
     const c = this.info.get(id);
     const s = this.sliders.get(id);
     if (!c || !s) return Promise.resolve(false);
@@ -551,7 +562,7 @@ export class ScreenState implements Screens {
    * A field action played again from a game's record: the field holds the text it held then (the
    * slider stands at its number), and the action runs.
    */
-  replayField(id: string, kind: 'key' | 'change', value: string): Promise<boolean> {
+  replayField(id: ControlId, kind: 'key' | 'change', value: string): Promise<boolean> {
     const c = this.info.get(id);
     if (!c) return Promise.resolve(false);
     this.holdValue(id, value);

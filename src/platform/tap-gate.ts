@@ -1,4 +1,4 @@
-import { type Action, type Bindings, BLOCKING_STATES, type ControlId } from './ports';
+import { type Action, type Bindings, BLOCKING_STATES, boundTo, type ControlId } from './ports';
 
 /** A press that came while another action was at work, kept to run next. */
 interface Waiting {
@@ -35,7 +35,7 @@ export class TapGate {
     this.bindings = bindings;
     this.owner.clear();
     for (const [screen, controls] of Object.entries(bindings.controls)) {
-      for (const id of Object.keys(controls)) this.owner.set(id, screen);
+      for (const id of Object.keys(controls ?? {})) this.owner.set(id, screen);
     }
   }
 
@@ -45,7 +45,7 @@ export class TapGate {
   }
 
   backControl(screen: string): ControlId | undefined {
-    return this.bindings.back[screen];
+    return boundTo(this.bindings.back, screen);
   }
 
   get isBusy(): boolean {
@@ -56,7 +56,7 @@ export class TapGate {
    * Whether a control may be pressed on this screen now: it runs something there and carries no
    * disabled or restricted state.
    */
-  allows(id: string, top: string, has: (id: string, state: string) => boolean): boolean {
+  allows(id: ControlId, top: string, has: (id: ControlId, state: string) => boolean): boolean {
     const screen = this.owner.get(id);
     if (screen === undefined || screen !== top) return false;
     return !BLOCKING_STATES.some((state) => has(id, state));
@@ -82,7 +82,7 @@ export class TapGate {
    * late one still sees the newest value); they run one after another.
    */
   field(id: string, kind: 'key' | 'change', top: string, fieldScreen: string): Promise<boolean> {
-    const action = this.bindings.fields[id]?.[kind];
+    const action = boundTo(this.bindings.fields, id)?.[kind];
     if (!action || fieldScreen !== top) return Promise.resolve(false);
     const run = this.fieldChain.then(() => action());
     this.fieldChain = run.catch(() => undefined);
@@ -91,7 +91,9 @@ export class TapGate {
 
   private actionOf(id: string): Action | undefined {
     const screen = this.owner.get(id);
-    return screen === undefined ? undefined : this.bindings.controls[screen]?.[id];
+    if (screen === undefined) return undefined;
+    const controls = boundTo(this.bindings.controls, screen);
+    return controls && boundTo(controls, id);
   }
 
   private async run(id: string, arg: number | undefined): Promise<boolean> {

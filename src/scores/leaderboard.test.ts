@@ -165,7 +165,9 @@ describe('the lists after a game', () => {
     expect(globalRows()?.map((r) => r.cells[1])).toEqual(names);
     expect(t.g.page.scoreList).toBe('daily');
     expect(
-      ['myScoresTab', 'globalScoresTab', 'dailyScoresTab'].map((id) => t.screens.hasState(id, 'selected')),
+      (['myScoresTab', 'globalScoresTab', 'dailyScoresTab'] as const).map((id) =>
+        t.screens.hasState(id, 'selected'),
+      ),
     ).toEqual([false, false, true]);
     await t.screens.tap('myScoresTab');
     expect(t.screens.hasState('dailyScoresTab', 'selected')).toBe(false);

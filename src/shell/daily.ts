@@ -4,6 +4,7 @@
 import type { Game } from '../game';
 import type { Tx } from '../platform/ports';
 import { dailySeed, dayOf, isDay } from '../record/daily';
+import { type RecordStart, SHOP_COLUMNS } from '../record/format';
 import type { GameSeed } from '../record/recorder';
 import { K } from '../store/keys';
 
@@ -44,17 +45,49 @@ export async function setBagAside(g: Game, tx: Tx): Promise<void> {
   g.keys.set(K.bagaside, JSON.stringify(aside), tx);
 }
 
+/** The rows kept aside; a damaged copy holds none. */
+function asideRows(kept: string): AsideRow[] {
+  try {
+    const rows = JSON.parse(kept) as unknown;
+    return Array.isArray(rows) ? rows.filter((r): r is AsideRow => Array.isArray(r) && r.length === 3) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Whether the bag kept aside (the key's text, if any) holds an item: items of an earlier game. */
+export function holdsAside(kept: string | null | undefined): boolean {
+  return kept != null && asideRows(kept).some(([, quantity]) => (quantity ?? 0) !== 0);
+}
+
+/**
+ * A Daily's start as it was before its bag was set aside: the state the phone's previous game ended
+ * with. A start with nothing aside is given as it is.
+ */
+export function beforeAside(start: RecordStart): RecordStart {
+  const kept = start.keys[K.bagaside];
+  if (kept === undefined) return start;
+  const { [K.bagaside]: _, ...keys } = start.keys;
+  const aside = new Map(asideRows(kept).map(([s_no, quantity, c_price]) => [s_no, { quantity, c_price }]));
+  const s_no = SHOP_COLUMNS.indexOf('s_no');
+  const q = SHOP_COLUMNS.indexOf('quantity');
+  const price = SHOP_COLUMNS.indexOf('c_price');
+  const shop = start.shop.map((row) => {
+    const was = aside.get(row[s_no] as number);
+    if (!was) return row;
+    const out = [...row];
+    out[q] = was.quantity;
+    out[price] = was.c_price;
+    return out;
+  });
+  return { keys, shop };
+}
+
 /** The game ends: a bag and prices kept aside for a Daily come back, with the unit that keeps the score. */
 export async function giveBagBack(g: Game, tx: Tx): Promise<void> {
   const kept = g.keys.get(K.bagaside);
   if (kept === null) return;
-  let aside: AsideRow[] = [];
-  try {
-    aside = JSON.parse(kept) as AsideRow[];
-  } catch {
-    // A damaged copy gives nothing back; the game's own bag stays.
-  }
-  for (const [s_no, quantity, c_price] of Array.isArray(aside) ? aside : []) {
+  for (const [s_no, quantity, c_price] of asideRows(kept)) {
     await tx.run('UPDATE Shop SET quantity = ?, c_price = ? WHERE s_no = ?', [quantity, c_price, s_no]);
   }
   g.keys.remove(K.bagaside, tx);

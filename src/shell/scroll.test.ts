@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
+import type { ControlId } from '../platform/ports';
 import { SHOP_TILE } from '../ui/layout';
 import {
   resetScroll,
@@ -13,7 +14,7 @@ import {
 
 const SCROLLS = { ScrollShop, ScrollBag, ScrollNow };
 
-const buttons = (t: TestGame, up: string, down: string) => [
+const buttons = (t: TestGame, up: ControlId, down: ControlId) => [
   t.screens.givenPicture(up),
   t.screens.givenPicture(down),
 ];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { wire } from '../wiring';
 import { deletedate, PLAY_DELAY_MS, pageLoad, STARTUP_TEXT } from './startup';
+import { CASH_FIELDS } from './status';
 
 /**
  * A launched game: page load, device ready, the splash on screen, the controls bound. Draws after the
@@ -98,12 +99,7 @@ describe('Play', () => {
     expect(t.screens.top()).toBe('startup');
     expect(t.screens.lookOf('home')).toBe('Asia4home');
     expect(t.screens.givenPicture('home')).toBe('Asia4.png');
-    expect(['pointstravel', 'points', 'pointstrade', 'shoprate'].map((id) => t.screens.text(id))).toEqual([
-      '100',
-      '100',
-      '100',
-      '100',
-    ]);
+    expect(CASH_FIELDS.map((id) => t.screens.text(id))).toEqual(['100', '100', '100', '100']);
     expect([t.screens.text('traveltrip'), t.screens.text('shoptrip')]).toEqual(['1 / 15', '1 / 15']);
     expect([t.g.page.varpoint, t.g.page.vartotaltrip]).toEqual([100, 1]);
     expect([t.keys.get('first'), t.keys.get('Looping')]).toEqual(['1', '1']);

@@ -93,7 +93,7 @@ describe('a trade whose stock cannot be written', () => {
     { trade: 'sell', failing: /UPDATE display/, alert: ['error '], mark: null },
     // A stock that cannot be read ends the trade without a word, its drop draw made.
     { trade: 'buy', failing: /SELECT stock FROM Inventory/, alert: [], mark: '4' },
-  ])(
+  ] as const)(
     '$trade with $failing failing changes nothing but still makes its drop draw',
     async ({ trade, failing, alert, mark }) => {
       const t = await game({ cash: 100, rows: [{ a_no: AXOLOTL, price: 14, stock: 3 }] });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingAlerts } from '../../tests/support/doubles';
 import { ScreensModel } from '../../tests/support/screens-model';
-import type { Screens } from '../platform/ports';
+import type { Bindings, Screens } from '../platform/ports';
 import { REGION_BUTTONS } from '../shell/screenmap';
 import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W } from './layout';
 
@@ -100,14 +100,25 @@ describe('the layout', () => {
       expect(apart(part(hiscore, id).at, replay), id).toBe(true);
   });
 
-  it('gives the game its control ids: one the layout lacks does not compile, and changes nothing', () => {
+  it('gives the game its control ids: one the layout lacks does not compile, and changes nothing', async () => {
     const alerts = new RecordingAlerts();
     const screens: Screens = new ScreensModel(alerts);
     screens.setText('ran9', 'Prices in Africa');
     // @ts-expect-error: no event dialog shows a tenth event
     screens.setText('ran10', 'Prices in Africa');
-    // @ts-expect-error: a screen id is no picture's id
+    // @ts-expect-error: the event text is no screen
     screens.open('ran9');
+    // Nor does a test's finger on one.
+    // @ts-expect-error: the trade screen's button is buy
+    expect(await new ScreensModel(alerts).tap('buyy')).toBe(false);
+    // The wiring's tables take the layout's ids alone.
+    const misspelt: Bindings['controls'] = {
+      home: {
+        // @ts-expect-error: the home screen has no btnshpo
+        btnshpo: async () => undefined,
+      },
+    };
+    expect(Object.keys(misspelt.home ?? {})).toEqual(['btnshpo']);
     expect([(screens as ScreensModel).text('ran9'), alerts.logs]).toEqual([
       'Prices in Africa',
       ['Screens: no control "ran10"', 'Screens: no screen "ran9"'],

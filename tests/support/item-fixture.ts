@@ -1,7 +1,7 @@
 // Test support: a seeded game on the shop screen's footing, with the catalogue written, chosen Cash,
 // trip and market rows, and ways to set and read the items.
 
-import type { Row, SqlValue } from '../../src/platform/ports';
+import type { ControlId, Row, SqlValue } from '../../src/platform/ports';
 import { K } from '../../src/store/keys';
 import { type MarketRow, type TradeGame, tradeGame } from './trade-fixture';
 
@@ -34,7 +34,7 @@ export async function itemGame(
   const { g, screens } = t;
   g.keys.set(K.totaltrip, String(opts.trip ?? 4));
   g.page.vartotaltrip = opts.trip ?? 4;
-  const tiles = (list: string) => screens.tilesOf(list) ?? [];
+  const tiles = (list: ControlId) => screens.tilesOf(list) ?? [];
   return {
     ...t,
     async item(name) {

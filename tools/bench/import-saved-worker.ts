@@ -2,6 +2,7 @@
 // opfs-sahpool file system and file name, the file replaced whole.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { messageOf } from '../../src/platform/errors';
 
 /** The game's own database file in its pool (src/platform/browser/db-worker.ts). */
 const FILE = '/mydatabase';
@@ -20,6 +21,6 @@ self.onmessage = async (event: MessageEvent<string>) => {
     await pool.pauseVfs();
     self.postMessage({ ok: true, keys });
   } catch (error) {
-    self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    self.postMessage({ ok: false, message: messageOf(error) });
   }
 };

@@ -4,6 +4,7 @@
 // game fails here too and the transaction goes on, as the game's own would.
 
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { messageOf } from '../../src/platform/errors';
 
 type Bindable = string | number | null;
 interface RecordedTx {
@@ -54,6 +55,6 @@ self.onmessage = async (event: MessageEvent<{ groups: RecordedTx[][] }>) => {
     db.close();
     self.postMessage({ ok: true, times });
   } catch (error) {
-    self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+    self.postMessage({ ok: false, message: messageOf(error) });
   }
 };

@@ -55,11 +55,21 @@ describe("the day's challenge", () => {
 
       const [rec] = await used.record.unsent();
       expect(rec).toMatchObject({ daily: day, seed: dailySeed(day), score: scores[0] });
-      expect(freshStartFault(rec!.start)).toBeUndefined();
-      // Verified as a first game and as the one after the phone's last: then the next game follows it.
-      expect(await verifyRecord(rec!, undefined)).toMatchObject({ ok: true });
+      // A first game's start, but for the bag set aside: its items are of games before, so the Daily
+      // verifies as the game after the phone's last, and the next game follows it.
+      expect(
+        freshStartFault({ ...rec!.start, keys: { ...rec!.start.keys, bagaside: '[]' } }),
+      ).toBeUndefined();
+      expect(await verifyRecord(rec!, undefined)).toEqual({
+        ok: false,
+        reason: 'The record starts with items from a game the server has not seen.',
+      });
       const verdict = await verifyRecord(rec!, prev);
       expect(verdict).toMatchObject({ ok: true });
+      // A bag aside made up, to come back into the next game, is refused however the record follows.
+      const forged = JSON.stringify(rec!.start.shop.map((row) => [row[0], 50, row[1]]));
+      const tampered = { ...rec!, start: { ...rec!.start, keys: { ...rec!.start.keys, bagaside: forged } } };
+      expect((await verifyRecord(tampered, prev)).ok).toBe(false);
       // The bag and the prices the player had are back once the Daily is scored.
       expect(shopOf(used)).toEqual(before);
       await used.record.sent([rec!.game]);
@@ -72,6 +82,18 @@ describe("the day's challenge", () => {
       fresh.close();
     }
   }, 120_000);
+
+  it('verifies as a first game on a new phone, whose bag is empty', async () => {
+    const w = await World.open(10);
+    try {
+      await playGame(w, STRATEGIES.greedy!(2), { start: 'dailyPlay' });
+      const [rec] = await w.record.unsent();
+      expect(rec!.daily).not.toBeNull();
+      expect(await verifyRecord(rec!, undefined)).toMatchObject({ ok: true });
+    } finally {
+      w.close();
+    }
+  });
 
   it('is refused with a line while a game is under way, which Play goes on with', async () => {
     const w = await World.open(8);

@@ -127,7 +127,7 @@ export function giveUp(seen: Seen): Move {
   const tick = readAndTick(seen);
   if (tick) return tick;
   if (seen.top === 'home') return { tap: 'quitgame' };
-  for (const back of ['tradeBack', 'travelBack', 'shopBack', 'canitem', 'canbitem', 'canuitem'])
+  for (const back of ['tradeBack', 'travelBack', 'shopBack', 'canitem', 'canbitem', 'canuitem'] as const)
     if (seen.can(back)) return { tap: back };
   return { tap: seen.controls()[0] ?? 'quitgame' };
 }

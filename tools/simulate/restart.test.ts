@@ -13,7 +13,7 @@ describe('a game whose page restarts', () => {
     try {
       await w.screens.tap('a1');
       await w.wait();
-      for (const id of ['startupTick', 'Globe', 'Africa']) {
+      for (const id of ['startupTick', 'Globe', 'Africa'] as const) {
         expect(await w.screens.tap(id), id).toBe(true);
         await w.wait();
       }

@@ -1,20 +1,20 @@
 // What a simulated player sees and what it may do: it reads the screens as they are drawn (the board,
 // Cash, the trip counter, the dialog on top, the shop's lists) and presses controls by their id.
 
-import type { SliderState, Tile } from '../../src/platform/ports';
+import type { ControlId, ScreenId, SliderState, Tile } from '../../src/platform/ports';
 import { CASH_FIELDS, TRIP_COUNTERS } from '../../src/shell/status';
 import { leadingNumber } from '../../src/store/keys';
 import type { SimScreens } from './world';
 
 /** One thing a finger does: a press (a tile's press hands its number), a slider dragged, a field typed into. */
 export type Move =
-  { tap: string; arg?: number } | { slide: string; to: number } | { type: string; text: string };
+  { tap: ControlId; arg?: number } | { slide: ControlId; to: number } | { type: ControlId; text: string };
 
 /** The screen as the player sees it. */
 export interface Seen {
   /** The screen or dialog on top, and every screen shown beneath it, bottom first. */
-  top: string;
-  shown: readonly string[];
+  top: ScreenId;
+  shown: readonly ScreenId[];
   cash: number | undefined;
   trip: number | undefined;
   totalTrips: number | undefined;
@@ -22,17 +22,17 @@ export interface Seen {
   region: number | undefined;
   /** The home board's tiles, in board order. */
   board: readonly Tile[];
-  tiles(id: string): readonly Tile[];
-  text(id: string): string;
+  tiles(id: ControlId): readonly Tile[];
+  text(id: ControlId): string;
   /** An input field's text. */
-  value(id: string): string;
-  picture(id: string): string | undefined;
-  slider(id: string): SliderState;
+  value(id: ControlId): string;
+  picture(id: ControlId): string | undefined;
+  slider(id: ControlId): SliderState;
   /** Whether pressing the control would do anything now. */
-  can(id: string): boolean;
+  can(id: ControlId): boolean;
   /** The controls of the top screen that can be pressed now, and its input fields. */
-  controls(): string[];
-  fields(): string[];
+  controls(): ControlId[];
+  fields(): ControlId[];
 }
 
 /** A way of playing. One instance plays every game of a run, so it may remember what earlier games taught it. */

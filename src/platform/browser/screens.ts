@@ -6,7 +6,7 @@ import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
 import { messageOf } from '../errors';
-import type { Alerts, Screens } from '../ports';
+import type { Alerts, ControlId, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
 
 /** The screens a first visit needs at once: the rest of the pictures come once the game can start. */
@@ -60,7 +60,7 @@ class DomView {
   /** The screens and dialogs, the controls that the navigation shows and hides. */
   private readonly screens: Built[];
   /** What changed since the last drawing, per control. */
-  private readonly dirty = new Map<string, Set<Aspect>>();
+  private readonly dirty = new Map<ControlId, Set<Aspect>>();
   private navDirty = false;
   private drawPending = false;
   /** What was last drawn of the states and looks, so that a drawing takes away only what went. */
@@ -136,10 +136,10 @@ class DomView {
     }, WAIT_SHOWN_AFTER_MS);
   }
 
-  private changed(id: string, aspect: Aspect): void {
+  private changed(id: ControlId | '', aspect: Aspect): void {
     if (aspect === 'nav') this.navDirty = true;
     else if (aspect === 'line') this.lineDirty = true;
-    else {
+    else if (id !== '') {
       const set = this.dirty.get(id);
       if (set) set.add(aspect);
       else this.dirty.set(id, new Set([aspect]));
@@ -190,7 +190,7 @@ class DomView {
     );
   }
 
-  private drawAspect(id: string, c: Built, aspect: Aspect): void {
+  private drawAspect(id: ControlId, c: Built, aspect: Aspect): void {
     const s = this.state;
     switch (aspect) {
       case 'content':
@@ -249,7 +249,7 @@ class DomView {
     }
   }
 
-  private drawContent(id: string, c: Built): void {
+  private drawContent(id: ControlId, c: Built): void {
     const s = this.state;
     const box = c.content ?? c.el;
     const trip = s.tripOf(id);
@@ -261,7 +261,7 @@ class DomView {
     else if (box.textContent !== s.text(id)) box.textContent = s.text(id);
   }
 
-  private drawValue(id: string, c: Built): void {
+  private drawValue(id: ControlId, c: Built): void {
     const s = this.state;
     if (c.range) {
       const slider = s.slider(id);
@@ -282,7 +282,7 @@ class DomView {
    * selection waits until the player goes into the field (or taps it), and stands until a key
    * replaces it.
    */
-  private drawSelection(id: string, c: Built): void {
+  private drawSelection(id: ControlId, c: Built): void {
     const field = c.field;
     if (field && this.state.isSelected(id) && document.activeElement === field) field.select();
   }
@@ -314,7 +314,7 @@ class DomView {
    * How far a panel's content reaches below its box, with what the game just set drawn first. A
    * panel on a screen not shown yet is laid out unseen for the measure.
    */
-  private measureRoom(id: string): number {
+  private measureRoom(id: ControlId): number {
     const c = this.controls.get(id);
     const content = c?.content;
     if (!c || !content) return 0;
@@ -369,7 +369,7 @@ class DomView {
     }
     // Only what changes is written: an unchanged attribute still costs the page a style pass.
     for (const c of this.screens) {
-      const at = shown.indexOf(c.screen);
+      const at = (shown as readonly string[]).indexOf(c.screen);
       const hidden = at < 0;
       // Only a shown screen under the top one needs inert; a hidden one takes no focus anyway, and
       // every change of inert costs the page a style pass over the whole screen.
@@ -454,7 +454,7 @@ class DomView {
    * finger's travel, at least one, so the panel moves as its buttons move it and they stay right.
    */
   private listenSwipes(stage: HTMLElement): void {
-    const buttons = new Map<string, readonly [string, string]>();
+    const buttons = new Map<string, readonly [ControlId, ControlId]>();
     for (const c of this.state.controls()) if (c.scroll) buttons.set(c.id, c.scroll);
     let swipe: { id: number; panel: string; y: number } | undefined;
     stage.addEventListener('pointerdown', (event) => {
@@ -492,16 +492,18 @@ class DomView {
       const tile = target.closest<HTMLElement>('.tile');
       const ctl = target.closest<HTMLElement>('[data-ctl], .panel[id]');
       if (!ctl) return;
+      const id = ctl.classList.contains('panel') ? ctl.id : ctl.dataset['ctl']!;
+      if (!s.isControl(id)) return;
       if (ctl.classList.contains('panel')) {
-        if (tile) this.report(ctl.id, s.tap(ctl.id, Number(tile.dataset['arg'])));
-      } else this.report(ctl.dataset['ctl']!, s.tap(ctl.dataset['ctl']!));
+        if (tile) this.report(id, s.tap(id, Number(tile.dataset['arg'])));
+      } else this.report(id, s.tap(id));
     });
 
     // Region buttons show their pressed picture while touched.
     const pressed = (down: boolean) => (event: Event) => {
       const el = (event.target as Element).closest<HTMLElement>('[data-ctl]');
       const c = el ? this.controls.get(el.dataset['ctl']!) : undefined;
-      if (!c?.pressed || !c.img) return;
+      if (!c?.pressed || !c.img || !s.isControl(c.el.id)) return;
       this.paint(c, down ? c.pressed : s.picture(c.el.id));
     };
     stage.addEventListener('pointerdown', pressed(true));
@@ -512,7 +514,7 @@ class DomView {
 
     for (const [id, c] of this.controls) {
       const field = c.field;
-      if (!field) continue;
+      if (!field || !s.isControl(id)) continue;
       field.addEventListener('input', () => {
         const kept = s.input(id, field.value);
         if (kept !== field.value) field.value = kept;

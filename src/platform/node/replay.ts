@@ -11,6 +11,8 @@ import {
   type Step,
 } from '../../record/format';
 import { RECORD_KEYS } from '../../record/recorder';
+import { beforeAside, holdsAside } from '../../shell/daily';
+import { K } from '../../store/keys';
 import { DirectEngine } from './engine';
 import { HeadlessPhone } from './phone';
 
@@ -96,7 +98,11 @@ export function freshStartFault(start: RecordStart): string | undefined {
     return 'does not start with Cash 100 on trip 1';
   const q = SHOP_COLUMNS.indexOf('quantity');
   const used = SHOP_COLUMNS.indexOf('used');
-  if (start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0))
+  // A bag set aside for a Daily comes back when it ends: its items are items of an earlier game too.
+  if (
+    start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0) ||
+    holdsAside(start.keys[K.bagaside])
+  )
     return 'starts with items from a game the server has not seen';
   return undefined;
 }
@@ -236,10 +242,13 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     }
     if (phone.died) throw new Refused('The record goes on where its game had stopped.');
     // Only presses that ran are recorded: one the game would not take is not the game's.
-    const ran =
-      step[1] === 'c'
-        ? phone.screens.tap(step[2], step[3] ?? undefined)
-        : phone.screens.replayField(step[2], step[3], step[4]);
+    // A record names its controls as text: one the layout lacks is a press the game would not take.
+    const id = step[2];
+    const ran = !phone.screens.isControl(id)
+      ? Promise.resolve(false)
+      : step[1] === 'c'
+        ? phone.screens.tap(id, step[3] ?? undefined)
+        : phone.screens.replayField(id, step[3], step[4]);
     ran.then(
       (took) => {
         if (!took) refusedAt ??= i;
@@ -284,7 +293,9 @@ export async function verifyRecord(
 ): Promise<Verdict> {
   const fault = shapeFault(rec);
   if (fault) return { ok: false, reason: `The record ${fault}.` };
-  const follows = prevEnd !== undefined && sameStart(prevEnd, rec.start);
+  // A Daily on a played phone starts where its last game ended, its bag set aside.
+  const follows =
+    prevEnd !== undefined && (sameStart(prevEnd, rec.start) || sameStart(prevEnd, beforeAside(rec.start)));
   const fresh = freshStartFault(rec.start);
   if (!follows && fresh) return { ok: false, reason: `The record ${fresh}.` };
   const out = await run(rec);

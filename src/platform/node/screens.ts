@@ -1,6 +1,6 @@
 import { screenLayout } from '../../ui/screen-layout';
-import type { Alerts, Bindings } from '../ports';
-import { BLOCKING_STATES } from '../ports';
+import type { Alerts, Bindings, ControlId, ScreenId } from '../ports';
+import { BLOCKING_STATES, boundTo } from '../ports';
 import { ScreenState } from '../screen-state';
 import { KeptAlerts } from './alerts';
 
@@ -23,26 +23,26 @@ export class HeadlessScreens extends ScreenState {
     super.bind(bindings);
   }
 
-  override open(id: string): void {
+  override open(id: ScreenId): void {
     super.open(id);
     if (this.top() === id) this.opened.push(id);
   }
 
   /** Types into a field as keys would (replacing its text when selected), then releases the key. */
-  type(id: string, text: string): Promise<boolean> {
+  type(id: ControlId, text: string): Promise<boolean> {
     const before = this.selected.has(id) ? '' : this.value(id);
     this.input(id, before + text);
     return this.keyUp(id);
   }
 
   /** The field holds `value` as the player leaves it (or drags the slider there); the change runs. */
-  change(id: string, value: string): Promise<boolean> {
+  change(id: ControlId, value: string): Promise<boolean> {
     this.values.set(id, value);
     return this.leave(id);
   }
 
   /** Whether a press on the control would run now: on the top screen, shown, and not disabled. */
-  canTap(id: string): boolean {
+  canTap(id: ControlId): boolean {
     return (
       this.gate.screenOf(id) === this.top() &&
       this.visible(id) &&
@@ -51,12 +51,12 @@ export class HeadlessScreens extends ScreenState {
   }
 
   /** The controls of a screen or dialog that run something. */
-  controlsOf(screen: string): string[] {
-    return Object.keys(this.bound.controls[screen] ?? {});
+  controlsOf(screen: string): ControlId[] {
+    return Object.keys(boundTo(this.bound.controls, screen) ?? {}).filter((id) => this.isControl(id));
   }
 
   /** The input fields of a screen or dialog. */
-  fieldsOf(screen: string): string[] {
+  fieldsOf(screen: string): ControlId[] {
     const ids = Object.keys(this.bound.fields);
     return [...this.controls()].filter((c) => c.screen === screen && ids.includes(c.id)).map((c) => c.id);
   }

@@ -1,5 +1,6 @@
 // The plainest way to trade: on each arrival sell everything held, buy the cheapest of the region's own
 // animals with all the Cash, and travel on to the next region of the map.
+import type { ControlId } from '../../../src/platform/ports';
 import { REGION_BUTTONS } from '../../../src/shell/screenmap';
 import {
   HOME_TILES,
@@ -77,7 +78,7 @@ export class GreedyStrategy implements Strategy {
 }
 
 /** The next region along the map's buttons, from wherever the player stands. */
-export function nextRegion(region: number | undefined): string {
+export function nextRegion(region: number | undefined): ControlId {
   const i = REGION_BUTTONS.findIndex(([, n]) => n === region);
   return REGION_BUTTONS[(i + 1) % REGION_BUTTONS.length]![0];
 }
@@ -92,7 +93,7 @@ export function leave(seen: Seen): Move {
     'canbitem',
     'canuitem',
     'msgQuitCross',
-  ])
+  ] as const)
     if (seen.can(back)) return { tap: back };
   return { tap: seen.controls()[0] ?? 'Globe' };
 }

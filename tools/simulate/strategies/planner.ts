@@ -6,7 +6,7 @@
 // once, raises the prices before it sells and lowers them before it buys, takes the extra trip of a
 // Travel Bug (buying one once rich), and after buying gets more animals out of Bonus Animals or
 // Breeding. One item a trip, as the shop allows.
-import type { Tile } from '../../../src/platform/ports';
+import type { ControlId, Tile } from '../../../src/platform/ports';
 import { REGION_BUTTONS } from '../../../src/shell/screenmap';
 import {
   HOME_TILES,
@@ -216,7 +216,7 @@ export class PlannerStrategy implements Strategy {
 
   /** In the shop: at most one item spent a trip, each tile opened once; then back to the board. */
   private shop(seen: Seen): Move {
-    const open = (list: string, t: Tile | undefined): Move | undefined => {
+    const open = (list: ControlId, t: Tile | undefined): Move | undefined => {
       if (!t || this.opened.has(`${list} ${t.name}`) || !seen.can(list)) return undefined;
       this.opened.add(`${list} ${t.name}`);
       this.inDialog = t.name;
@@ -236,7 +236,7 @@ export class PlannerStrategy implements Strategy {
 
   private itemMove(
     seen: Seen,
-    open: (list: string, t: Tile | undefined) => Move | undefined,
+    open: (list: ControlId, t: Tile | undefined) => Move | undefined,
     heldTile: (name: string) => Tile | undefined,
     affords: (name: string) => boolean,
   ): Move | undefined {
@@ -319,7 +319,7 @@ export class PlannerStrategy implements Strategy {
   }
 
   /** Where the animals held are wanted; else where this region's are; else a region not tried from here. */
-  private destination(seen: Seen): string {
+  private destination(seen: Seen): ControlId {
     const here = seen.region;
     const button = (n: number) => REGION_BUTTONS.find(([, r]) => r === n)![0];
     for (const lot of this.held.values()) {
