@@ -12,7 +12,7 @@ import { prepareDatabase } from '../../src/shell/seeding';
 import { K, lotCountKey, lotPriceKey, lotQtyKey } from '../../src/store/keys';
 import { makeGame } from '../../tests/support/game';
 import type { BenchContext } from './context';
-import { median, percentile } from './stats';
+import { median, percentile } from '../stats';
 
 const LOTS = 10_000;
 const TILES = 9;

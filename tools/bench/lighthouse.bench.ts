@@ -11,7 +11,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { CHROMIUM_FLAGS } from '../../tests/e2e/support';
 import type { BenchContext } from './context';
-import { median } from './stats';
+import { median } from '../stats';
 
 const RUNS = 3;
 

@@ -22,7 +22,7 @@ import { World } from '../simulate/world';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { DirectEngine, openFile } from './direct-sql';
-import { median, percentile } from './stats';
+import { median, percentile } from '../stats';
 
 const RUNS = 5;
 const WARMUP = 1;

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { phonePage, startServer } from '../../tests/e2e/support';
 import type { BenchContext } from './context';
 import { Finger, installProbe, rendererPids, settled, slowProcesses } from './player';
-import { median, percentile } from './stats';
+import { median, percentile } from '../stats';
 
 const TAPS = 40;
 const SLOW = 4;

@@ -37,7 +37,7 @@ import {
   textOf,
   transactionsByTap,
 } from './player';
-import { median, percentile } from './stats';
+import { median, percentile } from '../stats';
 
 /** Games per way of running, each a fresh phone; trips per game, clear of its last trip. */
 const GAMES = Number(process.env.TAPS_GAMES ?? 2);

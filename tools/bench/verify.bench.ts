@@ -13,7 +13,7 @@ import { playGame } from '../simulate/play';
 import { STRATEGIES } from '../simulate/simulate';
 import { World } from '../simulate/world';
 import type { BenchContext } from './context';
-import { median, percentile } from './stats';
+import { median, percentile } from '../stats';
 
 const GAMES = 60;
 const ROUNDS = 5;
