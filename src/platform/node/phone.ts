@@ -83,6 +83,8 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
   private device!: Handset;
   /** Once more of the game's units than this are asked for, the page dies (a record's restart). */
   cutAfter: number | undefined;
+  /** The game's units kept when its record was last opened: what a restart's step says. */
+  unitsAtOpen = 0;
 
   constructor(private readonly opts: PhoneOptions<S>) {
     this.engine = opts.engine ?? new DirectEngine(new Sqlite(':memory:'));
@@ -107,6 +109,7 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
     this.ordered = new OrderedDatabase(this.engine);
     this.keys = await SavedKeys.open(this.ordered, legacy);
     this.record = await GameRecorder.open(this.ordered, this.keys, this, this.random, this.opts.seeds);
+    this.unitsAtOpen = Number(this.keys.get('recunits') ?? 0);
     const kept = this.ordered.onWrite;
     this.ordered.onWrite = (unit) => {
       kept?.(unit);

@@ -235,7 +235,8 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     if (step[1] === 'r') {
       await phone.restart();
       phone.timers.now = Math.max(phone.timers.now, at);
-      const units = Number(phone.keys.get(RECORD_KEYS.units) ?? 0);
+      // The restart's step is told as the record opens, before the page load's own writes.
+      const units = phone.unitsAtOpen;
       if (units !== step[2])
         throw new Refused(`The record restarts after ${step[2]} units; its replay had kept ${units}.`);
       continue;
