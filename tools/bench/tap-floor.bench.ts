@@ -9,9 +9,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { phonePage, startServer } from '../../tests/e2e/support';
+import { median, percentile } from '../stats';
 import type { BenchContext } from './context';
 import { Finger, installProbe, rendererPids, settled, slowProcesses } from './player';
-import { median, percentile } from './stats';
 
 const TAPS = 40;
 const SLOW = 4;

@@ -19,6 +19,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { PLAY_DELAY_MS } from '../../src/shell/startup';
 import { currentRegion, phonePage } from '../../tests/e2e/support';
+import { median, percentile } from '../stats';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import {
@@ -37,7 +38,6 @@ import {
   textOf,
   transactionsByTap,
 } from './player';
-import { median, percentile } from './stats';
 
 /** Games per way of running, each a fresh phone; trips per game, clear of its last trip. */
 const GAMES = Number(process.env.TAPS_GAMES ?? 2);
