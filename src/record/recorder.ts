@@ -236,7 +236,7 @@ export class GameRecorder {
     });
   }
 
-  /** Records that went out (once: whatever the answer) are dropped. */
+  /** Records the server answered (once: whatever its verdict) are dropped. */
   async sent(games: readonly string[]): Promise<void> {
     if (games.length === 0) return;
     await this.db.write(async (tx) => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, storedKeys, type TestGame } from '../../tests/support/game';
 import { HttpStatusError } from '../platform/ports';
+import type { GameRecorder } from '../record/recorder';
 import { prepareDatabase } from '../shell/seeding';
 import { pageLoad } from '../shell/startup';
 import { wire } from '../wiring';
@@ -183,6 +184,29 @@ describe('a game launched offline', () => {
     await fetchGlobal('Ann,500');
     expect(t.screens.top()).toBe('networkerror');
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe("the game's record", () => {
+  it.each([
+    ['answered', 'verified', true],
+    ['refused for good', new HttpStatusError(400, 'The record is not a list.'), true],
+    ['turned away for now', new HttpStatusError(429, 'Too many requests.'), false],
+    ["met by the server's own fault", new HttpStatusError(503, 'Unavailable.'), false],
+    ['lost on the way', new Error('The score server could not be reached.'), false],
+  ])('is dropped once %s, and kept for the next game otherwise', async (_case, answer, dropped) => {
+    const kept = [{ game: 'g1' }, { game: 'g2' }];
+    const sent: string[] = [];
+    t.g.record = {
+      finish: () => undefined,
+      unsent: async () => kept,
+      sent: async (games: string[]) => void sent.push(...games),
+    } as unknown as GameRecorder;
+    t.http.postAnswers.push(answer);
+    await finish('Ann', 500);
+    await t.g.page.recordsSent;
+    expect(t.http.posts).toEqual([{ url: `${BASE}app/record`, json: JSON.stringify(kept) }]);
+    expect(sent).toEqual(dropped ? ['g1', 'g2'] : []);
   });
 });
 

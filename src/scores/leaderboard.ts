@@ -44,8 +44,10 @@ export async function insertDB(g: Game, name: string, score: number, showList: S
 
 /**
  * The finished games' records go to the server beside the posting (one left unsent by a game that
- * ended offline goes with this one), once: whatever the answer, they are not sent again. The request's
- * own time-out bounds the wait.
+ * ended offline goes with this one), once: a record the server answered, even with a refusal, is not
+ * sent again. One that did not reach it (no answer in time, the server busy or at fault) waits for the
+ * next game's, so an honest score is not lost to a bad connection. The request's own time-out bounds
+ * the wait.
  */
 async function sendRecords(g: Game): Promise<void> {
   const record = g.record;
@@ -54,11 +56,16 @@ async function sendRecords(g: Game): Promise<void> {
   await (async () => {
     const records = await record.unsent();
     if (records.length === 0) return;
-    // Whatever the answer, they are not sent again.
-    await g.http.post(g.config.scoreServer + RECORD_PATH, JSON.stringify(records)).catch(nothingToDo);
-    await record.sent(records.map((r) => r.game));
+    const answered = await g.http.post(g.config.scoreServer + RECORD_PATH, JSON.stringify(records)).then(
+      () => true,
+      (error: unknown) => error instanceof HttpStatusError && !tryAgain(error.status),
+    );
+    if (answered) await record.sent(records.map((r) => r.game));
   })().catch(nothingToDo);
 }
+
+/** An answer that says "not now" rather than "not this": too many requests, or the server's own fault. */
+const tryAgain = (status: number) => status === 429 || status >= 500;
 
 /** The hi-score screen's line for a score that did not reach the global list. */
 function notSent(g: Game, why: string): void {

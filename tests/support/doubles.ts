@@ -145,11 +145,14 @@ export class FakeHttp implements Http {
     if (a === undefined || a instanceof Error) throw a ?? new Error('no answer');
     return a;
   }
-  /** Bodies posted, in order; each is answered "ok". */
+  /** Bodies posted, in order; each is answered from `postAnswers` (an Error rejects), else "ok". */
   readonly posts: { url: string; json: string }[] = [];
+  readonly postAnswers: (string | Error)[] = [];
   async post(url: string, json: string): Promise<string> {
     this.posts.push({ url, json });
-    return 'ok';
+    const a = this.postAnswers.shift() ?? 'ok';
+    if (a instanceof Error) throw a;
+    return a;
   }
 }
 
