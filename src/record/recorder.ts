@@ -17,6 +17,8 @@ export const RECORD_KEYS = {
   game: 'recgame',
   rng: 'rngstate',
   units: 'recunits',
+  /** The game's clock when its last unit was kept. */
+  time: 'rectime',
   /** The last game that finished on this phone, which the next one follows. */
   prev: 'recprev',
 } as const;
@@ -91,9 +93,11 @@ export class GameRecorder {
     if (game !== null && found) {
       r.game = game;
       // A clock set back while the page was away (by hand, or by the network's time) moves the game's
-      // start with it: the restart comes at the last step's time, and the steps after it keep their pace.
-      r.at = Math.min(found.header.at, clock.now() - found.t);
-      r.last = found.t;
+      // start with it: the restart comes no earlier than the last step or the last unit kept, and the
+      // steps after it keep their pace.
+      const t = Math.max(found.t, leadingNumber(keys.get(RECORD_KEYS.time)) ?? 0);
+      r.at = Math.min(found.header.at, clock.now() - t);
+      r.last = t;
       r.n = found.n + 1;
       random.state = leadingNumber(keys.get(RECORD_KEYS.rng)) ?? 0;
       r.add([r.now(), 'r', r.units()]);
@@ -119,6 +123,7 @@ export class GameRecorder {
     if (this.game === undefined) return;
     this.keys.set(RECORD_KEYS.units, String(this.units() + 1), unit);
     this.keys.set(RECORD_KEYS.rng, String(this.random.state), unit);
+    this.keys.set(RECORD_KEYS.time, String(this.now()), unit);
   }
 
   private add(step: Step): void {

@@ -220,6 +220,17 @@ describe('recording and showing the list', () => {
 
 describe('the reset for the next game', () => {
   let t: TestGame;
+  /** Keys the reset leaves as they were: the player's settings, name and the bag's marks. */
+  const KEPT_KEYS = {
+    preregion: '4',
+    audio: '0',
+    UserName: 'Ann',
+    Network: '1',
+    first: '1',
+    DropTrip: '9',
+    '5_val': '5',
+    '5_trip': '1',
+  };
   const count = (table: string) =>
     t.g.db.read(async (tx) => Number((await tx.get(`SELECT count(*) AS n FROM ${table}`))?.n));
 
@@ -240,14 +251,7 @@ describe('the reset for the next game', () => {
       regionno: '7',
       curevent: '3',
       ItemsUsedTrip: '12',
-      preregion: '4',
-      audio: '0',
-      UserName: 'Ann',
-      Network: '1',
-      first: '1',
-      DropTrip: '9',
-      '5_val': '5',
-      '5_trip': '1',
+      ...KEPT_KEYS,
     };
     for (const [k, v] of Object.entries(keys)) t.keys.set(k, v);
     t.g.page.scr = 800;
@@ -275,14 +279,7 @@ describe('the reset for the next game', () => {
       pointrate1: '100',
       totaltrip: '1',
       dbstore: 'yes',
-      preregion: '4',
-      audio: '0',
-      UserName: 'Ann',
-      Network: '1',
-      first: '1',
-      DropTrip: '9',
-      '5_val': '5',
-      '5_trip': '1',
+      ...KEPT_KEYS,
     });
     expect(t.g.page.varpoint).toBe(100);
   });

@@ -240,22 +240,22 @@ export interface Query<T> {
   tables: readonly Columns[];
   /** Never set: carries the row type. */
   readonly row?: T;
+  /** How each column of its rows is read, found once from the first row (a read's columns never change). */
+  plan?: readonly (readonly [column: string, read: Decode | undefined])[];
 }
 
 export function query<T>(sql: string, ...tables: Columns[]): Query<T> {
   return { sql, tables };
 }
 
+function planOf(tables: readonly Columns[], row: Row): readonly (readonly [string, Decode | undefined])[] {
+  return Object.keys(row).map((column) => [column, tables.find((t) => t[column])?.[column]] as const);
+}
+
 export function decode<T>(q: Query<T>, row: Row): T {
+  q.plan ??= planOf(q.tables, row);
   const out: Record<string, unknown> = {};
-  for (const column in row) {
-    let read: Decode | undefined;
-    for (const t of q.tables) {
-      read = t[column];
-      if (read) break;
-    }
-    out[column] = read ? read(row[column]) : row[column];
-  }
+  for (const [column, read] of q.plan) out[column] = read ? read(row[column]) : row[column];
   return out as T;
 }
 
@@ -345,6 +345,7 @@ export const strike = (i_name: string, trip: number | null): Stmt => ({
 
 // ---------------------------------------------------------------- one row of one table
 
+// A row of any of the table's columns: its plan is found afresh for each row.
 const rowOf =
   <T>(columns: Columns) =>
   (row: Row): T =>

@@ -36,24 +36,28 @@ const CHANGED = ['images/Africa1.png', 'media/Africa.mp3', 'images/splash.png'];
 function nextVersion(a: string): string {
   const b = mkdtempSync(join(tmpdir(), 'zoovoy-version-b-'));
   cpSync(a, b, { recursive: true });
-  const assets = readdirSync(join(b, 'assets'));
-  const renamed = [/^index-.*\.js$/, /^db-worker-.*\.js$/].map((name) => {
-    const old = assets.find((f) => name.test(f))!;
-    const next = old.replace(/\.js$/, 'B.js');
-    renameSync(join(b, 'assets', old), join(b, 'assets', next));
-    return [old, next] as const;
-  });
-  const [[bundle, newBundle], [worker, newWorker]] = renamed as [[string, string], [string, string]];
-  const code = readFileSync(join(b, 'assets', newBundle), 'utf8').replaceAll(worker, newWorker);
-  writeFileSync(join(b, 'assets', newBundle), `${code}\ndocument.documentElement.dataset.version = "B";\n`);
-  writeFileSync(
-    join(b, 'index.html'),
-    readFileSync(join(b, 'index.html'), 'utf8').replace(bundle, newBundle),
-  );
+  const dir = join(b, 'assets');
+  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const bundle = scripts.find((f) => /^index-.*\.js$/.test(f))!;
+  const worker = scripts.find((f) => /^db-worker-.*\.js$/.test(f))!;
+  // A chunk that imports the page's bundle (the sound library's, loaded later) changes with it, and so
+  // its name does, as a build names it anew.
+  const moved = [
+    bundle,
+    worker,
+    ...scripts.filter((f) => f !== bundle && readFileSync(join(dir, f), 'utf8').includes(bundle)),
+  ];
+  const renamed = moved.map((old) => [old, old.replace(/\.js$/, 'B.js')] as const);
+  const rename = (text: string) => renamed.reduce((t, [old, next]) => t.replaceAll(old, next), text);
+  for (const [old, next] of renamed) renameSync(join(dir, old), join(dir, next));
+  for (const f of readdirSync(dir).filter((f) => f.endsWith('.js')))
+    writeFileSync(join(dir, f), rename(readFileSync(join(dir, f), 'utf8')));
+  const newBundle = `${bundle.slice(0, -3)}B.js`;
+  appendFileSync(join(dir, newBundle), '\ndocument.documentElement.dataset.version = "B";\n');
+  writeFileSync(join(b, 'index.html'), rename(readFileSync(join(b, 'index.html'), 'utf8')));
   for (const file of CHANGED)
     appendFileSync(join(b, file), file.endsWith('.mp3') ? ID3_TAG : Buffer.from('B'));
-  let sw = readFileSync(join(b, 'sw.js'), 'utf8');
-  for (const [old, next] of renamed) sw = sw.replace(`"assets/${old}"`, `"assets/${next}"`);
+  let sw = rename(readFileSync(join(b, 'sw.js'), 'utf8'));
   for (const file of ['index.html', ...CHANGED]) {
     const entry = new RegExp(`(\\{url:"${file.replace(/[.]/g, '\\.')}",revision:")[0-9a-f]+"`);
     if (!entry.test(sw)) throw new Error(`The offline worker does not list ${file}`);

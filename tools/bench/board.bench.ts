@@ -11,8 +11,8 @@ import { showregion1 } from '../../src/market/board';
 import { prepareDatabase } from '../../src/shell/seeding';
 import { K, lotCountKey, lotPriceKey, lotQtyKey } from '../../src/store/keys';
 import { makeGame } from '../../tests/support/game';
+import { median, percentile } from '../stats';
 import type { BenchContext } from './context';
-import { median, percentile } from './stats';
 
 const LOTS = 10_000;
 const TILES = 9;

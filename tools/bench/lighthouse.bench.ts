@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { CHROMIUM_FLAGS } from '../../tests/e2e/support';
+import { median } from '../stats';
 import type { BenchContext } from './context';
-import { median } from './stats';
 
 const RUNS = 3;
 

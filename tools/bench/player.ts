@@ -298,12 +298,19 @@ export function holdLongTimers(playDelay: number): void {
   }) as typeof setTimeout;
 }
 
-/** The page's chance draws, with a queue of draws the bench may put first (`__draws`). */
+/** The game's chance draws with a queue the bench may put first (the page's `zoovoyDraws` hook). */
 export function steerableDraws(): void {
-  const w = window as unknown as { __draws: number[] };
-  const real = Math.random;
-  w.__draws = [];
-  Math.random = () => w.__draws.shift() ?? real();
+  (window as unknown as { zoovoyDraws: { queue: number[] } }).zoovoyDraws = { queue: [] };
+}
+
+/** Puts draws first in the game's queue of chance draws (see steerableDraws). */
+export function nextDraws(p: Page, draws: readonly number[]): Promise<void> {
+  return p
+    .evaluate(
+      (d) => (window as unknown as { zoovoyDraws: { queue: number[] } }).zoovoyDraws.queue.push(...d),
+      draws,
+    )
+    .then(() => undefined);
 }
 
 /** Waits until the page is still (every animation over, two frames drawn), as before a finger's next tap. */

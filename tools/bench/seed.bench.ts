@@ -7,9 +7,9 @@ import type { Page } from 'playwright-core';
 import { prepareDatabase } from '../../src/shell/seeding';
 import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import { makeGame } from '../../tests/support/game';
+import { median, percentile } from '../stats';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
-import { median, percentile } from './stats';
 
 /** Fresh origins per figure; the first ones warm the browser and the server and are not counted. */
 const RUNS = 21;

@@ -17,8 +17,8 @@ import { findPostgres } from '../../scripts/ensure-postgres.mjs';
 import { openStore, type StoreSettings } from '../../server/storage/store';
 import { startPostgres } from '../../tests/support/postgres';
 import { startServerProcess } from '../../tests/support/server-process';
+import { median, percentile } from '../stats';
 import type { BenchContext } from './context';
-import { median, percentile } from './stats';
 
 const STORED = 100_000;
 const NAMES = 20_000;

@@ -7,9 +7,9 @@ import Sqlite from 'better-sqlite3';
 import { playGame } from '../simulate/play';
 import { STRATEGIES } from '../simulate/simulate';
 import { World } from '../simulate/world';
+import { median } from '../stats';
 import type { BenchContext } from './context';
 import { DirectEngine, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
-import { median } from './stats';
 
 const GAMES = 100;
 const ROUNDS = 7;

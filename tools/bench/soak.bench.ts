@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openStore } from '../../server/storage/store';
 import { startServerProcess } from '../../tests/support/server-process';
+import { median } from '../stats';
 import type { BenchContext } from './context';
-import { median } from './stats';
 
 const POSTINGS = 1_000_000;
 const STEP = 100_000;

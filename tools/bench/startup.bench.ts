@@ -19,10 +19,10 @@ import { phonePage, startServer } from '../../tests/e2e/support';
 import { playGame } from '../simulate/play';
 import { STRATEGIES } from '../simulate/simulate';
 import { World } from '../simulate/world';
+import { median, percentile } from '../stats';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { DirectEngine, openFile } from './direct-sql';
-import { median, percentile } from './stats';
 
 const RUNS = 5;
 const WARMUP = 1;

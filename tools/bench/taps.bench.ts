@@ -19,6 +19,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { REGION_BUTTONS } from '../../src/shell/screenmap';
 import { PLAY_DELAY_MS } from '../../src/shell/startup';
 import { currentRegion, phonePage } from '../../tests/e2e/support';
+import { median, percentile } from '../stats';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import {
@@ -28,6 +29,7 @@ import {
   holdLongTimers,
   homeLook,
   installProbe,
+  nextDraws,
   type RecordedTx,
   rendererPids,
   settled,
@@ -36,7 +38,6 @@ import {
   textOf,
   transactionsByTap,
 } from './player';
-import { median, percentile } from './stats';
 
 /** Games per way of running, each a fresh phone; trips per game, clear of its last trip. */
 const GAMES = Number(process.env.TAPS_GAMES ?? 2);
@@ -129,7 +130,7 @@ async function trip(page: Page, finger: Finger, i: number, out: GameRun['samples
 
   const tile = await cheapestTile(page);
   await toTrade(tile);
-  await page.evaluate((d) => (window as unknown as { __draws: number[] }).__draws.push(...d), DROP_DRAWS);
+  await nextDraws(page, DROP_DRAWS);
   // A trade opens with all the Cash can pay for, or all that is held: each Buy is sold back at once.
   await trade('dropBuy', 'buy', true);
   await toTrade(tile);

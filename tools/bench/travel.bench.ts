@@ -25,11 +25,11 @@ import {
 } from '../../tests/support/doubles';
 import { legacyOf } from '../../tests/support/game';
 import { ScreensModel } from '../../tests/support/screens-model';
+import { median, percentile } from '../stats';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
 import { Finger, holdLongTimers, homeLook, installProbe, settled, textOf } from './player';
-import { median, percentile } from './stats';
 
 const TRAVELS = 200;
 /** Travels of a game before its last trip (whose region tap would end it). */

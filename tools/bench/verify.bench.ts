@@ -12,8 +12,8 @@ import { startServerProcess } from '../../tests/support/server-process';
 import { playGame } from '../simulate/play';
 import { STRATEGIES } from '../simulate/simulate';
 import { World } from '../simulate/world';
+import { median, percentile } from '../stats';
 import type { BenchContext } from './context';
-import { median, percentile } from './stats';
 
 const GAMES = 60;
 const ROUNDS = 5;

@@ -47,7 +47,7 @@ describe('the layer map', () => {
     ],
     [
       'server/app.ts',
-      'tools/bench/stats.ts',
+      'tools/stats.ts',
       'nothing under server/ imports tools/ (the server ships without the tests and the tools)',
     ],
     [

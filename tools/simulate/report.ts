@@ -1,6 +1,6 @@
 // What a run of simulated games showed, summed up: the scores, the trips, the events and the special
 // region met, the items dropped, bought, used and countered; as text and as plain data.
-import { percentile } from '../bench/stats';
+import { percentile } from '../stats';
 import type { GameRecord } from './play';
 
 /** The events by the number of their dialog. */

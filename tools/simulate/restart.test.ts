@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { verifyRecord } from '../../src/platform/node/replay';
 import { playGame } from './play';
 import { STRATEGIES } from './simulate';
+import { look } from './strategy';
 import { World } from './world';
 
 describe('a game whose page restarts', () => {
@@ -13,8 +14,12 @@ describe('a game whose page restarts', () => {
     try {
       await w.screens.tap('a1');
       await w.wait();
-      for (const id of ['startupTick', 'Globe', 'Africa'] as const) {
-        expect(await w.screens.tap(id), id).toBe(true);
+      expect(await w.screens.tap('startupTick')).toBe(true);
+      await w.wait();
+      // A purchase: its lot is kept beside the game, and the page load after the restart finds it.
+      const tile = look(w.screens).board[0]!;
+      for (const [id, arg] of [['showAnim', tile.arg], ['buy'], ['Globe'], ['Africa']] as const) {
+        expect(await w.screens.tap(id, arg), id).toBe(true);
         await w.wait();
       }
       w.epoch += shift;

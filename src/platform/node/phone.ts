@@ -163,13 +163,21 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
 
   /** The browser started again over the same disk (after a reload, or a kill), on the splash screen. */
   async restart(): Promise<void> {
+    await this.reopen();
+    await this.loadPage();
+  }
+
+  /**
+   * The first half of a restart: the browser up again over the same disk, the game's stores opened,
+   * its page not loaded yet (what the page's load writes is not kept yet).
+   */
+  async reopen(): Promise<void> {
     if (!this.dead) await this.keys.flush();
     this.dead = false;
     this.cutAfter = undefined;
     this.engine.revive();
     this.timers.clear();
     await this.openStores();
-    await this.loadPage();
   }
 
   /** Whether the page asked to be reloaded (Replay) since it was loaded. */

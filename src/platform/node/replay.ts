@@ -233,11 +233,14 @@ async function play(phone: HeadlessPhone, rec: GameRecord, limits: ReplayLimits)
     phone.timers.now = Math.max(phone.timers.now, at);
     count();
     if (step[1] === 'r') {
-      await phone.restart();
-      phone.timers.now = Math.max(phone.timers.now, at);
+      // The units kept are counted as the game's record counted them: when its stores open again,
+      // before the page's load writes anything of its own.
+      await phone.reopen();
       const units = Number(phone.keys.get(RECORD_KEYS.units) ?? 0);
       if (units !== step[2])
         throw new Refused(`The record restarts after ${step[2]} units; its replay had kept ${units}.`);
+      await phone.loadPage();
+      phone.timers.now = Math.max(phone.timers.now, at);
       continue;
     }
     if (phone.died) throw new Refused('The record goes on where its game had stopped.');

@@ -1,4 +1,4 @@
-/** Small statistics for benchmark samples. */
+/** Small statistics for samples: the benchmarks' timings and the simulator's scores. */
 
 /** The value below which `p` percent of the samples lie (nearest rank), e.g. percentile(xs, 95). */
 export function percentile(samples: readonly number[], p: number): number {
