@@ -121,5 +121,5 @@ export function foldLots(keys: SavedKeyStore, unit: Tx): void {
     const totals = lotTotals(keys, a_no);
     if (totals.count > 0) writeTotals(keys, a_no, totals, unit);
   }
-  for (const k of found) keys.remove(k, unit);
+  keys.removeAll(found, unit);
 }

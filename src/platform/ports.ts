@@ -46,6 +46,8 @@ export interface KeyValueStore {
 export interface SavedKeyStore extends KeyValueStore {
   /** Every key and its value, as they stand now. */
   entries(): [string, string][];
+  /** Removes many keys at once, as one write (named by `unit`, or of its own like remove). */
+  removeAll(keys: readonly string[], unit?: Tx): void;
 }
 
 // ---------------------------------------------------------------- Media

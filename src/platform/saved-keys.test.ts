@@ -75,6 +75,24 @@ describe('the saved-game keys in the game database', () => {
     expect(['cash', 'before', 'audio', 'after'].map((k) => reopened.get(k))).toEqual(['100', '1', '0', '1']);
   });
 
+  it('remove many keys in one statement with their unit, and give them back when it fails', async () => {
+    const t = await makeGame({ keys: { a: '1', b: '2', c: '3' } });
+    const { g, engine } = t;
+    const failed = g.db.write(async (tx) => {
+      t.keys.removeAll(['a', 'b', 'absent'], tx);
+      engine.failing = /^COMMIT/;
+      engine.failOnce = true;
+      await tx.run('SELECT 1');
+    });
+    await expect(failed).rejects.toThrow('forced failure');
+    expect(['a', 'b', 'c'].map((k) => g.keys.get(k))).toEqual(['1', '2', '3']);
+    const statements = engine.log.length;
+    await g.db.write(async (tx) => t.keys.removeAll(['a', 'b'], tx));
+    expect(engine.log.slice(statements).filter((sql) => /savedkeys/.test(sql))).toHaveLength(1);
+    const reopened = await SavedKeys.open(g.db as never);
+    expect(['a', 'b', 'c'].map((k) => reopened.get(k))).toEqual([null, null, '3']);
+  });
+
   it('refuse a key that names a transaction which has ended', async () => {
     const { g } = await makeGame();
     let ended: Tx | undefined;

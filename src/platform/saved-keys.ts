@@ -10,6 +10,8 @@ import type { SavedKeyStore, Tx } from './ports';
 const TABLE = 'savedkeys';
 const UPSERT = `INSERT INTO ${TABLE} (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v`;
 const DELETE = `DELETE FROM ${TABLE} WHERE k = ?`;
+/** Many keys in one statement: a store of many thousands would otherwise send a statement each. */
+const DELETE_ALL = `DELETE FROM ${TABLE} WHERE k IN (SELECT value FROM json_each(?))`;
 
 /** What the keys were kept in before: the page's localStorage. */
 export interface LegacyStore {
@@ -63,6 +65,23 @@ export class SavedKeys implements SavedKeyStore {
 
   remove(key: string, unit?: Tx): void {
     this.put(key, null, unit);
+  }
+
+  removeAll(keys: readonly string[], unit?: Tx): void {
+    const gone = keys.flatMap((key): [string, string][] => {
+      const before = this.get(key);
+      return before === null ? [] : [[key, before]];
+    });
+    if (gone.length === 0) return;
+    for (const [key] of gone) this.apply(key, null);
+    this.db.carry(unit, {
+      sql: DELETE_ALL,
+      params: [JSON.stringify(gone.map(([key]) => key))],
+      // Only the keys nothing has set again since.
+      undo: () => {
+        for (const [key, before] of gone) if (this.get(key) === null) this.apply(key, before);
+      },
+    });
   }
 
   /** Sends every key set so far to the disk now (the page is going away); resolves once they are kept. */

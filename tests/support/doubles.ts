@@ -28,6 +28,9 @@ export class MapStore implements SavedKeyStore {
   entries(): [string, string][] {
     return [...this.map];
   }
+  removeAll(keys: readonly string[]): void {
+    for (const key of keys) this.map.delete(key);
+  }
 }
 
 export interface RecordedPlayer {
