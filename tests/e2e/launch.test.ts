@@ -18,8 +18,19 @@ describe('launch', () => {
     expect(await page.locator('#a1').isVisible()).toBe(false);
     // The splash is up before the game database is open; the 8 s start with device ready, after it.
     await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached' });
-    // The page's time stands still from here and moves only as far as the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    // The page's time stands still from here and moves only as far as the test moves it. A pause a
+    // moment ahead of the page's time; on a busy machine that moment may pass before the pause lands.
+    for (;;) {
+      const now = await page.evaluate(() => Date.now());
+      const paused = await page.clock.pauseAt(now + 250).then(
+        () => true,
+        (error: Error) => {
+          if (!/past/.test(error.message)) throw error;
+          return false;
+        },
+      );
+      if (paused) break;
+    }
     await page.clock.runFor(6000);
     expect(await page.locator('#a1').isVisible()).toBe(false);
     await page.clock.runFor(2500);
