@@ -30,8 +30,12 @@ export interface GameSeed {
   daily: string | null;
 }
 
-/** Where the seed of a new game comes from. */
-export type SeedSource = () => GameSeed;
+/**
+ * Where the seed of a new game comes from; with it, where the phone has one, a random number of its
+ * own that sets the game's id apart from another phone's game on the same seed begun at the same
+ * moment (two players of the same day's challenge).
+ */
+export type SeedSource = () => GameSeed & { tag?: number };
 
 const TABLES = [
   'CREATE TABLE IF NOT EXISTS recordgames (game TEXT PRIMARY KEY, finished INTEGER NOT NULL, name TEXT, score INTEGER)',
@@ -150,9 +154,12 @@ export class GameRecorder {
    */
   async begin(challenge?: GameSeed): Promise<void> {
     if (this.game !== undefined) return;
-    const { seed, daily } = challenge ?? this.seeds();
+    const drawn = this.seeds();
+    const { seed, daily } = challenge ?? drawn;
     const at = this.clock.now();
-    const game = `${at.toString(36)}-${(seed >>> 0).toString(36)}`;
+    const game = [at, seed >>> 0, ...(drawn.tag === undefined ? [] : [drawn.tag >>> 0])]
+      .map((n) => n.toString(36))
+      .join('-');
     const shop = await this.db.read((tx) =>
       tx.all(`SELECT ${SHOP_COLUMNS.join(', ')} FROM Shop ORDER BY s_no`),
     );

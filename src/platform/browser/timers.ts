@@ -15,8 +15,9 @@ export function createBrowserClock(): Clock {
 
 /** Each new game's seed: the one on the page address (`?seed=…`), so that a game can be played again, else a fresh one. */
 export function createSeedSource(seed?: string | null): SeedSource {
-  if (seed) return () => ({ seed: seedOf(seed), daily: null });
-  return () => ({ seed: crypto.getRandomValues(new Uint32Array(1))[0]!, daily: null });
+  const drawn = () => crypto.getRandomValues(new Uint32Array(1))[0]!;
+  if (seed) return () => ({ seed: seedOf(seed), daily: null, tag: drawn() });
+  return () => ({ seed: drawn(), daily: null, tag: drawn() });
 }
 
 /**
