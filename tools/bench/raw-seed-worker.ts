@@ -2,8 +2,9 @@
 // seed's statements in one BEGIN…COMMIT with each distinct statement prepared once. No messages, no
 // wrapper: what SQLite itself needs for these rows.
 
-import sqlite3InitModule, { type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from '../../src/platform/errors';
+import { openRawDb } from './raw-db';
 
 type Bindable = string | number | null;
 interface Request {
@@ -12,13 +13,7 @@ interface Request {
 
 self.onmessage = async (event: MessageEvent<Request>) => {
   try {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ clearOnInit: true, initialCapacity: 8 });
-    const db = new pool.OpfsSAHPoolDb('/raw-seed');
-    db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    db.exec('PRAGMA journal_mode=WAL');
-    db.exec('PRAGMA synchronous=NORMAL');
-    db.exec('SELECT count(*) FROM sqlite_master');
+    const db = await openRawDb('/raw-seed');
     const prepared = new Map<string, PreparedStatement>();
     const start = performance.now();
     db.exec('BEGIN IMMEDIATE');

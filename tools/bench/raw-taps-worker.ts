@@ -3,8 +3,9 @@
 // messages and no game around them: what SQLite itself needs for a tap. A statement that failed in the
 // game fails here too and the transaction goes on, as the game's own would.
 
-import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from '../../src/platform/errors';
+import { openRawDb } from './raw-db';
 
 type Bindable = string | number | null;
 interface RecordedTx {
@@ -39,13 +40,7 @@ function runner(db: Database): (txs: readonly RecordedTx[]) => void {
 
 self.onmessage = async (event: MessageEvent<{ groups: RecordedTx[][] }>) => {
   try {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ clearOnInit: true, initialCapacity: 8 });
-    const db = new pool.OpfsSAHPoolDb('/raw-taps');
-    db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    db.exec('PRAGMA journal_mode=WAL');
-    db.exec('PRAGMA synchronous=NORMAL');
-    db.exec('SELECT count(*) FROM sqlite_master');
+    const db = await openRawDb('/raw-taps');
     const run = runner(db);
     const times = event.data.groups.map((txs) => {
       const t0 = performance.now();

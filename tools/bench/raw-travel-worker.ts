@@ -2,8 +2,9 @@
 // game's worker opens its file, running each travel's recorded transactions with every distinct
 // statement prepared once. No messages and no game around them: what SQLite itself needs.
 
-import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from '../../src/platform/errors';
+import { openRawDb } from './raw-db';
 
 type Bindable = string | number | null;
 interface RecordedTx {
@@ -37,13 +38,7 @@ function runner(db: Database): (txs: readonly RecordedTx[]) => void {
 
 self.onmessage = async (event: MessageEvent<Request>) => {
   try {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ clearOnInit: true, initialCapacity: 8 });
-    const db = new pool.OpfsSAHPoolDb('/raw-travel');
-    db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    db.exec('PRAGMA journal_mode=WAL');
-    db.exec('PRAGMA synchronous=NORMAL');
-    db.exec('SELECT count(*) FROM sqlite_master');
+    const db = await openRawDb('/raw-travel');
     const run = runner(db);
     run(event.data.seed);
     const times = event.data.travels.map((txs) => {

@@ -38,6 +38,7 @@ import {
   textOf,
   transactionsByTap,
 } from './player';
+import { rawWorkerTimes } from './raw-baseline';
 
 /** Games per way of running, each a fresh phone; trips per game, clear of its last trip. */
 const GAMES = Number(process.env.TAPS_GAMES ?? 2);
@@ -195,31 +196,14 @@ async function playGame(ctx: BenchContext, mode: Mode): Promise<GameRun> {
 
 /** Each tap's database work: every group of the game's transactions run again on bare SQLite, in order. */
 async function databaseWork(ctx: BenchContext, rawDir: string, run: GameRun): Promise<Map<number, number>> {
-  const page = await phonePage(ctx.browser);
-  try {
-    await page.context().route(`${ctx.server.url}${RAW_PATH}**`, (route) => {
-      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-      return route.fulfill({ path: join(rawDir, name) });
-    });
-    await page.goto(`${ctx.server.url}manifest.webmanifest`);
-    const reply = (await page.evaluate(
-      `new Promise((resolve) => {
-        const worker = new Worker(${JSON.stringify(`/${RAW_PATH}raw-taps-worker.js`)}, { type: 'module' });
-        worker.onmessage = (e) => { worker.terminate(); resolve(e.data); };
-        worker.onerror = (e) => resolve({ ok: false, message: e.message });
-        worker.postMessage(${JSON.stringify({ groups: run.groups.map((g) => g.txs) })});
-      })`,
-    )) as { ok: boolean; times?: number[]; message?: string };
-    if (!reply.ok || !reply.times) throw new Error(`The taps' baseline failed: ${reply.message}`);
-    const work = new Map<number, number>();
-    const times = reply.times;
-    run.groups.forEach((g, i) => {
-      work.set(g.tap, (work.get(g.tap) ?? 0) + times[i]!);
-    });
-    return work;
-  } finally {
-    await page.context().close();
-  }
+  const times = await rawWorkerTimes(ctx, rawDir, RAW_PATH, 'raw-taps-worker.js', {
+    groups: run.groups.map((g) => g.txs),
+  });
+  const work = new Map<number, number>();
+  run.groups.forEach((g, i) => {
+    work.set(g.tap, (work.get(g.tap) ?? 0) + times[i]!);
+  });
+  return work;
 }
 
 export async function bench(ctx: BenchContext): Promise<void> {

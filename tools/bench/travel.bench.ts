@@ -30,6 +30,7 @@ import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
 import { Finger, holdLongTimers, homeLook, installProbe, settled, textOf } from './player';
+import { rawWorkerTimes } from './raw-baseline';
 
 const TRAVELS = 200;
 /** Travels of a game before its last trip (whose region tap would end it). */
@@ -106,26 +107,7 @@ async function directTimes(travels: readonly RecordedTx[][], dir: string): Promi
 
 /** The recorded transactions straight on SQLite in a worker of a fresh page: the baseline. */
 async function rawTimes(ctx: BenchContext, rawDir: string, recording: Recording): Promise<number[]> {
-  const page = await phonePage(ctx.browser);
-  try {
-    await page.context().route(`${ctx.server.url}${RAW_PATH}**`, (route) => {
-      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-      return route.fulfill({ path: join(rawDir, name) });
-    });
-    await page.goto(`${ctx.server.url}manifest.webmanifest`);
-    const reply = (await page.evaluate(
-      `new Promise((resolve) => {
-        const worker = new Worker(${JSON.stringify(`/${RAW_PATH}raw-travel-worker.js`)}, { type: 'module' });
-        worker.onmessage = (e) => { worker.terminate(); resolve(e.data); };
-        worker.onerror = (e) => resolve({ ok: false, message: e.message });
-        worker.postMessage(${JSON.stringify(recording)});
-      })`,
-    )) as { ok: boolean; times?: number[]; message?: string };
-    if (!reply.ok || !reply.times) throw new Error(`The baseline failed: ${reply.message}`);
-    return reply.times;
-  } finally {
-    await page.context().close();
-  }
+  return rawWorkerTimes(ctx, rawDir, RAW_PATH, 'raw-travel-worker.js', recording);
 }
 
 /**
