@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BAND, dice } from '../../tests/support/plain';
+import { dice, offer } from '../../tests/support/plain';
 import { finalScore } from './endgame';
 
+/** An animal held: the plain offer's row with its stock and the price it was bought at. */
 const owned = (stock: number, cur_price: number | null, over: Record<string, unknown> = {}) => ({
+  ...offer(),
   stock,
   cur_price,
-  h_region: '2',
-  h_demand: '3',
-  low_price: 30,
-  high_price: 70,
-  ...BAND,
   ...over,
 });
 

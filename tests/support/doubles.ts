@@ -1,6 +1,5 @@
 import { WaitingTimers } from '../../src/platform/node/timers';
 import type {
-  Alerts,
   Clock,
   Device,
   DeviceEvent,
@@ -127,16 +126,8 @@ export class ScriptedRandom implements Random {
   }
 }
 
-export class RecordingAlerts implements Alerts {
-  readonly alerts: string[] = [];
-  readonly logs: string[] = [];
-  alert(message: string): void {
-    this.alerts.push(message);
-  }
-  log(message: string): void {
-    this.logs.push(message);
-  }
-}
+/** The headless host's alerts keep every message box and log line in order, as the tests read them. */
+export { KeptAlerts as RecordingAlerts } from '../../src/platform/node/alerts';
 
 export class FakeHttp implements Http {
   readonly requests: { url: string; query: Record<string, string> }[] = [];
