@@ -11,6 +11,7 @@ import { resetGameKeys } from '../scores/hiscores';
 import { prepareDatabase } from '../shell/seeding';
 import { K, readNumber, soundOn } from '../store/keys';
 import { DAILY_BUSY, setBagAside, todaysChallenge } from './daily';
+import { nothingToDo } from './failure';
 import { opener } from './openers';
 import { checkAudioVal, cue, stopAudio } from './sound';
 import { showCash, showTrips, storedCash, storedTrip } from './status';
@@ -47,9 +48,11 @@ export async function pageLoad(g: Game): Promise<void> {
   if (g.keys.get(K.gameover) === '1' && g.db.isOpen) {
     await g.db.write(async (tx) => resetGameKeys(g, tx)).catch(() => undefined);
   }
-  // Purchase lots kept one key each by earlier versions, across every game played: folded once.
+  // Purchase lots still under their own keys (an earlier version kept every game's; the game under way
+  // keeps its own) go into their totals. A fold that fails leaves them as they were, and the totals
+  // are summed from them.
   if (hasLotKeys(g.keys) && g.db.isOpen) {
-    await g.db.write(async (tx) => foldLots(g.keys, tx)).catch(() => undefined);
+    await g.db.write(async (tx) => foldLots(g.keys, tx)).catch(nothingToDo);
   }
   g.page.varpoint = storedCash(g);
   g.page.vartotaltrip = storedTrip(g);
@@ -94,7 +97,7 @@ function onOffline(g: Game): void {
 /** The region row by number; none, a failed or an empty read gives nothing, and Play goes on without it. */
 async function regionRow(db: Database, r_no: number | undefined): Promise<RegionRow | undefined> {
   if (r_no === undefined) return undefined;
-  return db.read((tx) => readRegion(tx, r_no)).catch(() => undefined);
+  return db.read((tx) => readRegion(tx, r_no)).catch(nothingToDo);
 }
 
 /** Cash and trip count from the store into the page copies and the home screen's fields. */
