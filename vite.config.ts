@@ -76,40 +76,6 @@ function woff2Only(): Plugin {
   };
 }
 
-/**
- * The database engine's wasm (about 360 kB as served) is most of what a first visit waits for before
- * the game can start, and its worker would ask for it only once the page's code had arrived and run
- * and the worker's own script had come: two round trips after the page's code. The page's head names
- * it as a prefetch, so that it comes over the network from the start at the lowest priority, after
- * the page's code, styles and splash picture, and the worker finds it in the browser's cache. (A
- * preload would come at a high priority, and the browser would warn on every first visit that the
- * page itself never used it.)
- */
-function prefetchEngine(): Plugin {
-  let base = '/';
-  return {
-    name: 'zoovoy-prefetch-engine',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find((f) => /^assets\/sqlite3-[^/]*\.wasm$/.test(f));
-        if (!wasm) throw new Error('The build holds no SQLite wasm for the page to prefetch.');
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: `${base}${wasm}`, as: 'fetch', crossorigin: '' },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
   // The SQLite build finds its wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -117,7 +83,6 @@ export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0 },
   plugins: [
     woff2Only(),
-    prefetchEngine(),
     VitePWA({
       // A new version waits until the game is back at its splash screen or launched again: the page
       // registers the worker itself and decides when (src/platform/browser/updates.ts).
