@@ -129,6 +129,9 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   await loaded;
   root.removeAttribute('aria-busy');
   mark('zoovoy-ready');
+  // From here on the game reads from a copy of its database in the page, so a tap draws without a
+  // round trip to the worker; its writes still go to the worker, and count once it has kept them.
+  void opened.readFromPage().then((reading) => reading && mark('zoovoy-page-copy'));
 }
 
 const root = document.getElementById('stage');

@@ -1,3 +1,8 @@
+import type { SqlValue } from './ports';
+
+/** Runs one bound statement on the rule's connection. */
+type Exec = (sql: string, params: readonly SqlValue[]) => unknown;
+
 /** What the transaction rule needs of a SQLite connection. */
 export interface TxConnection {
   /** Runs a statement that gives no rows: BEGIN, COMMIT, ROLLBACK. */
@@ -45,6 +50,24 @@ export class TransactionRule {
   rollback(): void {
     this.begun = false;
     this.end();
+  }
+
+  /**
+   * A whole write transaction at once (a unit the page ran on its copy first): every statement through
+   * `exec`, then the commit. Nothing of it is kept unless all of it is.
+   */
+  unit(statements: readonly { sql: string; params: readonly SqlValue[] }[], exec: Exec): void {
+    this.begin(true);
+    try {
+      for (const s of statements) {
+        this.check();
+        exec(s.sql, s.params);
+      }
+      this.commit();
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
   }
 
   /** A page loaded afresh over the same connection: no transaction of the old one counts any more. */

@@ -38,7 +38,14 @@ export type SqlParam = string | number | null;
 /** One request the page sent its database worker, and the tap that was being timed when it went. */
 export interface SentRequest {
   tap: number;
-  req: { op: string; write?: boolean; sql?: string; params?: SqlParam[] };
+  req: {
+    op: string;
+    write?: boolean;
+    sql?: string;
+    params?: SqlParam[];
+    /** A whole write transaction, as the page sends it once it reads from its own copy. */
+    statements?: { sql: string; params: SqlParam[] }[];
+  };
 }
 
 interface Probe {
@@ -353,6 +360,8 @@ export function transactionsByTap(sent: readonly SentRequest[]): { tap: number; 
       add(current.tap, current.tx);
       current = undefined;
     } else if (req.op === 'rollback') current = undefined;
+    else if (req.op === 'unit')
+      add(tap, { write: true, statements: (req.statements ?? []).map((st) => [st.sql, st.params]) });
   }
   return groups;
 }
