@@ -110,6 +110,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     beforeReload: async () => {
       await loaded;
       await keys.flush();
+      await opened.db.kept();
     },
     reload: () => window.location.reload(),
   });
@@ -125,6 +126,9 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     }
   }
   g.screens.bind(bindings);
+  // A move counts (and is shown) a moment before it is on the disk; a test that reloads or kills the
+  // browser right after one waits for this first, as a player's reload seconds later would.
+  (window as { zoovoyKept?: () => Promise<void> }).zoovoyKept = () => opened.db.kept();
   loaded = pageLoad(g);
   await loaded;
   root.removeAttribute('aria-busy');

@@ -11,6 +11,9 @@ export interface TxConnection {
   inTransaction(): boolean;
 }
 
+/** Told for every unit after a refused one. */
+export const UNIT_AFTER_REFUSED = 'A move before this one could not be saved:';
+
 /** Told for a statement whose transaction SQLite ended before it came. */
 export const TRANSACTION_ENDED = 'The transaction has already ended; the statement was not run.';
 
@@ -57,6 +60,7 @@ export class TransactionRule {
    * `exec`, then the commit. Nothing of it is kept unless all of it is.
    */
   unit(statements: readonly { sql: string; params: readonly SqlValue[] }[], exec: Exec): void {
+    if (this.refused !== undefined) throw new Error(`${UNIT_AFTER_REFUSED} ${this.refused}`);
     this.begin(true);
     try {
       for (const s of statements) {
@@ -66,9 +70,16 @@ export class TransactionRule {
       this.commit();
     } catch (error) {
       this.rollback();
+      this.refused = error instanceof Error ? error.message : String(error);
       throw error;
     }
   }
+
+  /**
+   * Why a unit was refused, once one was. The page has already shown the units sent after it, so none
+   * of them may be kept without it: the file stays as it was after the last unit kept.
+   */
+  private refused: string | undefined;
 
   /** A page loaded afresh over the same connection: no transaction of the old one counts any more. */
   reset(): void {

@@ -6,7 +6,7 @@ import { type ExecResult, OrderedDatabase } from '../../src/platform/ordered-db'
 import type { SqlValue } from '../../src/platform/ports';
 import type { Sqlite3 } from '../../src/platform/sqlite-exec';
 import { execOn, wasmConnection } from '../../src/platform/sqlite-exec';
-import { TransactionRule } from '../../src/platform/transaction-rule';
+import { TransactionRule, UNIT_AFTER_REFUSED } from '../../src/platform/transaction-rule';
 import { callEngine, contractFaults, ENGINE_CONTRACT } from '../support/engine-contract';
 import { MemoryEngine } from '../support/memory-db';
 
@@ -136,31 +136,33 @@ describe('the page copy', () => {
     ]);
   });
 
-  it('keeps a write only once the worker has: its write waits, the next transaction does not', async () => {
+  it('counts a write at once and keeps it behind the screen, in order: kept waits for the worker', async () => {
     const { kept, db } = await copying();
     kept.hold();
-    let done = false;
-    const writing = db
-      .write((tx) => tx.run("INSERT INTO t VALUES (2, 'two')"))
-      .then(() => {
-        done = true;
-      });
+    await db.write((tx) => tx.run("INSERT INTO t VALUES (2, 'two')"));
+    await db.write((tx) => tx.run("INSERT INTO t VALUES (3, 'three')"));
     // The board is drawn from the copy while the worker still writes.
-    expect(await values(db)).toHaveLength(2);
-    expect(done).toBe(false);
+    expect(await values(db)).toHaveLength(3);
+    let onDisk = false;
+    const keeping = db.kept().then(() => {
+      onDisk = true;
+    });
+    await Promise.resolve();
+    expect(onDisk).toBe(false);
     expect(kept.rows('SELECT count(*) FROM t')).toEqual([[1]]);
     kept.answer();
-    await writing;
-    expect(kept.rows('SELECT count(*) FROM t')).toEqual([[2]]);
+    await keeping;
+    expect(kept.rows('SELECT count(*) FROM t')).toEqual([[3]]);
   });
 
-  it('stops keeping the game when the worker refuses a write the copy took', async () => {
+  it('stops keeping the game when the worker refuses a write, and keeps nothing after it', async () => {
     const { kept, db, disagreements } = await copying();
-    kept.failing = /INSERT/;
-    await expect(db.write((tx) => tx.run("INSERT INTO t VALUES (2, 'two')"))).rejects.toThrow(
-      'forced failure',
-    );
-    expect(disagreements).toEqual(['forced failure']);
+    kept.failing = /'two'/;
+    await db.write((tx) => tx.run("INSERT INTO t VALUES (2, 'two')"));
+    await db.write((tx) => tx.run("INSERT INTO t VALUES (3, 'three')"));
+    await expect(db.kept()).rejects.toThrow(UNIT_AFTER_REFUSED);
+    expect(disagreements).toEqual(['forced failure', `${UNIT_AFTER_REFUSED} forced failure`]);
+    // The move after the refused one is not on the disk without it.
     expect(kept.rows('SELECT count(*) FROM t')).toEqual([[1]]);
   });
 

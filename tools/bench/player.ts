@@ -296,6 +296,16 @@ export async function slowProcesses(pids: readonly number[], factor: number, run
  * `__holdLongTimers` is set), and brings the Play button at once: the step after an arrival, its events
  * and dialogs, stay out of the taps.
  */
+/**
+ * Waits until the game plays from its copy of the database in the page, as it does long before a player
+ * sees Play (the benches skip Play's delay).
+ */
+export async function pageCopyTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('zoovoy-page-copy').length > 0, null, {
+    timeout: 60_000,
+  });
+}
+
 export function holdLongTimers(playDelay: number): void {
   const w = window as unknown as { __holdLongTimers?: boolean; setTimeout: typeof setTimeout };
   const real = w.setTimeout.bind(window);

@@ -1,9 +1,12 @@
 // The game reads from a copy of its database held in the page, so a tap never waits on the database
 // worker to learn what to draw. The worker's file stays the one that counts: every write transaction runs
 // on the copy first and is then sent to the worker whole, in one message, where it is kept all together
-// or not at all; the transaction is kept (its write resolves) only once the worker says so. A write the
-// worker refuses leaves the copy ahead of the disk, so the game stops keeping the game (the page is told,
-// as for a storage that refuses a write) instead of playing on from a state that was never saved.
+// or not at all, in the order of the transactions. A write counts once the copy has committed it, so the
+// screen shows a move in the frame of its tap while the worker writes it; a killed browser finds the
+// game as it was after some earlier move, never half of one. What must not leave the phone before the
+// save (a score posted) waits for `kept`. A write the worker refuses leaves the copy ahead of the disk,
+// so the game stops keeping the game (the page is told, as for a storage that refuses a write) instead
+// of playing on from a state that was never saved.
 
 import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult, SqlEngine } from '../ordered-db';
@@ -77,17 +80,22 @@ export class PageCopyEngine implements SqlEngine {
   private held = 0;
   /** The statements of the write transaction running on the copy, for the worker. */
   private unitStatements: UnitStatement[] | undefined;
+  /**
+   * The last unit sent to the worker. The worker refuses every unit after one it refused, so this one
+   * is kept only if every one before it was.
+   */
+  private lastUnit: Promise<void> = Promise.resolve();
   /** Whether a transaction is open on the copy: a statement outside one is kept on its own. */
   private inTransaction = false;
 
   constructor(
-    private readonly kept: KeepingEngine,
+    private readonly worker: KeepingEngine,
     /** Told when the worker refuses a write the copy took: the two no longer agree. */
     private readonly onDisagree: (detail: string) => void,
   ) {}
 
   get isOpen(): boolean {
-    return this.kept.isOpen;
+    return this.worker.isOpen;
   }
 
   /** Whether the game reads from the page's copy. */
@@ -115,7 +123,7 @@ export class PageCopyEngine implements SqlEngine {
         this.unitStatements = write ? [] : undefined;
         c.rule.begin(write);
       },
-      () => this.kept.begin(write),
+      () => this.worker.begin(write),
     );
   }
 
@@ -131,12 +139,12 @@ export class PageCopyEngine implements SqlEngine {
           return result;
         }
         // Outside a transaction it is kept on its own there too, and counts once it is.
-        return this.kept.exec(sql, params).then(
+        return this.worker.exec(sql, params).then(
           () => result,
           (error: unknown) => this.disagree(error),
         );
       },
-      () => this.kept.exec(sql, params),
+      () => this.worker.exec(sql, params),
     );
   }
 
@@ -148,9 +156,14 @@ export class PageCopyEngine implements SqlEngine {
         this.inTransaction = false;
         c.rule.commit();
         if (!statements?.length) return undefined;
-        return this.kept.unit(statements).catch((error: unknown) => this.disagree(error));
+        // It counts at once: the screen shows it while the worker writes it, in order behind the
+        // units before it. Should the worker refuse it, the game stops keeping the game.
+        const unit = this.worker.unit(statements).catch((error: unknown) => this.disagree(error));
+        unit.catch(() => undefined);
+        this.lastUnit = unit;
+        return undefined;
       },
-      () => this.kept.commit(),
+      () => this.worker.commit(),
     );
   }
 
@@ -161,13 +174,17 @@ export class PageCopyEngine implements SqlEngine {
         this.inTransaction = false;
         c.rule.rollback();
       },
-      () => this.kept.rollback(),
+      () => this.worker.rollback(),
     );
   }
 
   private disagree(error: unknown): never {
     this.onDisagree(error instanceof Error ? error.message : String(error));
     throw error;
+  }
+
+  kept(): Promise<void> {
+    return this.lastUnit;
   }
 
   /** Runs a call on the copy once there is one (else on the worker), after any call still waiting. */
@@ -195,7 +212,7 @@ export class PageCopyEngine implements SqlEngine {
   /** Reads the worker's file into the page's own SQLite; on any trouble the game goes on reading the worker's. */
   private async takeCopy(sqlite3: Sqlite3): Promise<void> {
     try {
-      const image = await this.kept.copy();
+      const image = await this.worker.copy();
       const db = openImage(sqlite3, image);
       this.copy = { sqlite3, db, rule: new TransactionRule(wasmConnection(sqlite3, db)) };
     } catch {
