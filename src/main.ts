@@ -6,7 +6,6 @@
 import engineWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Game } from './game';
 import { createBrowserAlerts } from './platform/browser/alerts';
-import { openGameDatabase } from './platform/browser/db-client';
 import {
   breakdownText,
   cannotSaveText,
@@ -90,14 +89,13 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   // before the frame it is painted in.) Then the worker fetches and compiles the engine on threads of
   // its own while the rest of the game's code comes beside it; the other screens' pictures wait for
   // the engine: it is what Play waits for.
-  const painted = firstPainted();
-  const opening = painted.then(() => {
+  const code = firstPainted().then(() => {
     prefetchEngine();
-    return openGameDatabase((why, detail) => stop(breakdownText(why, detail)));
+    return import('./platform/browser/after-splash');
   });
-  const code = painted.then(() => import('./platform/browser/after-splash'));
-  // A database that cannot open is what the player is told of, even when the code did not come either.
-  code.catch(() => undefined);
+  const opening = code.then(({ openGameDatabase }) =>
+    openGameDatabase((why, detail) => stop(breakdownText(why, detail))),
+  );
   const alerts = createBrowserAlerts();
   const screens = createDomScreens(root, alerts, opening);
   screens.open('splash');

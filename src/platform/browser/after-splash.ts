@@ -1,5 +1,6 @@
-// The game's code the splash screen does not need: the page fetches it once the splash is painted,
-// beside the database engine, so that on a slow network the first screen waits only for its own.
+// The game's code the splash screen does not need, the database's client among it: the page fetches
+// it once the splash is painted, beside the database engine's wasm, so that on a slow network the
+// first screen waits only for its own.
 
 export { newPageState } from '../../game';
 export { GameRecorder } from '../../record/recorder';
@@ -7,6 +8,7 @@ export { pageLoad } from '../../shell/startup';
 export { wire } from '../../wiring';
 export { SavedKeys } from '../saved-keys';
 export { SeededRandom } from '../seeded-random';
+export { openGameDatabase } from './db-client';
 export { createBrowserDevice } from './device';
 export { createFetchHttp } from './http';
 export { createHowlerMedia } from './media';
