@@ -126,6 +126,8 @@ export class OrderedDatabase implements Database {
   private lastWrite: Promise<unknown> = Promise.resolve();
 
   kept(): Promise<void> {
+    // Riders set before it are among the writes asked for: they go now instead of within a turn.
+    if (this.pending.length > 0) this.flush().catch(() => undefined);
     // A write that failed was rolled back whole: only one counted and not yet on the disk can fail here.
     return this.lastWrite.then(() => this.engine.kept?.());
   }
