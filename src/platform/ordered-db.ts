@@ -72,6 +72,7 @@ function handlersRun(): Promise<void> {
 }
 
 const NONE: readonly SqlValue[] = [];
+function nothing(): void {}
 const ENDED = 'The transaction has ended; the statement was not run.';
 
 /** What a statement's caller gets: its rows, its first row, or what it changed. */
@@ -254,7 +255,7 @@ export class OrderedDatabase implements Database {
    * order, so the next begin needs no answer from the last commit.
    */
   private enqueue<T>(write: boolean, body: (tx: Tx) => Promise<T>, riders: Rider[]): Promise<T> {
-    let release = () => {};
+    let release: () => void = nothing;
     const turn = new Promise<void>((resolve) => {
       release = resolve;
     });
