@@ -310,7 +310,7 @@ function insertParams(x: ItemSeed): SqlValue[] {
 
 /**
  * The new-game reset of the items: every used or struck item goes out of effect; bag quantities and
- * prices stay. It runs in the seed's item transaction, so it is stored before the seed marks the new
+ * prices stay. It runs in the seed's item step, so it is stored before the seed marks the new
  * game ready. A failure is logged and the seed goes on.
  */
 function updateShopData(g: Game, tx: Tx): Promise<void> {
@@ -321,7 +321,10 @@ function updateShopData(g: Game, tx: Tx): Promise<void> {
 
 const SHOP_COUNT = query<{ n: number }>('SELECT count(*) AS n FROM Shop');
 
-/** The seed's item step, in the seed's transaction: the catalogue on the first run, the new-game reset of its rows afterwards. */
+/**
+ * The seed's item step, in the seed's transaction: the catalogue on the first run, the new-game reset of
+ * its rows afterwards.
+ */
 export async function addShop(g: Game, tx: Tx): Promise<void> {
   let present: number;
   try {

@@ -12,9 +12,9 @@ import { createTables } from './tables';
 export const PLAY_TABLES = ['animal', 'Regions', 'Random', 'Inventory', 'display'] as const;
 
 /**
- * Writes one table's rows in one transaction, all handed over at once: the database runs them in order, so
- * nothing waits for a round trip per row. The first row that fails is reported (its number from 1) and
- * fails the transaction, which then keeps none of its rows; the rows after it fail with it unreported.
+ * Writes one table's rows, all handed over at once: the database runs them in order, so nothing waits for
+ * a round trip per row. The first row that fails is reported (its number from 1) and fails its step,
+ * which then keeps none of its rows; the rows after it go with it unreported.
  */
 async function insertRows(
   tx: Tx,
@@ -34,7 +34,7 @@ async function insertRows(
   );
 }
 
-/** One table's rows, written in a write transaction of their own. */
+/** One table's rows, written in a step of the seed of their own. */
 interface RowsStep {
   sql: string;
   rows: () => readonly (readonly SqlValue[])[];
