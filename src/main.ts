@@ -110,6 +110,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     beforeReload: async () => {
       await loaded;
       await keys.flush();
+      await opened.db.kept();
     },
     reload: () => window.location.reload(),
   });
@@ -125,10 +126,16 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     }
   }
   g.screens.bind(bindings);
+  // A move counts (and is shown) a moment before it is on the disk; a test that reloads or kills the
+  // browser right after one waits for this first, as a player's reload seconds later would.
+  (window as { zoovoyKept?: () => Promise<void> }).zoovoyKept = () => opened.db.kept();
   loaded = pageLoad(g);
   await loaded;
   root.removeAttribute('aria-busy');
   mark('zoovoy-ready');
+  // From here on the game reads from a copy of its database in the page, so a tap draws without a
+  // round trip to the worker; its writes still go to the worker, and count once it has kept them.
+  void opened.readFromPage().then((reading) => reading && mark('zoovoy-page-copy'));
 }
 
 const root = document.getElementById('stage');

@@ -17,6 +17,11 @@ export interface SqlEngine {
   exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
+  /**
+   * An engine whose commit counts before the write is on the disk (the page's copy, which sends it on
+   * to the worker) says here when every write committed so far is on it.
+   */
+  kept?(): Promise<void>;
 }
 
 /** SQLite's own message, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1: " prefix. */
@@ -205,7 +210,17 @@ export class OrderedDatabase implements Database {
   }
 
   write<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.request(true, body);
+    const done = this.request(true, body);
+    this.lastWrite = done.catch(() => undefined);
+    return done;
+  }
+
+  /** The last write asked for, however it ends. */
+  private lastWrite: Promise<unknown> = Promise.resolve();
+
+  kept(): Promise<void> {
+    // A write that failed was rolled back whole: only one counted and not yet on the disk can fail here.
+    return this.lastWrite.then(() => this.engine.kept?.());
   }
 
   /**
@@ -234,7 +249,9 @@ export class OrderedDatabase implements Database {
     const riders = this.pending;
     this.pending = [];
     if (riders.length === 0) return Promise.resolve();
-    return this.enqueue(true, async () => undefined, riders);
+    const done = this.enqueue(true, async () => undefined, riders);
+    this.lastWrite = done.catch(() => undefined);
+    return done;
   }
 
   /** Transactions asked for and not yet ended, rider writes included. */

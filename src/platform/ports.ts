@@ -27,6 +27,12 @@ export interface Database {
   readonly isOpen: boolean;
   read<T>(body: (tx: Tx) => Promise<T>): Promise<T>;
   write<T>(body: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once every write asked for before it is on the disk; rejects when one could not be kept.
+   * A write may count (and the screen show it) a moment before it is on the disk: what must not go out
+   * before the save is (a score posted) waits for this.
+   */
+  kept(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- Saved-game store

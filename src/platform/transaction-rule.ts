@@ -1,3 +1,8 @@
+import type { SqlValue } from './ports';
+
+/** Runs one bound statement on the rule's connection. */
+type Exec = (sql: string, params: readonly SqlValue[]) => unknown;
+
 /** What the transaction rule needs of a SQLite connection. */
 export interface TxConnection {
   /** Runs a statement that gives no rows: BEGIN, COMMIT, ROLLBACK. */
@@ -5,6 +10,9 @@ export interface TxConnection {
   /** Whether SQLite holds a transaction open on the connection right now. */
   inTransaction(): boolean;
 }
+
+/** Told for every unit after a refused one. */
+export const UNIT_AFTER_REFUSED = 'A move before this one could not be saved:';
 
 /** Told for a statement whose transaction SQLite ended before it came. */
 export const TRANSACTION_ENDED = 'The transaction has already ended; the statement was not run.';
@@ -46,6 +54,32 @@ export class TransactionRule {
     this.begun = false;
     this.end();
   }
+
+  /**
+   * A whole write transaction at once (a unit the page ran on its copy first): every statement through
+   * `exec`, then the commit. Nothing of it is kept unless all of it is.
+   */
+  unit(statements: readonly { sql: string; params: readonly SqlValue[] }[], exec: Exec): void {
+    if (this.refused !== undefined) throw new Error(`${UNIT_AFTER_REFUSED} ${this.refused}`);
+    this.begin(true);
+    try {
+      for (const s of statements) {
+        this.check();
+        exec(s.sql, s.params);
+      }
+      this.commit();
+    } catch (error) {
+      this.rollback();
+      this.refused = error instanceof Error ? error.message : String(error);
+      throw error;
+    }
+  }
+
+  /**
+   * Why a unit was refused, once one was. The page has already shown the units sent after it, so none
+   * of them may be kept without it: the file stays as it was after the last unit kept.
+   */
+  private refused: string | undefined;
 
   /** A page loaded afresh over the same connection: no transaction of the old one counts any more. */
   reset(): void {

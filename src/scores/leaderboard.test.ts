@@ -248,6 +248,23 @@ describe('posting the score', () => {
     expect(t.screens.text('postmsg')).toBe(why ? `Your score was not sent to the global list: ${why}.` : '');
   });
 
+  it('is not sent while the score is not on the disk, nor at all when it could not be kept', async () => {
+    let keep!: (kept: boolean) => void;
+    t.engine.kept = () =>
+      new Promise<void>((resolve, reject) => {
+        keep = (kept) => (kept ? resolve() : reject(new Error('The quota has been exceeded.')));
+      });
+    t.keys.set('UserName', 'Ann');
+    t.g.page.scr = 500;
+    t.http.answers.push('ok', 'ok');
+    const ending = insertData(t.g);
+    await expect.poll(() => keep).toBeDefined();
+    expect(t.http.requests).toEqual([]);
+    keep(false);
+    await ending;
+    expect(t.http.requests).toEqual([]);
+  });
+
   it('is not sent under a name the server would refuse, and the screen says why', async () => {
     await finish('x'.repeat(33), 500);
     expect(t.http.requests).toEqual([]);

@@ -23,6 +23,13 @@ export type ShowList = (g: Game, name: string) => Promise<void>;
  * name the server would refuse is not sent: the hi-score screen says why, as for a refused posting.
  */
 export async function insertDB(g: Game, name: string, score: number, showList: ShowList): Promise<void> {
+  // Posted only once it is on the disk: a score the phone could not keep is not on any list. The game
+  // has then stopped and said why.
+  const kept = await g.db.kept().then(
+    () => true,
+    () => false,
+  );
+  if (!kept) return;
   g.screens.setText('postmsg', '');
   if (!online(g)) {
     await showList(g, name);

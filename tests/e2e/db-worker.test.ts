@@ -139,6 +139,51 @@ describe('the database worker', () => {
     await page.context().close();
   });
 
+  it('keeps a unit whole or not at all, and copies the file as it stands between transactions', async () => {
+    const page = await originPage();
+    const seen = await page.evaluate(
+      async ({ path }) => {
+        const worker = new Worker(path, { type: 'module' });
+        const replies = await new Promise<
+          { ok: boolean; message?: string; result?: unknown; image?: Uint8Array }[]
+        >((resolve) => {
+          worker.onmessage = (e) => resolve(e.data);
+          const unit = (...sql: string[]) => ({
+            op: 'unit',
+            statements: sql.map((s) => ({ sql: s, params: [] })),
+          });
+          worker.postMessage(
+            [
+              { op: 'open' },
+              unit('CREATE TABLE IF NOT EXISTS u (v TEXT UNIQUE)', "INSERT INTO u VALUES ('kept')"),
+              unit("INSERT INTO u VALUES ('lost')", "INSERT INTO u VALUES ('kept')"),
+              { op: 'exec', sql: 'SELECT v FROM u', params: [] },
+              { op: 'copy' },
+            ].map((req, i) => ({ id: i + 1, req })),
+          );
+        });
+        worker.terminate();
+        const image = replies[4]?.image;
+        return {
+          oks: replies.map((r) => r.ok),
+          refused: replies[2]?.message,
+          rows: (replies[3]?.result as { rows: unknown[] } | undefined)?.rows,
+          head: image ? new TextDecoder().decode(image.subarray(0, 15)) : undefined,
+          pages: image ? image.length % 4096 : undefined,
+        };
+      },
+      { path: `/${databaseWorkerPath()}` },
+    );
+    expect(seen).toEqual({
+      oks: [true, true, false, true, true],
+      refused: expect.stringMatching(/UNIQUE constraint failed: u\.v/),
+      rows: [{ v: 'kept' }],
+      head: 'SQLite format 3',
+      pages: 0,
+    });
+    await page.context().close();
+  });
+
   it('tells a second holder in the same browser that the game is open elsewhere', async () => {
     const page = await originPage();
     expect((await driveWorker(page, [open], 'holder'))[0]).toMatchObject({ ok: true });

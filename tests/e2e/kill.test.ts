@@ -14,6 +14,7 @@ import {
   driveWorker,
   killBrowser,
   play,
+  saved,
   startKillable,
   startServer,
   tileNamed,
@@ -196,6 +197,7 @@ async function once(c: Case, how: 'kill' | 'reload', moment: number | 'before' |
     let r = await startChromium(profile, c.random);
     await c.setup(r.page, server.url);
     // What the set-up wrote is on the disk before the tap.
+    await saved(r.page);
     await sleep(300);
     if (moment !== 'before') {
       await c.tap(r.page, server.url);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentRegion, driveWorker, phonePage, servedGame, skipPlayDelay } from './support';
+import { currentRegion, driveWorker, phonePage, saved, servedGame, skipPlayDelay } from './support';
 
 const server = servedGame();
 
@@ -50,6 +50,7 @@ describe('launch', () => {
 
     // Reloading keeps the keys and the game: Play continues it, and the seed was written once.
     await page.locator('#startupTick').click();
+    await saved(page);
     await page.reload();
     await page.locator('#Msg').waitFor({ state: 'visible', timeout: 12_000 });
     await skipPlayDelay(page);

@@ -288,6 +288,11 @@ export async function killBrowser(r: Running): Promise<void> {
  * The game's draws fixed for the pages of a context or one page, before the game starts: queued draws
  * first (see nextDraws), then `rest` for every draw (see setRest).
  */
+/** Waits until every move the page has shown is on the disk (a move counts a moment before it is). */
+export async function saved(page: Page): Promise<void> {
+  await page.evaluate(() => (window as { zoovoyKept?: () => Promise<void> }).zoovoyKept?.());
+}
+
 export async function steerDraws(target: BrowserContext | Page, rest: number): Promise<void> {
   await target.addInitScript((r) => {
     (window as unknown as { zoovoyDraws: SteeredDraws }).zoovoyDraws = { queue: [], rest: r };

@@ -15,6 +15,7 @@ import {
   launchBrowser,
   phonePage,
   play,
+  saved,
   settleArrival,
   startKillable,
   startServer,
@@ -91,12 +92,14 @@ describe('scores the server has played again', () => {
       let r = await startKillable(profile);
       await play(r.page, server.url);
       const bought = await buy(r.page);
+      await saved(r.page);
       await r.page.reload();
       await play(r.page, server.url);
       expect(await homeView(r.page)).toEqual(bought);
       await travel(r.page);
       const arrived = await homeView(r.page);
       expect(arrived.trip).toBe('2/15');
+      await saved(r.page);
       await killBrowser(r);
       r = await startKillable(profile);
       await play(r.page, server.url);

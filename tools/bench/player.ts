@@ -38,7 +38,14 @@ export type SqlParam = string | number | null;
 /** One request the page sent its database worker, and the tap that was being timed when it went. */
 export interface SentRequest {
   tap: number;
-  req: { op: string; write?: boolean; sql?: string; params?: SqlParam[] };
+  req: {
+    op: string;
+    write?: boolean;
+    sql?: string;
+    params?: SqlParam[];
+    /** A whole write transaction, as the page sends it once it reads from its own copy. */
+    statements?: { sql: string; params: SqlParam[] }[];
+  };
 }
 
 interface Probe {
@@ -289,6 +296,16 @@ export async function slowProcesses(pids: readonly number[], factor: number, run
  * `__holdLongTimers` is set), and brings the Play button at once: the step after an arrival, its events
  * and dialogs, stay out of the taps.
  */
+/**
+ * Waits until the game plays from its copy of the database in the page, as it does long before a player
+ * sees Play (the benches skip Play's delay).
+ */
+export async function pageCopyTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('zoovoy-page-copy').length > 0, null, {
+    timeout: 60_000,
+  });
+}
+
 export function holdLongTimers(playDelay: number): void {
   const w = window as unknown as { __holdLongTimers?: boolean; setTimeout: typeof setTimeout };
   const real = w.setTimeout.bind(window);
@@ -353,6 +370,8 @@ export function transactionsByTap(sent: readonly SentRequest[]): { tap: number; 
       add(current.tap, current.tx);
       current = undefined;
     } else if (req.op === 'rollback') current = undefined;
+    else if (req.op === 'unit')
+      add(tap, { write: true, statements: (req.statements ?? []).map((st) => [st.sql, st.params]) });
   }
   return groups;
 }

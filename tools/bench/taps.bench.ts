@@ -6,10 +6,13 @@
 // its process: 4 ms running in every 16), and with only its main thread slowed 4× by the browser's own
 // CPU throttling.
 //
-// A tap's limit is what it cannot do without: one frame (the page's frame interval, measured) plus its
-// own database work (every transaction the tap sent, run again on the same SQLite build and file system
-// in a worker with nothing around it, on a copy of the game's database brought to the same state). On a
-// phone four times slower both take four times as long: the limit at 4× is four times the limit.
+// A tap's limit is what it cannot do without: the browser's own tap (a bare page's button shown by the
+// same touch and timed the same way, tools/bench/floor.ts, at the same speed: no page answers sooner,
+// and it is more than one frame interval, since the touch reaches the page's thread and the paint is
+// taken a frame later) plus its own database work (every transaction the tap sent, run again on the same
+// SQLite build and file system in a worker with nothing around it, on a copy of the game's database
+// brought to the same state; four times as long at 4×). One frame interval plus the database work is
+// shown beside it.
 // Targets: at full speed within 1.25× of the limit; at 4× on every thread, 95th percentile under 100 ms.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +25,7 @@ import { currentRegion, phonePage } from '../../tests/e2e/support';
 import { median, percentile } from '../stats';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
+import { floorTaps } from './floor';
 import {
   type Change,
   clearLine,
@@ -30,6 +34,7 @@ import {
   homeLook,
   installProbe,
   nextDraws,
+  pageCopyTaken,
   type RecordedTx,
   rendererPids,
   settled,
@@ -47,6 +52,8 @@ const SLOW = 4;
 const FULL_SPEED_RATIO = 1.25;
 const SLOW_P95_MS = 100;
 const RAW_PATH = '__bench/taps/';
+/** A bare page's taps at each speed, for the limits. */
+const FLOOR_TAPS = 20;
 
 const TAPS = [
   ['tile', 'board tile → trade'],
@@ -80,6 +87,7 @@ async function freshGame(ctx: BenchContext): Promise<{ page: Page; context: Brow
   await context.addInitScript(steerableDraws);
   await context.addInitScript(installProbe);
   await page.goto(ctx.server.url);
+  await pageCopyTaken(page);
   return { page, context };
 }
 
@@ -217,6 +225,8 @@ export async function bench(ctx: BenchContext): Promise<void> {
         runs[mode].push(await playGame(ctx, mode));
 
     const frame = median(runs.full.map((r) => r.frameMs));
+    const floors = await floorTaps(ctx, dir, ['full', 'allThreads', 'mainThread'], FLOOR_TAPS);
+    const floor = (mode: Mode) => median(floors[mode]);
     const work = new Map<TapKind, number[]>();
     for (const run of runs.full) {
       const byTap = await databaseWork(ctx, rawDir, run);
@@ -226,15 +236,23 @@ export async function bench(ctx: BenchContext): Promise<void> {
         work.set(s.kind, list);
       }
     }
-    console.log(`  taps: frame interval ${frame.toFixed(1)} ms`);
+    console.log(
+      `  taps: frame interval ${frame.toFixed(1)} ms; a bare page's tap ${floor('full').toFixed(1)} ms, ` +
+        `${floor('allThreads').toFixed(1)} ms every thread ${SLOW}× slower, ${floor('mainThread').toFixed(1)} ms main thread`,
+    );
     const times = (mode: Mode, kind: TapKind) =>
       runs[mode].flatMap((r) => r.samples.filter((s) => s.kind === kind).map((s) => s.ms));
     for (const [kind, name] of TAPS) {
       const db = median(work.get(kind) ?? [0]);
-      const limit = frame + db;
+      const limit = floor('full') + db;
       const fig = (xs: number[]) => ({ median: median(xs), p95: percentile(xs, 95) });
       ctx.record({
-        name: `tap: ${name}, limit (1 frame + ${db.toFixed(1)} ms database)`,
+        name: `tap: ${name}, 1 frame + ${db.toFixed(1)} ms database`,
+        unit: 'ms',
+        median: frame + db,
+      });
+      ctx.record({
+        name: `tap: ${name}, limit (a bare page's tap + ${db.toFixed(1)} ms database)`,
         unit: 'ms',
         median: limit,
       });
@@ -249,14 +267,14 @@ export async function bench(ctx: BenchContext): Promise<void> {
         name: `tap: ${name}, every thread ${SLOW}× slower`,
         unit: 'ms',
         ...fig(times('allThreads', kind)),
-        baseline: SLOW * limit,
+        baseline: floor('allThreads') + SLOW * db,
         target: { p95: SLOW_P95_MS },
       });
       ctx.record({
         name: `tap: ${name}, main thread ${SLOW}× slower (CDP)`,
         unit: 'ms',
         ...fig(times('mainThread', kind)),
-        baseline: SLOW * limit,
+        baseline: floor('mainThread') + SLOW * db,
       });
     }
   } finally {

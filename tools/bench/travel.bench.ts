@@ -1,7 +1,8 @@
 // One travel, from the finger's release on a region button (real touch input) to the frame that paints
-// the new board (tools/bench/player.ts), in Chromium through the built game. Its limit is one frame plus
-// the same SQL straight on the same SQLite build and file system in the same browser (the baseline),
-// through the game's database worker alone, and on SQLite in Node. The step 1500 ms after an arrival
+// the new board (tools/bench/player.ts), in Chromium through the built game. Its limit is the browser's
+// own tap (a bare page's button, tools/bench/floor.ts) plus the same SQL straight on the same SQLite
+// build and file system in the same browser (the baseline); also shown: that SQL through the game's
+// database worker alone, and on SQLite in Node. The step 1500 ms after an arrival
 // is not part of a travel, so the page holds back every timer of a second or more while the travels
 // are measured.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,7 +30,8 @@ import { median, percentile } from '../stats';
 import { buildModules } from './build-modules';
 import type { BenchContext } from './context';
 import { openFile, type RecordedTx, RecordingEngine, replayer } from './direct-sql';
-import { Finger, holdLongTimers, homeLook, installProbe, settled, textOf } from './player';
+import { floorTaps } from './floor';
+import { Finger, holdLongTimers, homeLook, installProbe, pageCopyTaken, settled, textOf } from './player';
 import { rawWorkerTimes } from './raw-baseline';
 
 const TRAVELS = 200;
@@ -39,7 +41,9 @@ const TRIPS = 13;
 const WARM_UP = 10;
 /** Where the baseline's worker is served from, beside the game so it shares the game's origin. */
 const RAW_PATH = '__bench/travel/';
-/** Within this much of its limit: one frame and the baseline's database work. */
+/** A bare page's taps, for the limit. */
+const FLOOR_TAPS = 20;
+/** Within this much of its limit: a bare page's tap and the baseline's database work. */
 const RATIO_TARGET = 1.25;
 
 /** A region other than the current one, so that every tap is a travel. */
@@ -172,6 +176,7 @@ async function newGame(page: Page, url: string): Promise<Finger> {
   await page.addInitScript(holdLongTimers, PLAY_DELAY_MS);
   await page.addInitScript(installProbe);
   await page.goto(url);
+  await pageCopyTaken(page);
   const finger = await Finger.on(page);
   await toBoard(page, finger);
   return finger;
@@ -280,11 +285,13 @@ export async function bench(ctx: BenchContext): Promise<void> {
       baseline,
     });
     const played = await browserTimes(ctx);
+    const floor = median((await floorTaps(ctx, dir, ['full'], FLOOR_TAPS)).full);
+    ctx.record({ name: 'travel: 1 frame + the baseline', unit: 'ms', median: played.frame + baseline });
     ctx.record({
       name: `travel: region tap to the new board painted (${TRAVELS} travels)`,
       unit: 'ms',
       ...figure(played.times),
-      baseline: played.frame + baseline,
+      baseline: floor + baseline,
       target: { ratio: RATIO_TARGET },
     });
   } finally {

@@ -9,10 +9,24 @@ import {
   type DbRequest,
   type OpenFailure,
   type RunFailure,
+  type UnitStatement,
 } from './db-protocol';
+import { PageCopyEngine } from './page-copy';
+
+/** A request's answer: a statement's result, or a copy of the database. */
+type Answer = Extract<DbReply, { ok: true }>;
 
 export type OpenOutcome =
-  { ok: true; db: OrderedDatabase } | { ok: false; failure: OpenFailure; message: string };
+  | {
+      ok: true;
+      db: OrderedDatabase;
+      /**
+       * Loads the page's own SQLite and has the game read from a copy of the database from the next
+       * transaction on; resolves whether it does (without one it goes on reading through the worker).
+       */
+      readFromPage(): Promise<boolean>;
+    }
+  | { ok: false; failure: OpenFailure; message: string };
 
 /** Why an open game database stopped keeping the game: its storage refused a write or vanished, or its worker died. */
 export type Breakdown = RunFailure | 'crashed';
@@ -29,10 +43,7 @@ export class WorkerEngine implements SqlEngine {
   isOpen = false;
   private nextId = 1;
   private outbox: DbEnvelope[] = [];
-  private waiting = new Map<
-    number,
-    { resolve: (r: ExecResult | undefined) => void; reject: (e: Error) => void }
-  >();
+  private waiting = new Map<number, { resolve: (r: Answer) => void; reject: (e: Error) => void }>();
   /** Why the worker is gone, once it is: every request after that fails at once instead of waiting forever. */
   private gone: string | undefined;
   private told = false;
@@ -52,7 +63,7 @@ export class WorkerEngine implements SqlEngine {
         if (!w) continue;
         this.waiting.delete(reply.id);
         if (reply.ok) {
-          w.resolve(reply.result);
+          w.resolve(reply);
           continue;
         }
         w.reject(Object.assign(new Error(reply.message), { failure: reply.failure }));
@@ -88,6 +99,11 @@ export class WorkerEngine implements SqlEngine {
     this.isOpen = false;
   }
 
+  /** The page's copy took a write the worker refused: nothing played from here on could be kept. */
+  stopKeeping(detail: string): void {
+    this.breakdown('crashed', detail);
+  }
+
   /** Nothing more may pretend to save: the game is told once, and the database counts as closed. */
   private breakdown(why: Breakdown, detail: string): void {
     this.isOpen = false;
@@ -96,7 +112,7 @@ export class WorkerEngine implements SqlEngine {
     this.onBreakdown(why, detail);
   }
 
-  private send(req: DbRequest): Promise<ExecResult | undefined> {
+  private send(req: DbRequest): Promise<Answer> {
     if (this.gone !== undefined) return Promise.reject(new Error(this.gone));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -128,8 +144,20 @@ export class WorkerEngine implements SqlEngine {
   }
 
   async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    const result = await this.send({ op: 'exec', sql, params: [...params] });
+    const { result } = await this.send({ op: 'exec', sql, params: [...params] });
     return result ?? { rows: [], changes: 0, lastInsertRowid: 0 };
+  }
+
+  /** A whole write transaction in one request: kept all together, or nothing of it. */
+  async unit(statements: UnitStatement[]): Promise<void> {
+    await this.send({ op: 'unit', statements });
+  }
+
+  /** The database's file image as it stands after every request sent before. */
+  async copy(): Promise<Uint8Array> {
+    const { image } = await this.send({ op: 'copy' });
+    if (!image) throw new Error('The database worker sent no copy of the database.');
+    return image;
   }
 
   async commit(): Promise<void> {
@@ -170,5 +198,20 @@ export async function openGameDatabase(onBreakdown?: OnBreakdown): Promise<OpenO
     const failure = (error as { failure?: OpenFailure }).failure ?? 'broken';
     return { ok: false, failure, message: messageOf(error) };
   }
-  return { ok: true, db: new OrderedDatabase(engine) };
+  const copying = new PageCopyEngine(engine, (detail) => engine.stopKeeping(detail));
+  const db = new OrderedDatabase(copying);
+  return { ok: true, db, readFromPage: () => readFromPage(copying, db) };
+}
+
+async function readFromPage(engine: PageCopyEngine, db: OrderedDatabase): Promise<boolean> {
+  try {
+    const { default: init } = await import('@sqlite.org/sqlite-wasm');
+    engine.copyAtNextBegin(await init());
+  } catch {
+    // Without its own SQLite the page reads through the worker, as before.
+    return false;
+  }
+  // A transaction of nothing, for the copy to be taken at its begin rather than at the player's next tap.
+  await db.read(async () => undefined).catch(() => undefined);
+  return engine.reading;
 }

@@ -27,7 +27,14 @@ export type DbRequest =
   | { op: 'begin'; write: boolean }
   | { op: 'exec'; sql: string; params: SqlValue[] }
   | { op: 'commit' }
-  | { op: 'rollback' };
+  | { op: 'rollback' }
+  /** A whole write transaction at once: every statement, then the commit; any failure rolls all of it back. */
+  | { op: 'unit'; statements: UnitStatement[] }
+  /** The whole database as a SQLite file image, taken between transactions. */
+  | { op: 'copy' };
+
+/** One bound statement of a unit. */
+export type UnitStatement = { sql: string; params: SqlValue[] };
 
 /** One numbered request; the page sends a list of them per message, answered by a list in the same order. */
 export type DbEnvelope = { id: number; req: DbRequest };
@@ -36,5 +43,5 @@ export type DbEnvelope = { id: number; req: DbRequest };
 export type DbNotice = { vanished: string };
 
 export type DbReply =
-  | { id: number; ok: true; result?: ExecResult }
+  | { id: number; ok: true; result?: ExecResult; image?: Uint8Array }
   | { id: number; ok: false; message: string; failure?: OpenFailure | RunFailure };

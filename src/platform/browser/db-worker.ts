@@ -7,7 +7,15 @@ import { messageOf } from '../errors';
 import type { ExecResult } from '../ordered-db';
 import { execOn, type Sqlite3, wasmConnection } from '../sqlite-exec';
 import { TransactionRule } from '../transaction-rule';
-import type { DbEnvelope, DbNotice, DbReply, DbRequest, OpenFailure, RunFailure } from './db-protocol';
+import type {
+  DbEnvelope,
+  DbNotice,
+  DbReply,
+  DbRequest,
+  OpenFailure,
+  RunFailure,
+  UnitStatement,
+} from './db-protocol';
 import { DATABASE_LOCK } from './db-protocol';
 
 /** The file of the game database inside the pool. */
@@ -160,7 +168,23 @@ function transactions(): TransactionRule {
 
 class VanishedError extends Error {}
 
-async function handle(req: DbRequest): Promise<ExecResult | undefined> {
+/** A write transaction sent whole: nothing of it is kept unless all of it is. */
+function runUnit(statements: readonly UnitStatement[]): void {
+  writing = true;
+  try {
+    transactions().unit(statements, (sql, params) => execOn(sqlite3!, db!, sql, params));
+  } finally {
+    writing = false;
+  }
+}
+
+/** The database as one file image, for the page to read from a copy of its own. */
+function copyOfDatabase(): Uint8Array {
+  transactions();
+  return sqlite3!.capi.sqlite3_js_db_export(db!);
+}
+
+async function handle(req: DbRequest): Promise<ExecResult | Uint8Array | undefined> {
   if (vanished !== undefined && req.op !== 'rollback') throw new VanishedError(vanished);
   switch (req.op) {
     case 'open':
@@ -181,6 +205,11 @@ async function handle(req: DbRequest): Promise<ExecResult | undefined> {
       writing = false;
       transactions().rollback();
       return undefined;
+    case 'unit':
+      runUnit(req.statements);
+      return undefined;
+    case 'copy':
+      return copyOfDatabase();
   }
 }
 
@@ -201,7 +230,9 @@ function failureOf(error: unknown): OpenFailure | RunFailure | undefined {
 
 async function answer({ id, req }: DbEnvelope): Promise<DbReply> {
   try {
-    return { id, ok: true, result: await handle(req) };
+    const result = await handle(req);
+    if (result instanceof Uint8Array) return { id, ok: true, image: result };
+    return { id, ok: true, result };
   } catch (error) {
     return { id, ok: false, message: messageOf(error), failure: failureOf(error) };
   }
@@ -223,10 +254,12 @@ self.onmessage = (event: MessageEvent<DbEnvelope[] | DbEnvelope>) => {
     for (const envelope of data) {
       const wasWriting = writing;
       const reply = await answer(envelope);
-      if (envelope.req.op === 'commit' && wasWriting && reply.ok) wrote = true;
+      if (reply.ok && ((envelope.req.op === 'commit' && wasWriting) || envelope.req.op === 'unit'))
+        wrote = true;
       replies.push(reply);
     }
-    self.postMessage(replies);
+    const images = replies.flatMap((r) => (r.ok && r.image ? [r.image.buffer] : []));
+    self.postMessage(replies, images);
     if (wrote) void lookForLoss();
   });
 };

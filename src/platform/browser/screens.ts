@@ -177,10 +177,10 @@ class DomView {
     const text = this.state.said.at(-1) ?? '';
     this.line.textContent = text;
     this.line.hidden = false;
-    // A line said again comes up afresh, so the player sees that the tap was heard.
-    this.line.classList.remove('zv-line-in');
-    void this.line.offsetWidth;
+    // A line said again comes up afresh, so the player sees that the tap was heard: the other of the
+    // two same animations starts it over without laying the page out in the middle of the tap's work.
     this.line.classList.add('zv-line-in');
+    this.line.classList.toggle('again');
     clearTimeout(this.lineTimer);
     this.lineTimer = setTimeout(
       () => {
