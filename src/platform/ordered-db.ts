@@ -60,8 +60,13 @@ const host = globalThis as unknown as {
   setTimeout: (fn: () => void, ms: number) => unknown;
   MessageChannel: new () => { port1: Port; port2: Port };
 };
-const realNextTick = (globalThis as unknown as { process?: { nextTick?: (fn: () => void) => void } }).process
-  ?.nextTick;
+/** Node's own process only: a page's stand-in for it may run its "ticks" as microtasks. */
+const nodeProcess = (
+  globalThis as unknown as {
+    process?: { versions?: { node?: string }; nextTick?: (fn: () => void) => void };
+  }
+).process;
+const realNextTick = typeof nodeProcess?.versions?.node === 'string' ? nodeProcess.nextTick : undefined;
 const realSetTimeout = host.setTimeout;
 
 function handlersRun(): Promise<void> {
