@@ -1,11 +1,12 @@
-// The browser entry: draws the splash screen while the game database opens beside it, builds the
-// browser adapters and the game, binds the screen map to the page and runs the page load. Where the
-// game cannot save, or stops saving during play, it says so and stops: nothing is played unsaved.
+// The browser entry: draws the splash screen, then opens the game database and fetches the rest of the
+// game's code beside it, builds the browser adapters and the game, binds the screen map to the page
+// and runs the page load. Where the game cannot save, or stops saving during play, it says so and
+// stops: nothing is played unsaved.
 
-import { type Game, newPageState } from './game';
+import engineWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import type { Game } from './game';
 import { createBrowserAlerts } from './platform/browser/alerts';
 import { openGameDatabase } from './platform/browser/db-client';
-import { createBrowserDevice } from './platform/browser/device';
 import {
   breakdownText,
   cannotSaveText,
@@ -13,29 +14,67 @@ import {
   showFatal,
   stoppedText,
 } from './platform/browser/fatal';
-import { createFetchHttp } from './platform/browser/http';
-import { createHowlerMedia } from './platform/browser/media';
 import { createDomScreens } from './platform/browser/screens';
-import { legacyLocalStorage } from './platform/browser/storage';
-import {
-  createBrowserClock,
-  createBrowserTimers,
-  createSeedSource,
-  withSteeredDraws,
-} from './platform/browser/timers';
-import { startOfflineWorker } from './platform/browser/updates';
 import { messageOf } from './platform/errors';
-import { SavedKeys } from './platform/saved-keys';
-import { SeededRandom } from './platform/seeded-random';
-import { GameRecorder } from './record/recorder';
-import { pageLoad } from './shell/startup';
-import { wire } from './wiring';
+import type { SavedKeys } from './platform/saved-keys';
+import type { GameRecorder } from './record/recorder';
 
 /** The score server's base address: VITE_SCORE_SERVER at build time, else the server that serves the game. */
 function scoreServer(): string {
   const configured = import.meta.env.VITE_SCORE_SERVER as string | undefined;
   const base = new URL(configured || import.meta.env.BASE_URL, window.location.href).href;
   return base.endsWith('/') ? base : `${base}/`;
+}
+
+/**
+ * Asks for the database engine's wasm at the moment its worker is started: the worker asks for it only
+ * once its own script has come and run, a round trip later, and then finds it on its way in the
+ * browser's cache. A prefetch comes at the lowest priority, after whatever the page itself asks for.
+ * Under the offline worker both come from its cache, and the page's copy would be read for nothing.
+ */
+function prefetchEngine(): void {
+  if (navigator.serviceWorker?.controller) return;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.as = 'fetch';
+  link.crossOrigin = '';
+  link.href = engineWasm;
+  document.head.append(link);
+}
+
+/** How long the start waits at most for the splash screen's first paint to be reported. */
+const FIRST_PAINT_LATEST_MS = 3000;
+
+/**
+ * Resolves once the page has first painted its content, the splash screen, as the browser reports it
+ * (an animation frame is no sign of it: the browser may hold the first frames back). A hidden page,
+ * which paints nothing, or a browser that does not report paints, goes on at once.
+ */
+function firstPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (
+      document.visibilityState === 'hidden' ||
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('paint')
+    ) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', done);
+      clearTimeout(late);
+      resolve();
+    };
+    // A browser that never reports the paint still starts the game, if a little later.
+    const late = setTimeout(done, FIRST_PAINT_LATEST_MS);
+    // Buffered: a paint before this point is reported too.
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    document.addEventListener('visibilitychange', done);
+  });
 }
 
 /** Marks a moment of the start on the page's timeline (read by the start-up benchmark). */
@@ -46,10 +85,20 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     stop(cannotSaveText('insecure', ''));
     return;
   }
-  // The worker fetches and compiles the database engine on threads of its own while the splash is drawn.
-  const opening = openGameDatabase((why, detail) => stop(breakdownText(why, detail)));
+  // The splash screen is painted before the database engine is asked for: on a slow network its
+  // 420 kB would share the line with the splash's own code and picture. (It is opened just below,
+  // before the frame it is painted in.) Then the worker fetches and compiles the engine on threads of
+  // its own while the rest of the game's code comes beside it; the other screens' pictures wait for
+  // the engine: it is what Play waits for.
+  const painted = firstPainted();
+  const opening = painted.then(() => {
+    prefetchEngine();
+    return openGameDatabase((why, detail) => stop(breakdownText(why, detail)));
+  });
+  const code = painted.then(() => import('./platform/browser/after-splash'));
+  // A database that cannot open is what the player is told of, even when the code did not come either.
+  code.catch(() => undefined);
   const alerts = createBrowserAlerts();
-  // The other screens' pictures wait for the database engine: on a slow network it is what Play waits for.
   const screens = createDomScreens(root, alerts, opening);
   screens.open('splash');
   const opened = await opening;
@@ -57,6 +106,23 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     stop(cannotSaveText(opened.failure, opened.message));
     return;
   }
+  const {
+    SavedKeys,
+    legacyLocalStorage,
+    createBrowserClock,
+    SeededRandom,
+    GameRecorder,
+    createSeedSource,
+    createHowlerMedia,
+    createBrowserTimers,
+    withSteeredDraws,
+    createFetchHttp,
+    createBrowserDevice,
+    newPageState,
+    startOfflineWorker,
+    wire,
+    pageLoad,
+  } = await code;
   let keys: SavedKeys;
   try {
     keys = await SavedKeys.open(opened.db, legacyLocalStorage());

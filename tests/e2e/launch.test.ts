@@ -90,7 +90,7 @@ describe('launch', () => {
     await context.close();
   });
 
-  it("fetches the splash, home and trade pictures first, and the other screens' once the database engine is in", async () => {
+  it("fetches the splash pictures first, the home and trade screens' once the database engine is in, then the others", async () => {
     const page = await phonePage(server.browser);
     const pictures: string[] = [];
     page.on('request', (r) => {
@@ -108,27 +108,21 @@ describe('launch', () => {
     await page.goto(server.url);
     await page.locator('#Msg').waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => engineAsked, { timeout: 15_000 }).toBe(true);
-    // Everything the first screens show is on its way while the engine is still held back.
+    // The splash screen's pictures are on their way while the engine is still held back; no other's is.
     await expect
       .poll(() => pictures, { timeout: 15_000 })
-      .toEqual(
-        expect.arrayContaining([
-          'splash.png',
-          'Play.png',
-          'GlobeButton.png',
-          'TradeBackground.png',
-          'Buy.png',
-        ]),
-      );
-    for (const other of ['worldmap/worldmap.png', 'ShopBackground.png', 'hiscores.png', 'Tick.png'])
-      expect(pictures).not.toContain(other);
+      .toEqual(expect.arrayContaining(['splash.png', 'Play.png']));
+    const first = ['GlobeButton.png', 'TradeBackground.png', 'Buy.png'];
+    const rest = ['worldmap/worldmap.png', 'ShopBackground.png', 'hiscores.png', 'Tick.png'];
+    for (const other of [...first, ...rest]) expect(pictures).not.toContain(other);
     release();
     await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached', timeout: 15_000 });
     await expect
       .poll(() => pictures, { timeout: 15_000 })
-      .toEqual(
-        expect.arrayContaining(['worldmap/worldmap.png', 'ShopBackground.png', 'hiscores.png', 'Tick.png']),
-      );
+      .toEqual(expect.arrayContaining([...first, ...rest]));
+    // The screens Play opens on come before the others.
+    const last = Math.max(...first.map((p) => pictures.indexOf(p)));
+    for (const other of rest) expect(pictures.indexOf(other)).toBeGreaterThan(last);
     await page.context().close();
   });
 });

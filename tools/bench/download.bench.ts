@@ -109,7 +109,8 @@ export async function bench(ctx: BenchContext): Promise<void> {
   );
   const kind = (re: RegExp) => files.filter((f) => re.test(f));
   const sum = (of: string[]) => of.reduce((total, f) => total + bytes.get(f)!, 0) / KB;
-  const own = kind(/^assets\/index-.*\.(js|css)$/);
+  // The page's own code comes in two parts: what draws the splash screen, and the rest after it.
+  const own = kind(/^assets\/(index|after-splash)-.*\.(js|css)$/);
   const engine = kind(/^assets\/(db-worker-.*\.js|sqlite3-.*\.(js|wasm))$/);
   let ownGzip = 0;
   for (const file of own) ownGzip += (await served(`${ctx.server.url}${file}`, 'gzip')).bytes;

@@ -9,24 +9,35 @@ import { messageOf } from '../errors';
 import type { Alerts, ControlId, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
 
-/** The screens a first visit needs at once: the rest of the pictures come once the game can start. */
-const FIRST_SCREENS: ReadonlySet<string> = new Set(['splash', 'home', 'Trade']);
+/** The screen a first visit draws while the database engine comes: its pictures are fetched at once. */
+const FIRST_SCREENS: ReadonlySet<string> = new Set(['splash']);
+/** The screens Play opens on: their pictures come first once the engine is in, the rest after them. */
+const NEXT_SCREENS = ['home', 'Trade'] as const;
 
 /**
  * The Screens port on the page's DOM: builds the stage with every screen and dialog inside `root`.
  * The game talks to the screen state; this only draws it and hands it the player's presses and keys.
- * With `later`, only the splash, home and trade screens' pictures are fetched at once; the others
- * once `later` settles (or when their screen shows first), so that they do not share a slow network
- * with the database engine the game waits for.
+ * With `later`, only the splash screen's pictures are fetched at once; once `later` settles, the home
+ * and trade screens', then the others (a screen shown before then fetches its own), so that none of
+ * them shares a slow network with the database engine the game waits for.
  */
 export function createDomScreens(root: HTMLElement, alerts: Alerts, later?: Promise<unknown>): ScreenState {
   const state = new ScreenState(screenLayout(), alerts);
   const view = new DomView(root, state, alerts, later ? FIRST_SCREENS : undefined);
   if (later) {
-    const rest = () => view.fetchLater();
+    const rest = () => void view.fetchLater();
     later.then(rest, rest);
   }
   return state;
+}
+
+/** Resolves once a picture has come or failed. */
+function arrived(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
 const SCROLL_MS = 150;
@@ -114,8 +125,15 @@ class DomView {
     this.draw();
   }
 
-  /** Fetches every picture held back at the start. */
-  fetchLater(): void {
+  /** Fetches every picture held back at the start: the home and trade screens' first, then the rest. */
+  async fetchLater(): Promise<void> {
+    const next = NEXT_SCREENS.flatMap((id) => {
+      const c = this.controls.get(id);
+      return c ? [c.el] : [];
+    });
+    const coming = next.flatMap((el) => [...el.querySelectorAll<HTMLImageElement>('img[data-src]')]);
+    for (const el of next) fetchLater(el);
+    await Promise.all(coming.map(arrived));
     fetchLater(this.stage);
   }
 
