@@ -310,7 +310,7 @@ function insertParams(x: ItemSeed): SqlValue[] {
 
 /**
  * The new-game reset of the items: every used or struck item goes out of effect; bag quantities and
- * prices stay. It runs in the seed's item transaction, so it is stored before the seed marks the new
+ * prices stay. It runs in the seed's item step, so it is stored before the seed marks the new
  * game ready. A failure is logged and the seed goes on.
  */
 function updateShopData(g: Game, tx: Tx): Promise<void> {
@@ -321,24 +321,24 @@ function updateShopData(g: Game, tx: Tx): Promise<void> {
 
 const SHOP_COUNT = query<{ n: number }>('SELECT count(*) AS n FROM Shop');
 
-/** The seed's item step: the catalogue on the first run, the new-game reset of its rows afterwards. */
-export async function addShop(g: Game): Promise<void> {
-  if (!g.db.isOpen) return;
-  await g.db.write(async (tx) => {
-    let present: number;
-    try {
-      present = (await get(tx, SHOP_COUNT))?.n ?? 0;
-    } catch (error) {
-      g.alerts.log(`Error Add Shop: ${messageOf(error)}`);
-      return;
-    }
-    if (present > 0) {
-      await updateShopData(g, tx);
-      return;
-    }
-    // Each row stands alone: one that fails is logged and the others are still written.
-    await Promise.all(
-      ITEMS.map((x) => tx.run(INSERT, insertParams(x)).catch((error: Error) => g.alerts.log(error.message))),
-    );
-  });
+/**
+ * The seed's item step, in the seed's transaction: the catalogue on the first run, the new-game reset of
+ * its rows afterwards.
+ */
+export async function addShop(g: Game, tx: Tx): Promise<void> {
+  let present: number;
+  try {
+    present = (await get(tx, SHOP_COUNT))?.n ?? 0;
+  } catch (error) {
+    g.alerts.log(`Error Add Shop: ${messageOf(error)}`);
+    return;
+  }
+  if (present > 0) {
+    await updateShopData(g, tx);
+    return;
+  }
+  // Each row stands alone: one that fails is logged and the others are still written.
+  await Promise.all(
+    ITEMS.map((x) => tx.run(INSERT, insertParams(x)).catch((error: Error) => g.alerts.log(error.message))),
+  );
 }

@@ -117,6 +117,18 @@ describe('the game database order rules', () => {
     ]);
   });
 
+  it('keeps a transaction open for a statement asked for many handlers after its last answer', async () => {
+    await db.write(async (tx) => {
+      let chain: Promise<unknown> = tx.run("insert into t (v) values ('first')");
+      for (let i = 0; i < 50; i++) chain = chain.then(() => undefined);
+      void chain.then(() => tx.run("insert into t (v) values ('late')"));
+    });
+    expect(await db.read((tx) => tx.all('select v from t order by n'))).toEqual([
+      { v: 'first' },
+      { v: 'late' },
+    ]);
+  });
+
   it('refuses a statement asked for after its transaction ended', async () => {
     let late: Promise<unknown> = Promise.resolve();
     await db.write(async (tx) => {

@@ -41,7 +41,7 @@ export interface Rider {
   undo(): void;
 }
 
-/** A turn of the event loop: every promise handler asked for before it has run. */
+/** Resolves once every promise handler asked for before it has run (and any asked for from those). */
 type Fence = () => Promise<void>;
 
 interface Port {
@@ -51,19 +51,26 @@ interface Port {
 }
 
 /**
- * The host's own scheduling, taken once (a test's fake timers must not hold it up): Node's setImmediate,
- * else a browser's MessageChannel. The game core is built without the DOM's or Node's globals.
+ * The host's own scheduling, taken once (a test's fake timers must not hold it up): Node's nextTick
+ * (its queue runs once the promise handlers have all run, without a turn of the event loop), else a
+ * browser's MessageChannel (a turn of the event loop). The game core is built without the DOM's or
+ * Node's globals.
  */
 const host = globalThis as unknown as {
-  setImmediate?: (fn: () => void) => unknown;
   setTimeout: (fn: () => void, ms: number) => unknown;
   MessageChannel: new () => { port1: Port; port2: Port };
 };
-const realSetImmediate = host.setImmediate;
+/** Node's own process only: a page's stand-in for it may run its "ticks" as microtasks. */
+const nodeProcess = (
+  globalThis as unknown as {
+    process?: { versions?: { node?: string }; nextTick?: (fn: () => void) => void };
+  }
+).process;
+const realNextTick = typeof nodeProcess?.versions?.node === 'string' ? nodeProcess.nextTick : undefined;
 const realSetTimeout = host.setTimeout;
 
-function macrotask(): Promise<void> {
-  if (realSetImmediate) return new Promise((resolve) => realSetImmediate(resolve));
+function handlersRun(): Promise<void> {
+  if (realNextTick) return new Promise((resolve) => realNextTick(resolve));
   const channel = new host.MessageChannel();
   return new Promise((resolve) => {
     channel.port1.onmessage = () => {
@@ -74,14 +81,107 @@ function macrotask(): Promise<void> {
   });
 }
 
-/** The transaction whose turn it is. */
-interface Running {
-  write: boolean;
-  /** Until its end is asked for, statements and riders may join it. */
-  open: boolean;
-  riders: Rider[];
-  step(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
-  riderFailed: boolean;
+const NONE: readonly SqlValue[] = [];
+function nothing(): void {}
+const ENDED = 'The transaction has ended; the statement was not run.';
+
+/** What a statement's caller gets: its rows, its first row, or what it changed. */
+enum Shape {
+  Rows,
+  First,
+  Changes,
+}
+
+/**
+ * The transaction whose turn it is, and the Tx its body is handed. Until its end is asked for,
+ * statements and riders may join it. Its statements go to the engine as they are asked for; it counts
+ * the ones not yet answered, so that its end waits for them.
+ */
+class Running implements Tx {
+  open = true;
+  readonly riders: Rider[] = [];
+  riderFailed = false;
+  /** Statements asked for so far. */
+  asked = 0;
+  /** The begin and the statements sent and not yet answered. */
+  private unanswered = 1;
+  private drained: (() => void) | undefined;
+  /** Why the begin failed, once it has. */
+  beginFailure: unknown;
+
+  constructor(
+    readonly owner: OrderedDatabase,
+    private readonly engine: SqlEngine,
+    readonly write: boolean,
+  ) {
+    engine.begin(write).then(
+      () => this.answered(),
+      (error: unknown) => {
+        this.beginFailure = error;
+        this.answered();
+      },
+    );
+  }
+
+  private answered(): void {
+    if (--this.unanswered === 0 && this.drained) {
+      const drained = this.drained;
+      this.drained = undefined;
+      drained();
+    }
+  }
+
+  /** Resolves once every statement sent so far has its answer. */
+  answers(): Promise<void> {
+    if (this.unanswered === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.drained = resolve;
+    });
+  }
+
+  step(sql: string, params: readonly SqlValue[], shape: Shape): Promise<unknown> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    this.asked++;
+    this.unanswered++;
+    return this.engine.exec(sql, params).then(
+      (r) => {
+        this.answered();
+        return shape === Shape.Rows
+          ? r.rows
+          : shape === Shape.First
+            ? r.rows[0]
+            : { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+      },
+      (error: unknown) => {
+        this.answered();
+        throw new Error(sqliteMessage(error));
+      },
+    );
+  }
+
+  all(sql: string, params: readonly SqlValue[] = NONE): Promise<Row[]> {
+    return this.step(sql, params, Shape.Rows) as Promise<Row[]>;
+  }
+
+  get(sql: string, params: readonly SqlValue[] = NONE): Promise<Row | undefined> {
+    return this.step(sql, params, Shape.First) as Promise<Row | undefined>;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = NONE): Promise<RunResult> {
+    return this.step(sql, params, Shape.Changes) as Promise<RunResult>;
+  }
+
+  join(rider: Rider): void {
+    this.riders.push(rider);
+    this.step(rider.sql, rider.params, Shape.Changes).catch(() => {
+      this.riderFailed = true;
+    });
+  }
+
+  /** Its riders undone, the last first. */
+  undo(): void {
+    for (let i = this.riders.length - 1; i >= 0; i--) this.riders[i]!.undo();
+  }
 }
 
 /**
@@ -93,8 +193,6 @@ interface Running {
  */
 export class OrderedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
-  /** The transaction behind each Tx handed to a body, for the riders that name it. */
-  private readonly owners = new WeakMap<Tx, Running>();
   private pending: Rider[] = [];
   private flushAsked = false;
   /**
@@ -105,7 +203,7 @@ export class OrderedDatabase implements Database {
 
   constructor(
     private readonly engine: SqlEngine,
-    private readonly fence: Fence = macrotask,
+    private readonly fence: Fence = handlersRun,
   ) {}
 
   get isOpen(): boolean {
@@ -126,6 +224,8 @@ export class OrderedDatabase implements Database {
   private lastWrite: Promise<unknown> = Promise.resolve();
 
   kept(): Promise<void> {
+    // Riders set before it are among the writes asked for: they go now instead of within a turn.
+    if (this.pending.length > 0) this.flush().catch(() => undefined);
     // A write that failed was rolled back whole: only one counted and not yet on the disk can fail here.
     return this.lastWrite.then(() => this.engine.kept?.());
   }
@@ -136,12 +236,11 @@ export class OrderedDatabase implements Database {
    */
   carry(unit: Tx | undefined, rider: Rider): void {
     if (unit) {
-      const running = this.owners.get(unit);
-      if (!running?.write || !running.open) {
+      if (!(unit instanceof Running) || unit.owner !== this || !unit.write || !unit.open) {
         rider.undo();
         throw new Error('A saved-game value was set outside the write it belongs to.');
       }
-      this.join(running, rider);
+      unit.join(rider);
       return;
     }
     this.pending.push(rider);
@@ -149,13 +248,6 @@ export class OrderedDatabase implements Database {
       this.flushAsked = true;
       realSetTimeout(() => void this.flush().catch(() => undefined), 0);
     }
-  }
-
-  private join(running: Running, rider: Rider): void {
-    running.riders.push(rider);
-    running.step(rider.sql, rider.params).catch(() => {
-      running.riderFailed = true;
-    });
   }
 
   /** Sends the waiting riders in a transaction of their own now; resolves once they are kept. */
@@ -187,7 +279,7 @@ export class OrderedDatabase implements Database {
    * order, so the next begin needs no answer from the last commit.
    */
   private enqueue<T>(write: boolean, body: (tx: Tx) => Promise<T>, riders: Rider[]): Promise<T> {
-    let release = () => {};
+    let release: () => void = nothing;
     const turn = new Promise<void>((resolve) => {
       release = resolve;
     });
@@ -210,58 +302,35 @@ export class OrderedDatabase implements Database {
     release: () => void,
   ): Promise<T> {
     const engine = this.engine;
-    const undo = () => {
-      for (const r of [...running.riders].reverse()) r.undo();
-    };
     if (!engine.isOpen) {
-      for (const r of [...riders].reverse()) r.undo();
+      for (let i = riders.length - 1; i >= 0; i--) riders[i]!.undo();
       throw new Error('The game database is not open.');
     }
     // The engine runs calls in the order they are handed over, so each one goes out at once: the
     // begin travels with the first statements, and a statement asked for without waiting costs no
     // extra round trip to the worker.
-    let pending: Promise<unknown> = engine.begin(write);
-    pending.catch(() => undefined);
-    let asked = 0;
-    const step = (sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> => {
-      if (!running.open) {
-        return Promise.reject(new Error('The transaction has ended; the statement was not run.'));
-      }
-      asked++;
-      const p = engine.exec(sql, params);
-      pending = Promise.all([pending, p.catch(() => undefined)]);
-      return p.catch((error: unknown) => {
-        throw new Error(sqliteMessage(error));
-      });
-    };
-    const running: Running = { write, open: true, riders: [], step, riderFailed: false };
-    for (const r of riders) this.join(running, r);
-    const tx: Tx = {
-      all: (sql, params) => step(sql, params).then((r) => r.rows),
-      get: (sql, params) => step(sql, params).then((r) => r.rows[0]),
-      run: (sql, params) =>
-        step(sql, params).then((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid })),
-    };
-    this.owners.set(tx, running);
+    const running = new Running(this, engine, write);
+    for (const r of riders) running.join(r);
     let value: T;
     try {
-      value = await body(tx);
-      if (write && this.onWrite && riders.length === 0) this.onWrite(tx);
-      // The transaction stays open while any statement of it is outstanding, and for one more turn
-      // after the last answer, so that a statement asked for from a result handler still joins it.
+      value = await body(running);
+      if (write && this.onWrite && riders.length === 0) this.onWrite(running);
+      // The transaction stays open while any statement of it is outstanding, and until the handlers of
+      // the last answers have run, so that a statement asked for from a result handler still joins it.
       for (;;) {
-        const seen = asked;
-        await pending;
+        const seen = running.asked;
+        await running.answers();
         await this.fence();
-        if (asked === seen) break;
+        if (running.asked === seen) break;
       }
+      if (running.beginFailure !== undefined) throw running.beginFailure;
       if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
     } catch (error) {
       running.open = false;
-      await pending.catch(() => undefined);
+      await running.answers();
       const rolledBack = engine.rollback();
       release();
-      undo();
+      running.undo();
       await rolledBack.catch(() => undefined);
       throw new Error(sqliteMessage(error));
     }
@@ -276,7 +345,7 @@ export class OrderedDatabase implements Database {
     try {
       await committed;
     } catch (error) {
-      undo();
+      running.undo();
       throw new Error(sqliteMessage(error));
     }
     return value;

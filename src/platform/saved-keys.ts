@@ -1,5 +1,5 @@
-import type { OrderedDatabase } from './ordered-db';
-import type { SavedKeyStore, Tx } from './ports';
+import type { OrderedDatabase, Rider } from './ordered-db';
+import type { SavedKeyStore, SqlValue, Tx } from './ports';
 
 /**
  * The saved-game keys live in the game database, beside the game they describe, so that both reach
@@ -93,20 +93,36 @@ export class SavedKeys implements SavedKeyStore {
     const before = this.get(key);
     if (before === value) return;
     this.apply(key, value);
-    this.db.carry(unit, {
-      sql: value === null ? DELETE : UPSERT,
-      params: value === null ? [key] : [key, value],
-      // Only if nothing has set the key again since.
-      undo: () => {
-        if (this.get(key) === value) this.apply(key, before);
-      },
-    });
+    this.db.carry(unit, new KeyWrite(this.copy, key, value, before));
   }
 
   private apply(key: string, value: string | null): void {
-    if (value === null) this.copy.delete(key);
-    else this.copy.set(key, value);
+    applyTo(this.copy, key, value);
   }
+}
+
+/** One key's write to the disk, and its undoing (only if nothing has set the key again since). */
+class KeyWrite implements Rider {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  constructor(
+    private readonly copy: Map<string, string>,
+    private readonly key: string,
+    private readonly value: string | null,
+    private readonly before: string | null,
+  ) {
+    this.sql = value === null ? DELETE : UPSERT;
+    this.params = value === null ? [key] : [key, value];
+  }
+
+  undo(): void {
+    if ((this.copy.get(this.key) ?? null) === this.value) applyTo(this.copy, this.key, this.before);
+  }
+}
+
+function applyTo(copy: Map<string, string>, key: string, value: string | null): void {
+  if (value === null) copy.delete(key);
+  else copy.set(key, value);
 }
 
 function legacyEntries(legacy: LegacyStore | undefined): [string, string][] {

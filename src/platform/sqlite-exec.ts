@@ -10,42 +10,45 @@ import type { TxConnection } from './transaction-rule';
  * the schema changes. The cap only guards against a caller that builds unbounded SQL text.
  */
 const CACHE_LIMIT = 128;
-const caches = new WeakMap<Sqlite, Map<string, PreparedStatement>>();
+
+/** What is kept of one SQL text: its compiled statement (none for a text of several) and what it is. */
+interface Kept {
+  stmt: PreparedStatement | undefined;
+  insert: boolean;
+}
+const caches = new WeakMap<Sqlite, Map<string, Kept>>();
 
 /** The SQLite module a connection belongs to. */
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** SQL text holding more than one statement (a `;` with more after it) runs through exec, uncached. */
 const MULTI = /;\s*\S/;
+const INSERT = /^\s*insert/i;
 
-function cached(db: Sqlite, sql: string): PreparedStatement {
+function kept(db: Sqlite, sql: string): Kept {
   let cache = caches.get(db);
   if (!cache) {
     cache = new Map();
     caches.set(db, cache);
   }
-  const kept = cache.get(sql);
-  if (kept) {
-    // Most recently used last, so the first entry is the one to drop when full.
-    cache.delete(sql);
-    cache.set(sql, kept);
-    return kept;
-  }
-  const stmt = db.prepare(sql);
+  const found = cache.get(sql);
+  if (found) return found;
+  const entry: Kept = { stmt: MULTI.test(sql) ? undefined : db.prepare(sql), insert: INSERT.test(sql) };
   if (cache.size >= CACHE_LIMIT) {
-    const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+    // The oldest goes: the game's own statements are few, so only unbounded SQL text ever fills it.
+    const [oldest, old] = cache.entries().next().value as [string, Kept];
     cache.delete(oldest);
-    old.finalize();
+    old.stmt?.finalize();
   }
-  cache.set(sql, stmt);
-  return stmt;
+  cache.set(sql, entry);
+  return entry;
 }
 
-function runPrepared(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[] {
-  const stmt = cached(db, sql);
+function runPrepared(stmt: PreparedStatement, params: readonly SqlValue[]): Row[] {
   const rows: Row[] = [];
   try {
-    if (params.length) stmt.bind([...params]);
+    // Bound as they are: binding only reads the list.
+    if (params.length) stmt.bind(params as SqlValue[]);
     // Values come as a list and the column names once per run, not once per row and column.
     let names: string[] | undefined;
     const values: SqlValue[] = [];
@@ -78,11 +81,12 @@ function runText(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[] {
 
 /** Runs one bound statement on a SQLite connection (the worker's, or an in-memory one in tests). */
 export function execOn(sqlite3: Sqlite3, db: Sqlite, sql: string, params: readonly SqlValue[]): ExecResult {
-  const rows = MULTI.test(sql) ? runText(db, sql, params) : runPrepared(db, sql, params);
+  const { stmt, insert } = kept(db, sql);
+  const rows = stmt ? runPrepared(stmt, params) : runText(db, sql, params);
   return {
     rows,
     changes: db.changes(),
-    lastInsertRowid: /^\s*insert/i.test(sql) ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
+    lastInsertRowid: insert ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
   };
 }
 

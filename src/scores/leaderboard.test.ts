@@ -250,10 +250,13 @@ describe('posting the score', () => {
 
   it('is not sent while the score is not on the disk, nor at all when it could not be kept', async () => {
     let keep!: (kept: boolean) => void;
-    t.engine.kept = () =>
-      new Promise<void>((resolve, reject) => {
-        keep = (kept) => (kept ? resolve() : reject(new Error('The quota has been exceeded.')));
-      });
+    // The disk holds the score back, as a phone's page copy does while its worker writes.
+    Object.assign(t.engine, {
+      kept: () =>
+        new Promise<void>((resolve, reject) => {
+          keep = (kept) => (kept ? resolve() : reject(new Error('The quota has been exceeded.')));
+        }),
+    });
     t.keys.set('UserName', 'Ann');
     t.g.page.scr = 500;
     t.http.answers.push('ok', 'ok');

@@ -196,6 +196,9 @@ async function newGame(g: Game, db: Database, challenge?: GameSeed): Promise<voi
 /** The replay button of the hi-score screen: the page starts again from the splash screen. */
 export async function deletedate(g: Game): Promise<void> {
   if (soundOn(g.keys)) stopAudio(g);
+  // Every move shown is on the disk before the page goes; one that could not be kept has already
+  // stopped the game with its message, and the reload goes on from what was kept.
+  await g.db.kept().catch(nothingToDo);
   g.device.reload();
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { crashEveryCall, distinct, selectAll } from '../../tests/support/crash';
 import { makeGame, type TestGame } from '../../tests/support/game';
 import { prepareDatabase } from '../shell/seeding';
 import { load1 } from '../shell/startup';
@@ -132,6 +133,27 @@ describe('the seed', () => {
       oc: 0,
       trip: 0,
     });
+  });
+
+  it('is kept whole or not at all, whatever call the page dies after', async () => {
+    const states = await crashEveryCall(
+      () => makeGame(),
+      ({ g }) => prepareDatabase(g),
+      (disk) => {
+        const tables = selectAll(disk, "SELECT name FROM sqlite_master WHERE type = 'table'").map(
+          (r) => r.name,
+        );
+        const rows = (table: string) =>
+          tables.includes(table) ? Number(selectAll(disk, `SELECT count(*) AS n FROM ${table}`)[0]!.n) : 0;
+        return {
+          marker: selectAll(disk, "SELECT v FROM savedkeys WHERE k = 'dbstore'").map((r) => r.v),
+          rows: ['animal', 'Regions', 'Random', 'configuration', 'Shop', 'Inventory'].map(rows),
+        };
+      },
+    );
+    const whole = { marker: ['yes'], rows: [53, 11, 8, 11, states.at(-1)!.rows[4], 53] };
+    expect(states.at(-1)).toEqual(whole);
+    expect(distinct(states)).toEqual([{ marker: [], rows: [0, 0, 0, 0, 0, 0] }, whole]);
   });
 
   it('writes nothing when the marker says yes and the play tables are there, whatever they hold', async () => {

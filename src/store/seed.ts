@@ -12,9 +12,9 @@ import { createTables } from './tables';
 export const PLAY_TABLES = ['animal', 'Regions', 'Random', 'Inventory', 'display'] as const;
 
 /**
- * Writes one table's rows in one transaction, all handed over at once: the database runs them in order, so
- * nothing waits for a round trip per row. The first row that fails is reported (its number from 1) and
- * fails the transaction, which then keeps none of its rows; the rows after it fail with it unreported.
+ * Writes one table's rows, all handed over at once: the database runs them in order, so nothing waits for
+ * a round trip per row. The first row that fails is reported (its number from 1) and fails its step,
+ * which then keeps none of its rows; the rows after it go with it unreported.
  */
 async function insertRows(
   tx: Tx,
@@ -34,7 +34,7 @@ async function insertRows(
   );
 }
 
-/** One table's rows, written in a write transaction of their own. */
+/** One table's rows, written in a step of the seed of their own. */
 interface RowsStep {
   sql: string;
   rows: () => readonly (readonly SqlValue[])[];
@@ -93,19 +93,46 @@ const INVENTORY_ROWS: RowsStep = {
   report: () => 'i2',
 };
 
-/** Writes a step's rows; `after` runs in the same transaction once they are all written. */
-function writeRows(g: Game, step: RowsStep, after?: (tx: Tx) => void): Promise<unknown> {
+/**
+ * Runs one step of the seed inside a savepoint of the seed's transaction: a step that fails keeps none
+ * of its rows, and the steps after it still run. The savepoint goes out with the step's statements and
+ * its end with the next step's, so a step costs no wait of its own; every statement was handed over
+ * before the step can fail, so the rollback comes after each of them. A savepoint that cannot be made
+ * or ended leaves its end's statement failing in `ends`, which the seed waits for: the whole seed is
+ * then rolled back.
+ */
+async function inStep(
+  tx: Tx,
+  name: string,
+  ends: Promise<unknown>[],
+  body: () => Promise<void>,
+): Promise<void> {
+  try {
+    await Promise.all([tx.run(`SAVEPOINT ${name}`), body()]);
+  } catch {
+    ends.push(tx.run(`ROLLBACK TO ${name}`));
+  }
+  ends.push(tx.run(`RELEASE ${name}`));
+}
+
+/** Writes a step's rows; `after` runs in the same step once they are all written. */
+function writeRows(
+  g: Game,
+  tx: Tx,
+  name: string,
+  ends: Promise<unknown>[],
+  step: RowsStep,
+  after?: () => void,
+): Promise<void> {
   const report = step.report;
-  return g.db
-    .write(async (tx) => {
-      if (step.once) {
-        const present = await tx.get(`SELECT count(*) AS n FROM ${step.once}`);
-        if (Number(present?.n ?? 0) > 0) return;
-      }
-      await insertRows(tx, step.sql, step.rows(), report && ((n, e) => g.alerts.alert(report(n, e))));
-      after?.(tx);
-    })
-    .catch(() => undefined);
+  return inStep(tx, name, ends, async () => {
+    if (step.once) {
+      const present = await tx.get(`SELECT count(*) AS n FROM ${step.once}`);
+      if (Number(present?.n ?? 0) > 0) return;
+    }
+    await insertRows(tx, step.sql, step.rows(), report && ((n, e) => g.alerts.alert(report(n, e))));
+    after?.();
+  });
 }
 
 /**
@@ -123,31 +150,39 @@ async function hasPlayTables(g: Game): Promise<boolean> {
 
 /**
  * Opens the game database and, unless the seed marker says "yes" and the play tables are there, writes
- * the catalogue. The steps are
- * separate write transactions requested in order; one step's failure does not stop the next. The item
- * catalogue's step (`items`) is handed in by the game, and keeps its place before the inventory.
+ * the catalogue. The whole seed is one write transaction, so the disk takes it in one commit and a seed
+ * cut off anywhere leaves nothing of itself; each table's rows are a step of their own inside it, and
+ * one step's failure does not stop the next. The item catalogue's step (`items`) is handed in by the
+ * game, and keeps its place before the inventory.
  */
-export async function seedDatabase(g: Game, items: (g: Game) => Promise<void>): Promise<void> {
+export async function seedDatabase(g: Game, items: (g: Game, tx: Tx) => Promise<void>): Promise<void> {
   if (!g.db.isOpen) return;
   if (g.keys.get(K.dbstore) === 'yes' && (await hasPlayTables(g))) return;
   const alert = (m: string) => g.alerts.alert(m);
   const ignore = () => undefined;
 
-  const steps: Promise<unknown>[] = [
-    g.db.write(async (tx) => {
-      await createTables(tx, alert);
-      // A table whose creation failed was reported above; the seed goes on without it.
-      await Promise.all(PLAY_TABLES.map((table) => tx.run(`DELETE FROM ${table}`).catch(ignore)));
-    }),
-    ...[ANIMAL_ROWS, REGION_ROWS, EVENT_ROWS, CONFIGURATION_ROWS].map((step) => writeRows(g, step)),
-    items(g).catch(ignore),
-    writeRows(g, INVENTORY_ROWS, (tx) => {
-      // Kept with the last rows: a seed cut off before them runs again at the next start.
+  await g.db.write(async (tx) => {
+    // A table whose creation failed is reported; the seed goes on without it.
+    await Promise.all([
+      createTables(tx, alert),
+      ...PLAY_TABLES.map((table) => tx.run(`DELETE FROM ${table}`).catch(ignore)),
+    ]);
+    const ends: Promise<unknown>[] = [];
+    const steps: [string, RowsStep][] = [
+      ['seedanimal', ANIMAL_ROWS],
+      ['seedregions', REGION_ROWS],
+      ['seedevents', EVENT_ROWS],
+      ['seedconfiguration', CONFIGURATION_ROWS],
+    ];
+    for (const [name, step] of steps) await writeRows(g, tx, name, ends, step);
+    await inStep(tx, 'seeditems', ends, () => items(g, tx));
+    await writeRows(g, tx, 'seedinventory', ends, INVENTORY_ROWS, () => {
+      // Kept with the last rows: a seed whose inventory failed runs again at the next start.
       g.keys.set(K.dbstore, 'yes', tx);
       g.keys.set(K.pointrate1, '100', tx);
       g.keys.set(K.totaltrip, '1', tx);
       g.keys.remove(K.gameover, tx);
-    }),
-  ];
-  await Promise.all(steps);
+    });
+    await Promise.all(ends);
+  });
 }

@@ -23,6 +23,8 @@ export class MemoryEngine implements SqlEngine {
   /** Once this many calls are made, no later call is run or answered: the page died. */
   crashAt: number | undefined;
   died = false;
+  /** Set by a test whose engine keeps its writes after their commit (as the page's copy does). */
+  kept: (() => Promise<void>) | undefined;
 
   /** The worker's transaction rule on the same connection, with the forced failures in its way. */
   private readonly rule: TransactionRule;

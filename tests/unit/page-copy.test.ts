@@ -155,6 +155,13 @@ describe('the page copy', () => {
     expect(kept.rows('SELECT count(*) FROM t')).toEqual([[3]]);
   });
 
+  it('counts a value set a moment before among what kept waits for', async () => {
+    const { kept, db } = await copying();
+    db.carry(undefined, { sql: "INSERT INTO t VALUES (9, 'setting')", params: [], undo() {} });
+    await db.kept();
+    expect(kept.rows('SELECT v FROM t WHERE n = 9')).toEqual([['setting']]);
+  });
+
   it('stops keeping the game when the worker refuses a write, and keeps nothing after it', async () => {
     const { kept, db, disagreements } = await copying();
     kept.failing = /'two'/;

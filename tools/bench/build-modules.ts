@@ -1,5 +1,6 @@
-import { dirname, join } from 'node:path';
+import { dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,4 +27,24 @@ export async function buildModules(outDir: string, names: readonly string[]): Pr
     },
   });
   return outDir;
+}
+
+/**
+ * Serves the modules built into `dir` to a browser context under `${origin}${path}`, each file at its
+ * path inside `dir` (a chunk the modules share sits in a folder of its own there).
+ */
+export function serveModules(
+  context: BrowserContext,
+  origin: string,
+  path: string,
+  dir: string,
+): Promise<unknown> {
+  const prefix = `${origin}${path}`;
+  return context.route(`${prefix}**`, (route) => {
+    const inside = normalize(
+      decodeURIComponent(new URL(route.request().url()).pathname.slice(`/${path}`.length)),
+    );
+    if (inside.startsWith('..')) return route.fulfill({ status: 404 });
+    return route.fulfill({ path: join(dir, inside) });
+  });
 }

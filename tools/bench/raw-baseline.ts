@@ -1,7 +1,7 @@
 // Runs a baseline worker (bare SQLite, see raw-db.ts) in a fresh page and brings back its times.
 
-import { join } from 'node:path';
 import { phonePage } from '../../tests/e2e/support';
+import { serveModules } from './build-modules';
 import type { BenchContext } from './context';
 
 /**
@@ -17,10 +17,7 @@ export async function rawWorkerTimes(
 ): Promise<number[]> {
   const page = await phonePage(ctx.browser);
   try {
-    await page.context().route(`${ctx.server.url}${rawPath}**`, (route) => {
-      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-      return route.fulfill({ path: join(rawDir, name) });
-    });
+    await serveModules(page.context(), ctx.server.url, rawPath, rawDir);
     await page.goto(`${ctx.server.url}manifest.webmanifest`);
     const reply = (await page.evaluate(
       `new Promise((resolve) => {

@@ -8,7 +8,7 @@ import { prepareDatabase } from '../../src/shell/seeding';
 import { databaseWorkerPath, phonePage } from '../../tests/e2e/support';
 import { makeGame } from '../../tests/support/game';
 import { median, percentile } from '../stats';
-import { buildModules } from './build-modules';
+import { buildModules, serveModules } from './build-modules';
 import type { BenchContext } from './context';
 
 /** Fresh origins per figure; the first ones warm the browser and the server and are not counted. */
@@ -40,10 +40,7 @@ async function freshPage(ctx: BenchContext, rawDir: string): Promise<Page> {
   const page = await phonePage(ctx.browser);
   // tsx keeps function names with a helper the page lacks; functions handed to evaluate need it there.
   await page.addInitScript('globalThis.__name = (f) => f');
-  await page.context().route(`${ctx.server.url}${RAW_PATH}**`, (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    return route.fulfill({ path: join(rawDir, name) });
-  });
+  await serveModules(page.context(), ctx.server.url, RAW_PATH, rawDir);
   return page;
 }
 

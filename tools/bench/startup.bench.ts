@@ -20,7 +20,7 @@ import { playGame } from '../simulate/play';
 import { STRATEGIES } from '../simulate/simulate';
 import { World } from '../simulate/world';
 import { median, percentile } from '../stats';
-import { buildModules } from './build-modules';
+import { buildModules, serveModules } from './build-modules';
 import type { BenchContext } from './context';
 import { DirectEngine, openFile } from './direct-sql';
 
@@ -182,10 +182,7 @@ async function playedGames(path: string, games: number): Promise<number> {
 
 /** Puts a saved game into the page's origin, where the game's database worker opens it. */
 async function importSaved(page: Page, url: string, files: string): Promise<number> {
-  await page.context().route(`${url}${IMPORT_PATH}**`, (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    return route.fulfill({ path: join(files, name) });
-  });
+  await serveModules(page.context(), url, IMPORT_PATH, files);
   const reply = (await page.evaluate(
     (path) =>
       new Promise<{ ok: boolean; keys?: number; message?: string }>((resolve) => {

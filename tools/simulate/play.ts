@@ -78,17 +78,20 @@ function add(counts: Record<string, number>, name: string, n = 1): void {
 }
 
 const BAG = 'SELECT i_name, IFNULL(quantity, 0) AS q FROM Shop';
-const bagReads = new WeakMap<World, () => { i_name: string; q: number }[]>();
+const bagReads = new WeakMap<World, () => [string, number][]>();
 
 /** The bag as the shop would list it: how many of each item the player holds. */
 function bag(w: World): Map<string, number> {
   let read = bagReads.get(w);
   if (!read) {
-    const st = w.sqlite.prepare(BAG);
-    read = () => st.all() as { i_name: string; q: number }[];
+    // Each row as its two values: no object to build for a row that goes straight into the map.
+    const st = w.sqlite.prepare(BAG).raw(true);
+    read = () => st.all() as [string, number][];
     bagReads.set(w, read);
   }
-  return new Map(read().map((r) => [r.i_name, Number(r.q)]));
+  const held = new Map<string, number>();
+  for (const [name, q] of read()) held.set(name, Number(q));
+  return held;
 }
 
 const COUNTER_ITEM = 'SELECT counter_item FROM Shop WHERE i_name = ?';

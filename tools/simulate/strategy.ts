@@ -46,30 +46,59 @@ export interface Strategy {
 /** The status fields of a screen: Cash and the trip counter, in the same screen order. */
 const STATUS_SCREENS = ['home', 'Travel', 'Trade', 'shop'] as const;
 
+/** What the screens show now: the fields read at once, the rest asked of the screens when wanted. */
+class Sight implements Seen {
+  readonly top: ScreenId;
+  readonly shown: readonly ScreenId[];
+  readonly cash: number | undefined;
+  readonly trip: number | undefined;
+  readonly totalTrips: number | undefined;
+  readonly region: number | undefined;
+  readonly board: readonly Tile[];
+
+  constructor(private readonly s: SimScreens) {
+    const shown = s.nav.shown();
+    const base = STATUS_SCREENS.indexOf(shown[0] as (typeof STATUS_SCREENS)[number]);
+    const at = Math.max(base, 0);
+    const trip = s.tripOf(TRIP_COUNTERS[at]!) ?? s.tripOf(TRIP_COUNTERS[0]);
+    const landscape = s.lookOf('home');
+    this.top = s.top();
+    this.shown = shown;
+    this.cash = leadingNumber(s.text(CASH_FIELDS[at]!));
+    this.trip = trip?.trip;
+    this.totalTrips = trip?.total;
+    this.region = landscape === undefined ? undefined : leadingNumber(/(\d+)home$/.exec(landscape)?.[1]);
+    this.board = s.tilesOf('showAnim') ?? [];
+  }
+
+  tiles(id: ControlId): readonly Tile[] {
+    return this.s.tilesOf(id) ?? [];
+  }
+  text(id: ControlId): string {
+    return this.s.text(id);
+  }
+  value(id: ControlId): string {
+    return this.s.value(id);
+  }
+  picture(id: ControlId): string | undefined {
+    return this.s.picture(id);
+  }
+  slider(id: ControlId): SliderState {
+    return this.s.slider(id);
+  }
+  can(id: ControlId): boolean {
+    return this.s.canTap(id);
+  }
+  controls(): ControlId[] {
+    return this.s.controlsOf(this.top).filter((id) => this.s.canTap(id));
+  }
+  fields(): ControlId[] {
+    return this.s.fieldsOf(this.top);
+  }
+}
+
 export function look(s: SimScreens): Seen {
-  const shown = s.nav.shown();
-  const base = STATUS_SCREENS.indexOf(shown[0] as (typeof STATUS_SCREENS)[number]);
-  const at = Math.max(base, 0);
-  const trip = s.tripOf(TRIP_COUNTERS[at]!) ?? s.tripOf(TRIP_COUNTERS[0]);
-  const landscape = s.lookOf('home');
-  const top = s.top();
-  return {
-    top,
-    shown,
-    cash: leadingNumber(s.text(CASH_FIELDS[at]!)),
-    trip: trip?.trip,
-    totalTrips: trip?.total,
-    region: landscape === undefined ? undefined : leadingNumber(/(\d+)home$/.exec(landscape)?.[1]),
-    board: s.tilesOf('showAnim') ?? [],
-    tiles: (id) => s.tilesOf(id) ?? [],
-    text: (id) => s.text(id),
-    value: (id) => s.value(id),
-    picture: (id) => s.picture(id),
-    slider: (id) => s.slider(id),
-    can: (id) => s.canTap(id),
-    controls: () => s.controlsOf(top).filter((id) => s.canTap(id)),
-    fields: () => s.fieldsOf(top),
-  };
+  return new Sight(s);
 }
 
 /** A number a tile shows (its price or count), or undefined. */

@@ -15,6 +15,9 @@ import { DirectEngine } from './engine';
 import { HeadlessScreens } from './screens';
 import { WaitingTimers } from './timers';
 
+/** Every this many waits of a settle, one is a turn of the event loop. */
+const SETTLE_TURN = 64;
+
 const silent: Player = { play() {}, stop() {}, release() {} };
 const noSound: Media = { create: () => silent };
 /** No network here: every request fails, as offline. */
@@ -185,10 +188,19 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
     return this.device.reloaded;
   }
 
-  /** Lets every piece of work started so far finish: each database transaction and what follows it. */
+  /**
+   * Lets every piece of work started so far finish: each database transaction and what follows it.
+   * Here the database answers at once and nothing of the game waits on the event loop, so all of it is
+   * promise handlers and nextTick callbacks; waiting on nextTick (whose queue runs once every handler
+   * asked for has run) saves a turn of the event loop per wait. A long run of them still takes a turn
+   * now and then, should anything wait on the loop after all.
+   */
   async settle(): Promise<void> {
-    do await new Promise<void>((resolve) => setImmediate(resolve));
-    while (this.ordered.outstanding > 0 && !this.dead);
+    let rounds = 0;
+    do {
+      if (++rounds % SETTLE_TURN === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      else await new Promise<void>((resolve) => process.nextTick(resolve));
+    } while (this.ordered.outstanding > 0 && !this.dead);
   }
 
   /** The player waits until nothing more happens by itself (up to `until`): every timer run, its work done. */
