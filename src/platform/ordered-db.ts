@@ -173,9 +173,21 @@ class Running implements Tx {
 
   join(rider: Rider): void {
     this.riders.push(rider);
-    this.step(rider.sql, rider.params, Shape.Changes).catch(() => {
+    if (!this.open) {
       this.riderFailed = true;
-    });
+      return;
+    }
+    this.asked++;
+    this.unanswered++;
+    // Its failure is marked before its answer counts, so a transaction that ends with its answers
+    // already knows of it.
+    this.engine.exec(rider.sql, rider.params).then(
+      () => this.answered(),
+      () => {
+        this.riderFailed = true;
+        this.answered();
+      },
+    );
   }
 
   /** Its riders undone, the last first. */
@@ -317,12 +329,16 @@ export class OrderedDatabase implements Database {
       if (write && this.onWrite && riders.length === 0) this.onWrite(running);
       // The transaction stays open while any statement of it is outstanding, and until the handlers of
       // the last answers have run, so that a statement asked for from a result handler still joins it.
-      for (;;) {
-        const seen = running.asked;
-        await running.answers();
-        await this.fence();
-        if (running.asked === seen) break;
-      }
+      // A write of riders alone is handed to nobody, so nothing more can join it: it ends with its
+      // answers, a turn of the event loop sooner (in a tap, often a frame sooner).
+      if (riders.length > 0) await running.answers();
+      else
+        for (;;) {
+          const seen = running.asked;
+          await running.answers();
+          await this.fence();
+          if (running.asked === seen) break;
+        }
       if (running.beginFailure !== undefined) throw running.beginFailure;
       if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
     } catch (error) {

@@ -75,6 +75,20 @@ describe('the saved-game keys in the game database', () => {
     expect(['cash', 'before', 'audio', 'after'].map((k) => reopened.get(k))).toEqual(['100', '1', '0', '1']);
   });
 
+  it('undo a setting whose own write fails, and keep nothing of that write', async () => {
+    const t = await makeGame({ keys: { audio: '1', name: 'Ann' } });
+    const { g, engine } = t;
+    // The first of the two settings' writes fails; they go to the disk together, so neither is kept.
+    engine.failing = /savedkeys/;
+    engine.failOnce = true;
+    g.keys.set('name', 'Bob');
+    g.keys.set('audio', '0');
+    await expect(t.keys.flush()).rejects.toThrow('could not be stored');
+    expect([g.keys.get('audio'), g.keys.get('name')]).toEqual(['1', 'Ann']);
+    const reopened = await SavedKeys.open(g.db as never);
+    expect([reopened.get('audio'), reopened.get('name')]).toEqual(['1', 'Ann']);
+  });
+
   it('remove many keys in one statement with their unit, and give them back when it fails', async () => {
     const t = await makeGame({ keys: { a: '1', b: '2', c: '3' } });
     const { g, engine } = t;
