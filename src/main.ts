@@ -178,6 +178,18 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     },
     reload: () => window.location.reload(),
   });
+  // Once Play is pressed the game reads from a copy of its database in the page, so a tap draws
+  // without a round trip to the worker; its writes still go to the worker, and count once it has
+  // kept them. The page's own SQLite takes the main thread for a while to load, so it comes once the
+  // board is up rather than while the splash is all there is to answer.
+  let copying = false;
+  const readFromCopySoon = () => {
+    if (copying) return;
+    copying = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => void opened.readFromPage().then((reading) => reading && mark('zoovoy-page-copy'))),
+    );
+  };
   const bindings = wire(g);
   // A game under way is not reloaded under the player for an update.
   for (const id of ['a1', 'dailyPlay'] as const) {
@@ -185,6 +197,7 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     if (play) {
       bindings.controls.splash![id] = (arg) => {
         updates.playing();
+        readFromCopySoon();
         return play(arg);
       };
     }
@@ -197,9 +210,6 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
   await loaded;
   root.removeAttribute('aria-busy');
   mark('zoovoy-ready');
-  // From here on the game reads from a copy of its database in the page, so a tap draws without a
-  // round trip to the worker; its writes still go to the worker, and count once it has kept them.
-  void opened.readFromPage().then((reading) => reading && mark('zoovoy-page-copy'));
 }
 
 const root = document.getElementById('stage');

@@ -297,8 +297,8 @@ export async function slowProcesses(pids: readonly number[], factor: number, run
  * and dialogs, stay out of the taps.
  */
 /**
- * Waits until the game plays from its copy of the database in the page, as it does long before a player
- * sees Play (the benches skip Play's delay).
+ * Waits until the game plays from its copy of the database in the page, taken once Play is pressed,
+ * before the player's first tap on the board.
  */
 export async function pageCopyTaken(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('zoovoy-page-copy').length > 0, null, {

@@ -87,7 +87,6 @@ async function freshGame(ctx: BenchContext): Promise<{ page: Page; context: Brow
   await context.addInitScript(steerableDraws);
   await context.addInitScript(installProbe);
   await page.goto(ctx.server.url);
-  await pageCopyTaken(page);
   return { page, context };
 }
 
@@ -178,6 +177,7 @@ async function playGame(ctx: BenchContext, mode: Mode): Promise<GameRun> {
     const finger = await Finger.on(page);
     await finger.touch('#a1');
     await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 30_000 });
+    await pageCopyTaken(page);
     await tickDialogs(page);
     await page.evaluate(() => {
       (window as unknown as { __holdLongTimers: boolean }).__holdLongTimers = true;

@@ -163,6 +163,7 @@ async function workerTimes(ctx: BenchContext, recording: Recording): Promise<num
 async function toBoard(page: Page, finger: Finger): Promise<void> {
   await finger.touch('#a1');
   await page.locator('#showAnim [data-arg]').nth(8).waitFor({ timeout: 30_000 });
+  await pageCopyTaken(page);
   // The first-trip dialog of a fresh installation.
   if (await page.locator('#startupTick').isVisible()) await page.locator('#startupTick').click();
   await page.evaluate(() => {
@@ -176,7 +177,6 @@ async function newGame(page: Page, url: string): Promise<Finger> {
   await page.addInitScript(holdLongTimers, PLAY_DELAY_MS);
   await page.addInitScript(installProbe);
   await page.goto(url);
-  await pageCopyTaken(page);
   const finger = await Finger.on(page);
   await toBoard(page, finger);
   return finger;
