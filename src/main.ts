@@ -197,8 +197,10 @@ async function start(root: HTMLElement, stop: (text: FatalText) => void): Promis
     if (play) {
       bindings.controls.splash![id] = (arg) => {
         updates.playing();
-        readFromCopySoon();
-        return play(arg);
+        const played = play(arg);
+        // After Play's own work, so as not to hold up the board it brings.
+        Promise.resolve(played).then(readFromCopySoon, readFromCopySoon);
+        return played;
       };
     }
   }

@@ -57,8 +57,8 @@ describe('launch', () => {
     await page.locator('#a1').waitFor({ state: 'visible', timeout: 12_000 });
     await page.locator('#a1').click();
     await page.locator('#home').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#pointstravel').innerText()).toBe('100');
     expect(await page.locator('#startup').isVisible()).toBe(false);
-    expect(await page.locator('#pointstravel').innerText()).toBe('100');
     expect(await currentRegion(page)).toBe(region);
 
     const context = page.context();
