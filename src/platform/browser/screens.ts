@@ -46,6 +46,12 @@ const LINE_MS = 2200;
 const LINE_MS_PER_CHAR = 40;
 /** How long a new full screen takes to come up over the one it replaces. */
 const CROSS_FADE_MS = 180;
+/** How the line said comes up. */
+const LINE_IN: Keyframe[] = [
+  { transform: 'translateY(8px)', opacity: 0 },
+  { transform: 'none', opacity: 1 },
+];
+const LINE_IN_MS = 160;
 
 const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 /** A finger's travel over a panel that counts as a swipe, and the travel of one step more. */
@@ -195,10 +201,9 @@ class DomView {
     const text = this.state.said.at(-1) ?? '';
     this.line.textContent = text;
     this.line.hidden = false;
-    // A line said again comes up afresh, so the player sees that the tap was heard: the other of the
-    // two same animations starts it over without laying the page out in the middle of the tap's work.
-    this.line.classList.add('zv-line-in');
-    this.line.classList.toggle('again');
+    // A line said again comes up afresh, so the player sees that the tap was heard. A new animation
+    // starts it over without laying the page out in the middle of the tap's work.
+    if (!reducedMotion()) this.line.animate(LINE_IN, { duration: LINE_IN_MS, easing: 'ease-out' });
     clearTimeout(this.lineTimer);
     this.lineTimer = setTimeout(
       () => {
