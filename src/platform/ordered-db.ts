@@ -227,9 +227,7 @@ export class OrderedDatabase implements Database {
   }
 
   write<T>(body: (tx: Tx) => Promise<T>): Promise<T> {
-    const done = this.request(true, body);
-    this.lastWrite = done.catch(() => undefined);
-    return done;
+    return this.request(true, body);
   }
 
   /** The last write asked for, however it ends. */
@@ -268,9 +266,7 @@ export class OrderedDatabase implements Database {
     const riders = this.pending;
     this.pending = [];
     if (riders.length === 0) return Promise.resolve();
-    const done = this.enqueue(true, async () => undefined, riders);
-    this.lastWrite = done.catch(() => undefined);
-    return done;
+    return this.enqueue(true, async () => undefined, riders);
   }
 
   /** Transactions asked for and not yet ended, rider writes included. */
@@ -299,12 +295,14 @@ export class OrderedDatabase implements Database {
     this.tail = turn;
     this.open++;
     // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
-    return prior
+    const done = prior
       .then(() => this.runOne(write, body, riders, release))
       .finally(() => {
         this.open--;
         release();
       });
+    if (write) this.lastWrite = done.catch(nothing);
+    return done;
   }
 
   private async runOne<T>(

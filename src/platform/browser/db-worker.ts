@@ -7,15 +7,7 @@ import { messageOf } from '../errors';
 import type { ExecResult } from '../ordered-db';
 import { execOn, type Sqlite3, wasmConnection } from '../sqlite-exec';
 import { TransactionRule } from '../transaction-rule';
-import type {
-  DbEnvelope,
-  DbNotice,
-  DbReply,
-  DbRequest,
-  OpenFailure,
-  RunFailure,
-  UnitStatement,
-} from './db-protocol';
+import type { DbEnvelope, DbNotice, DbReply, DbRequest, OpenFailure, RunFailure } from './db-protocol';
 import { DATABASE_LOCK } from './db-protocol';
 
 /** The file of the game database inside the pool. */
@@ -168,16 +160,6 @@ function transactions(): TransactionRule {
 
 class VanishedError extends Error {}
 
-/** A write transaction sent whole: nothing of it is kept unless all of it is. */
-function runUnit(statements: readonly UnitStatement[]): void {
-  writing = true;
-  try {
-    transactions().unit(statements, (sql, params) => execOn(sqlite3!, db!, sql, params));
-  } finally {
-    writing = false;
-  }
-}
-
 /** The database as one file image, for the page to read from a copy of its own. */
 function copyOfDatabase(): Uint8Array {
   transactions();
@@ -206,7 +188,8 @@ async function handle(req: DbRequest): Promise<ExecResult | Uint8Array | undefin
       transactions().rollback();
       return undefined;
     case 'unit':
-      runUnit(req.statements);
+      // A write transaction sent whole: nothing of it is kept unless all of it is.
+      transactions().unit(req.statements, (sql, params) => execOn(sqlite3!, db!, sql, params));
       return undefined;
     case 'copy':
       return copyOfDatabase();

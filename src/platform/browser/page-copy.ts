@@ -12,7 +12,7 @@ import type { Database as Sqlite } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult, SqlEngine } from '../ordered-db';
 import type { SqlValue } from '../ports';
 import { execOn, type Sqlite3, wasmConnection } from '../sqlite-exec';
-import { TransactionRule } from '../transaction-rule';
+import { TransactionRule, type TxConnection } from '../transaction-rule';
 import type { UnitStatement } from './db-protocol';
 
 /** What the copy needs of the worker's engine: whole units, and a copy of its file. */
@@ -25,6 +25,7 @@ export interface KeepingEngine extends SqlEngine {
 interface Copy {
   sqlite3: Sqlite3;
   db: Sqlite;
+  conn: TxConnection;
   rule: TransactionRule;
 }
 
@@ -36,8 +37,7 @@ const WRITE_VERSION = 18;
 const READ_VERSION = 19;
 
 /** Opens a file image as an in-memory database of the page's own SQLite. */
-function openImage(sqlite3: Sqlite3, image: Uint8Array): Sqlite {
-  const bytes = image;
+function openImage(sqlite3: Sqlite3, bytes: Uint8Array): Sqlite {
   if (bytes.length > READ_VERSION) {
     bytes[WRITE_VERSION] = 1;
     bytes[READ_VERSION] = 1;
@@ -85,8 +85,6 @@ export class PageCopyEngine implements SqlEngine {
    * is kept only if every one before it was.
    */
   private lastUnit: Promise<void> = Promise.resolve();
-  /** Whether a transaction is open on the copy: a statement outside one is kept on its own. */
-  private inTransaction = false;
 
   constructor(
     private readonly worker: KeepingEngine,
@@ -119,7 +117,6 @@ export class PageCopyEngine implements SqlEngine {
     }
     return this.route(
       (c) => {
-        this.inTransaction = true;
         this.unitStatements = write ? [] : undefined;
         c.rule.begin(write);
       },
@@ -131,10 +128,11 @@ export class PageCopyEngine implements SqlEngine {
     return this.route(
       (c) => {
         c.rule.check();
+        const inTransaction = c.conn.inTransaction();
         const result = execOn(c.sqlite3, c.db, sql, params);
         // A statement that failed changed nothing, here or there: only the ones that ran are sent.
         if (READS_ONLY.test(sql)) return result;
-        if (this.inTransaction) {
+        if (inTransaction) {
           this.unitStatements?.push({ sql, params: [...params] });
           return result;
         }
@@ -153,7 +151,6 @@ export class PageCopyEngine implements SqlEngine {
       (c) => {
         const statements = this.unitStatements;
         this.unitStatements = undefined;
-        this.inTransaction = false;
         c.rule.commit();
         if (!statements?.length) return undefined;
         // It counts at once: the screen shows it while the worker writes it, in order behind the
@@ -171,7 +168,6 @@ export class PageCopyEngine implements SqlEngine {
     return this.route(
       (c) => {
         this.unitStatements = undefined;
-        this.inTransaction = false;
         c.rule.rollback();
       },
       () => this.worker.rollback(),
@@ -214,7 +210,8 @@ export class PageCopyEngine implements SqlEngine {
     try {
       const image = await this.worker.copy();
       const db = openImage(sqlite3, image);
-      this.copy = { sqlite3, db, rule: new TransactionRule(wasmConnection(sqlite3, db)) };
+      const conn = wasmConnection(sqlite3, db);
+      this.copy = { sqlite3, db, conn, rule: new TransactionRule(conn) };
     } catch {
       // Reading through the worker is slower, never wrong.
     } finally {
