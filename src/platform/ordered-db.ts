@@ -134,6 +134,14 @@ enum Shape {
   Changes,
 }
 
+function shaped(r: ExecResult, shape: Shape): unknown {
+  return shape === Shape.Rows
+    ? r.rows
+    : shape === Shape.First
+      ? r.rows[0]
+      : { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+}
+
 /**
  * The transaction whose turn it is, and the Tx its body is handed. Until its end is asked for,
  * statements and riders may join it. Its statements go to the engine as they are asked for; it counts
@@ -206,25 +214,29 @@ class Running implements Tx {
     if (!this.open) return Promise.reject(new Error(ENDED));
     this.asked++;
     this.unanswered++;
-    const answer = (resolve: (v: unknown) => void, reject: (e: unknown) => void) =>
+    if (!this.counted)
+      return this.engine.exec(sql, params).then(
+        (r) => {
+          this.answered();
+          return shaped(r, shape);
+        },
+        (error: unknown) => {
+          this.answered();
+          throw new Error(sqliteMessage(error));
+        },
+      );
+    const counted = new Answer((resolve, reject) =>
       this.engine.exec(sql, params).then(
         (r) => {
           this.answered();
-          resolve(
-            shape === Shape.Rows
-              ? r.rows
-              : shape === Shape.First
-                ? r.rows[0]
-                : { changes: r.changes, lastInsertRowid: r.lastInsertRowid },
-          );
+          resolve(shaped(r, shape));
         },
         (error: unknown) => {
           this.answered();
           reject(new Error(sqliteMessage(error)));
         },
-      );
-    if (!this.counted) return new Promise(answer);
-    const counted = new Answer(answer);
+      ),
+    );
     counted.running = this;
     return counted;
   }
