@@ -147,8 +147,16 @@ async function gameReleased(page: Page, url: string): Promise<void> {
   });
 }
 
-/** A first visit and the next, on a fresh phone; the offline worker holds every file before the next. */
-async function coldAndWarm(browser: Browser, url: string, slow: boolean) {
+/**
+ * A first visit and the next, on a fresh phone; the offline worker holds every file before the next.
+ * `between` runs on the phone after the first visit is closed and its game let go, before the next visit.
+ */
+async function coldAndWarm(
+  browser: Browser,
+  url: string,
+  slow: boolean,
+  between?: (page: Page) => Promise<void>,
+) {
   const game = await freshContext(browser);
   try {
     const first = await game.newPage();
@@ -159,6 +167,10 @@ async function coldAndWarm(browser: Browser, url: string, slow: boolean) {
     await first.close();
     const next = await game.newPage();
     await gameReleased(next, url);
+    if (between) {
+      await between(next);
+      await gameReleased(next, url);
+    }
     const warm = await gameStart(next, url, slow);
     return { cold, warm, context: game, page: next };
   } catch (error) {
@@ -200,8 +212,16 @@ async function importSaved(page: Page, url: string, files: string): Promise<numb
   return reply.keys ?? 0;
 }
 
-/** Warm starts of a first game's phone against the same phone after many played games, in turns. */
-async function afterManyGames(ctx: BenchContext, dir: string) {
+/**
+ * Warm starts of a first game's phone against the same phone after many played games. Both phones
+ * come the same way to the starts that are timed: a first visit that seeds, then a start from the
+ * offline worker, the played phone's saved game put in place between the two. So each timed start is
+ * its phone's third, never the first on a file just put in place (which converts the file to the
+ * game's log mode and sets the keys a browser's start sets). Each round times both phones twice, in
+ * the order first, played, played, first (and the other way round in the next round), so a change of
+ * the machine's load during a round falls on both alike.
+ */
+export async function afterManyGames(ctx: BenchContext, dir: string) {
   const files = await buildModules(join(dir, 'import'), ['import-saved-worker']);
   const size = await playedGames(join(files, 'played.db'), PLAYED_GAMES);
   const { url } = ctx.server;
@@ -210,19 +230,27 @@ async function afterManyGames(ctx: BenchContext, dir: string) {
   let keys = 0;
   for (let i = 0; i < PLAYED_RUNS + WARMUP; i++) {
     const a = await coldAndWarm(ctx.browser, url, false);
-    const b = await coldAndWarm(ctx.browser, url, false);
+    let b: Awaited<ReturnType<typeof coldAndWarm>>;
     try {
-      // A first game's phone, once more.
-      await gameReleased(a.page, url);
-      const firstStart = await gameStart(a.page, url, false);
-      // The other phone, its saved game replaced by the played one.
-      await gameReleased(b.page, url);
-      keys = await importSaved(b.page, url, files);
-      await gameReleased(b.page, url);
-      const playedStart = await gameStart(b.page, url, false);
-      if (i < WARMUP) continue;
-      first.push(firstStart.ready);
-      played.push(playedStart.ready);
+      b = await coldAndWarm(ctx.browser, url, false, async (page) => {
+        keys = await importSaved(page, url, files);
+      });
+    } catch (error) {
+      await a.context.close();
+      throw error;
+    }
+    try {
+      const start = async (phone: typeof a, into: number[]) => {
+        await gameReleased(phone.page, url);
+        const { ready } = await gameStart(phone.page, url, false);
+        if (i >= WARMUP) into.push(ready);
+      };
+      const order: [typeof a, number[]][] = [
+        [a, first],
+        [b, played],
+      ];
+      if (i % 2 === 1) order.reverse();
+      for (const [phone, into] of [...order, ...[...order].reverse()]) await start(phone, into);
     } finally {
       await a.context.close();
       await b.context.close();
