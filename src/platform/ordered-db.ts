@@ -22,6 +22,21 @@ export interface SqlEngine {
    * to the worker) says here when every write committed so far is on it.
    */
   kept?(): Promise<void>;
+  /**
+   * An engine that answers in the caller's own turn (SQLite on this very thread) also takes its calls
+   * here, so that the port makes each one straight instead of waiting a promise for its answer; the
+   * calls keep the rules above. Undefined while it answers nothing (a page that died): the calls then
+   * go through the methods above.
+   */
+  readonly now?: ImmediateCalls | undefined;
+}
+
+/** An engine's calls answered at once: a failure is thrown. */
+export interface ImmediateCalls {
+  begin(write: boolean): void;
+  exec(sql: string, params: readonly SqlValue[]): ExecResult;
+  commit(): void;
+  rollback(): void;
 }
 
 /** SQLite's own message, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1: " prefix. */
@@ -92,6 +107,14 @@ enum Shape {
   Changes,
 }
 
+function shaped(r: ExecResult, shape: Shape): unknown {
+  return shape === Shape.Rows
+    ? r.rows
+    : shape === Shape.First
+      ? r.rows[0]
+      : { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+}
+
 /**
  * The transaction whose turn it is, and the Tx its body is handed. Until its end is asked for,
  * statements and riders may join it. Its statements go to the engine as they are asked for; it counts
@@ -114,6 +137,16 @@ class Running implements Tx {
     private readonly engine: SqlEngine,
     readonly write: boolean,
   ) {
+    const now = engine.now;
+    if (now) {
+      this.unanswered = 0;
+      try {
+        now.begin(write);
+      } catch (error) {
+        this.beginFailure = error;
+      }
+      return;
+    }
     engine.begin(write).then(
       () => this.answered(),
       (error: unknown) => {
@@ -131,6 +164,11 @@ class Running implements Tx {
     }
   }
 
+  /** Whether a statement sent is still waiting for its answer. */
+  get waiting(): boolean {
+    return this.unanswered > 0;
+  }
+
   /** Resolves once every statement sent so far has its answer. */
   answers(): Promise<void> {
     if (this.unanswered === 0) return Promise.resolve();
@@ -142,15 +180,21 @@ class Running implements Tx {
   step(sql: string, params: readonly SqlValue[], shape: Shape): Promise<unknown> {
     if (!this.open) return Promise.reject(new Error(ENDED));
     this.asked++;
+    const now = this.engine.now;
+    if (now) {
+      let r: ExecResult;
+      try {
+        r = now.exec(sql, params);
+      } catch (error) {
+        return Promise.reject(new Error(sqliteMessage(error)));
+      }
+      return Promise.resolve(shaped(r, shape));
+    }
     this.unanswered++;
     return this.engine.exec(sql, params).then(
       (r) => {
         this.answered();
-        return shape === Shape.Rows
-          ? r.rows
-          : shape === Shape.First
-            ? r.rows[0]
-            : { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+        return shaped(r, shape);
       },
       (error: unknown) => {
         this.answered();
@@ -178,6 +222,15 @@ class Running implements Tx {
       return;
     }
     this.asked++;
+    const now = this.engine.now;
+    if (now) {
+      try {
+        now.exec(rider.sql, rider.params);
+      } catch {
+        this.riderFailed = true;
+      }
+      return;
+    }
     this.unanswered++;
     // Its failure is marked before its answer counts, so a transaction that ends with its answers
     // already knows of it.
@@ -294,18 +347,29 @@ export class OrderedDatabase implements Database {
     const prior = this.tail;
     this.tail = turn;
     this.open++;
-    // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
-    const done = prior
-      .then(() => this.runOne(write, body, riders, release))
-      .finally(() => {
-        this.open--;
-        release();
-      });
+    const done = this.runOne(prior, write, body, riders, release);
     if (write) this.lastWrite = done.catch(nothing);
     return done;
   }
 
   private async runOne<T>(
+    prior: Promise<unknown>,
+    write: boolean,
+    body: (tx: Tx) => Promise<T>,
+    riders: Rider[],
+    release: () => void,
+  ): Promise<T> {
+    // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
+    try {
+      await prior;
+      return await this.transaction(write, body, riders, release);
+    } finally {
+      this.open--;
+      release();
+    }
+  }
+
+  private async transaction<T>(
     write: boolean,
     body: (tx: Tx) => Promise<T>,
     riders: Rider[],
@@ -329,11 +393,12 @@ export class OrderedDatabase implements Database {
       // the last answers have run, so that a statement asked for from a result handler still joins it.
       // A write of riders alone is handed to nobody, so nothing more can join it: it ends with its
       // answers, a turn of the event loop sooner (in a tap, often a frame sooner).
-      if (riders.length > 0) await running.answers();
-      else
+      if (riders.length > 0) {
+        if (running.waiting) await running.answers();
+      } else
         for (;;) {
           const seen = running.asked;
-          await running.answers();
+          if (running.waiting) await running.answers();
           await this.fence();
           if (running.asked === seen) break;
         }
@@ -341,14 +406,40 @@ export class OrderedDatabase implements Database {
       if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
     } catch (error) {
       running.open = false;
-      await running.answers();
-      const rolledBack = engine.rollback();
-      release();
-      running.undo();
-      await rolledBack.catch(() => undefined);
+      if (running.waiting) await running.answers();
+      const now = engine.now;
+      if (now) {
+        try {
+          now.rollback();
+        } catch {
+          // The rule ends what SQLite still holds open; a rollback that fails leaves nothing kept.
+        }
+        release();
+        running.undo();
+      } else {
+        const rolledBack = engine.rollback();
+        release();
+        running.undo();
+        await rolledBack.catch(() => undefined);
+      }
       throw new Error(sqliteMessage(error));
     }
     running.open = false;
+    const now = engine.now;
+    if (now) {
+      let failure: unknown;
+      let failed = false;
+      try {
+        now.commit();
+      } catch (error) {
+        failure = error;
+        failed = true;
+      }
+      release();
+      if (!failed || !write) return value;
+      running.undo();
+      throw new Error(sqliteMessage(failure));
+    }
     const committed = engine.commit();
     release();
     // A read has its answer once its statements have theirs; a write only once it is kept.

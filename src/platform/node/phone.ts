@@ -195,21 +195,64 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
    * asked for has run) saves a turn of the event loop per wait. A long run of them still takes a turn
    * now and then, should anything wait on the loop after all.
    */
-  async settle(): Promise<void> {
-    let rounds = 0;
-    do {
-      if (++rounds % SETTLE_TURN === 0) await new Promise<void>((resolve) => setImmediate(resolve));
-      else await new Promise<void>((resolve) => process.nextTick(resolve));
-    } while (this.ordered.outstanding > 0 && !this.dead);
+  settle(): Promise<void> {
+    return new Promise((resolve) => new Settling(() => this.busy(), resolve));
   }
 
   /** The player waits until nothing more happens by itself (up to `until`): every timer run, its work done. */
-  async wait(until = Number.POSITIVE_INFINITY): Promise<void> {
-    await this.settle();
-    while (!this.dead && this.timers.fireNext(until)) await this.settle();
+  wait(until = Number.POSITIVE_INFINITY): Promise<void> {
+    return new Promise(
+      (resolve) =>
+        new Settling(
+          () => this.busy(),
+          resolve,
+          () => !this.dead && this.timers.fireNext(until),
+        ),
+    );
+  }
+
+  /** Whether work of the game's is still under way in its database. */
+  private busy(): boolean {
+    return this.ordered.outstanding > 0 && !this.dead;
   }
 
   close(): void {
     this.sqlite.close();
+  }
+}
+
+/**
+ * One settle (or wait) of the phone's, as one promise however many rounds and timers it takes: each
+ * round looks in the handler queue's turn right after its tick, where an awaited tick would have
+ * resumed. Settled, it asks `again` whether to settle once more (it may run a timer), as an awaited
+ * settle's caller would in the next handler.
+ */
+class Settling {
+  private rounds = 0;
+
+  constructor(
+    private readonly busy: () => boolean,
+    private readonly resolve: () => void,
+    private readonly again?: () => boolean,
+  ) {
+    this.round();
+  }
+
+  private round(): void {
+    if (++this.rounds % SETTLE_TURN === 0) setImmediate(() => queueMicrotask(() => this.look()));
+    else process.nextTick(() => queueMicrotask(() => this.look()));
+  }
+
+  private look(): void {
+    if (this.busy()) this.round();
+    else if (this.again) queueMicrotask(() => this.settled());
+    else this.resolve();
+  }
+
+  private settled(): void {
+    if (this.again?.()) {
+      this.rounds = 0;
+      this.round();
+    } else this.resolve();
   }
 }
