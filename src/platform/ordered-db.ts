@@ -290,7 +290,10 @@ export class OrderedDatabase implements Database {
     // Riders set before it are among the writes asked for: they go now instead of within a turn.
     if (this.pending.length > 0) this.flush().catch(() => undefined);
     // A write that failed was rolled back whole: only one counted and not yet on the disk can fail here.
-    return this.lastWrite.then(() => this.engine.kept?.());
+    return this.lastWrite.then(
+      () => this.engine.kept?.(),
+      () => this.engine.kept?.(),
+    );
   }
 
   /**
@@ -348,7 +351,7 @@ export class OrderedDatabase implements Database {
     this.tail = turn;
     this.open++;
     const done = this.runOne(prior, write, body, riders, release);
-    if (write) this.lastWrite = done.catch(nothing);
+    if (write) this.lastWrite = done;
     return done;
   }
 
@@ -362,97 +365,88 @@ export class OrderedDatabase implements Database {
     // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
     try {
       await prior;
-      return await this.transaction(write, body, riders, release);
+      const engine = this.engine;
+      if (!engine.isOpen) {
+        for (let i = riders.length - 1; i >= 0; i--) riders[i]!.undo();
+        throw new Error('The game database is not open.');
+      }
+      // The engine runs calls in the order they are handed over, so each one goes out at once: the
+      // begin travels with the first statements, and a statement asked for without waiting costs no
+      // extra round trip to the worker.
+      const running = new Running(this, engine, write);
+      for (const r of riders) running.join(r);
+      let value: T;
+      try {
+        value = await body(running);
+        if (write && this.onWrite && riders.length === 0) this.onWrite(running);
+        // The transaction stays open while any statement of it is outstanding, and until the handlers of
+        // the last answers have run, so that a statement asked for from a result handler still joins it.
+        // A write of riders alone is handed to nobody, so nothing more can join it: it ends with its
+        // answers, a turn of the event loop sooner (in a tap, often a frame sooner).
+        if (riders.length > 0) {
+          if (running.waiting) await running.answers();
+        } else
+          for (;;) {
+            const seen = running.asked;
+            if (running.waiting) await running.answers();
+            await this.fence();
+            if (running.asked === seen) break;
+          }
+        if (running.beginFailure !== undefined) throw running.beginFailure;
+        if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
+      } catch (error) {
+        running.open = false;
+        if (running.waiting) await running.answers();
+        const now = engine.now;
+        if (now) {
+          try {
+            now.rollback();
+          } catch {
+            // The rule ends what SQLite still holds open; a rollback that fails leaves nothing kept.
+          }
+          release();
+          running.undo();
+        } else {
+          const rolledBack = engine.rollback();
+          release();
+          running.undo();
+          await rolledBack.catch(() => undefined);
+        }
+        throw new Error(sqliteMessage(error));
+      }
+      running.open = false;
+      const now = engine.now;
+      if (now) {
+        let failure: unknown;
+        let failed = false;
+        try {
+          now.commit();
+        } catch (error) {
+          failure = error;
+          failed = true;
+        }
+        release();
+        if (!failed || !write) return value;
+        running.undo();
+        throw new Error(sqliteMessage(failure));
+      }
+      const committed = engine.commit();
+      release();
+      // A read has its answer once its statements have theirs; a write only once it is kept.
+      if (!write) {
+        committed.catch(() => undefined);
+        return value;
+      }
+      try {
+        await committed;
+      } catch (error) {
+        running.undo();
+        throw new Error(sqliteMessage(error));
+      }
+      return value;
     } finally {
       this.open--;
       release();
     }
-  }
-
-  private async transaction<T>(
-    write: boolean,
-    body: (tx: Tx) => Promise<T>,
-    riders: Rider[],
-    release: () => void,
-  ): Promise<T> {
-    const engine = this.engine;
-    if (!engine.isOpen) {
-      for (let i = riders.length - 1; i >= 0; i--) riders[i]!.undo();
-      throw new Error('The game database is not open.');
-    }
-    // The engine runs calls in the order they are handed over, so each one goes out at once: the
-    // begin travels with the first statements, and a statement asked for without waiting costs no
-    // extra round trip to the worker.
-    const running = new Running(this, engine, write);
-    for (const r of riders) running.join(r);
-    let value: T;
-    try {
-      value = await body(running);
-      if (write && this.onWrite && riders.length === 0) this.onWrite(running);
-      // The transaction stays open while any statement of it is outstanding, and until the handlers of
-      // the last answers have run, so that a statement asked for from a result handler still joins it.
-      // A write of riders alone is handed to nobody, so nothing more can join it: it ends with its
-      // answers, a turn of the event loop sooner (in a tap, often a frame sooner).
-      if (riders.length > 0) {
-        if (running.waiting) await running.answers();
-      } else
-        for (;;) {
-          const seen = running.asked;
-          if (running.waiting) await running.answers();
-          await this.fence();
-          if (running.asked === seen) break;
-        }
-      if (running.beginFailure !== undefined) throw running.beginFailure;
-      if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
-    } catch (error) {
-      running.open = false;
-      if (running.waiting) await running.answers();
-      const now = engine.now;
-      if (now) {
-        try {
-          now.rollback();
-        } catch {
-          // The rule ends what SQLite still holds open; a rollback that fails leaves nothing kept.
-        }
-        release();
-        running.undo();
-      } else {
-        const rolledBack = engine.rollback();
-        release();
-        running.undo();
-        await rolledBack.catch(() => undefined);
-      }
-      throw new Error(sqliteMessage(error));
-    }
-    running.open = false;
-    const now = engine.now;
-    if (now) {
-      let failure: unknown;
-      let failed = false;
-      try {
-        now.commit();
-      } catch (error) {
-        failure = error;
-        failed = true;
-      }
-      release();
-      if (!failed || !write) return value;
-      running.undo();
-      throw new Error(sqliteMessage(failure));
-    }
-    const committed = engine.commit();
-    release();
-    // A read has its answer once its statements have theirs; a write only once it is kept.
-    if (!write) {
-      committed.catch(() => undefined);
-      return value;
-    }
-    try {
-      await committed;
-    } catch (error) {
-      running.undo();
-      throw new Error(sqliteMessage(error));
-    }
-    return value;
   }
 }
