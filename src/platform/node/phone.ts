@@ -15,6 +15,12 @@ import { DirectEngine } from './engine';
 import { HeadlessScreens } from './screens';
 import { WaitingTimers } from './timers';
 
+/**
+ * A settled promise: a handler on it runs in the handler queue's next place, as queueMicrotask's would,
+ * but without the async resource a watched process gives every queued microtask.
+ */
+const HOP: Promise<void> = Promise.resolve();
+
 /** Every this many waits of a settle, one is a turn of the event loop. */
 const SETTLE_TURN = 64;
 
@@ -239,13 +245,13 @@ class Settling {
   }
 
   private round(): void {
-    if (++this.rounds % SETTLE_TURN === 0) setImmediate(() => queueMicrotask(() => this.look()));
-    else process.nextTick(() => queueMicrotask(() => this.look()));
+    if (++this.rounds % SETTLE_TURN === 0) setImmediate(() => void HOP.then(() => this.look()));
+    else process.nextTick(() => void HOP.then(() => this.look()));
   }
 
   private look(): void {
     if (this.busy()) this.round();
-    else if (this.again) queueMicrotask(() => this.settled());
+    else if (this.again) void HOP.then(() => this.settled());
     else this.resolve();
   }
 
