@@ -368,10 +368,7 @@ export class OrderedDatabase implements Database {
     // Riders set before it are among the writes asked for: they go now instead of within a turn.
     if (this.pending.length > 0) this.flush().catch(() => undefined);
     // A write that failed was rolled back whole: only one counted and not yet on the disk can fail here.
-    return this.lastWrite.then(
-      () => this.engine.kept?.(),
-      () => this.engine.kept?.(),
-    );
+    return this.lastWrite.then(() => this.engine.kept?.());
   }
 
   /**
@@ -429,7 +426,8 @@ export class OrderedDatabase implements Database {
     this.tail = turn;
     this.open++;
     const done = this.runOne(prior, write, body, riders, release);
-    if (write) this.lastWrite = done;
+    // Also marks a write that fails as seen: one asked for without waiting (void) stays quiet.
+    if (write) this.lastWrite = done.catch(nothing);
     return done;
   }
 
