@@ -25,7 +25,7 @@ const HOP: Promise<void> = Promise.resolve();
 const SETTLE_TURN = 64;
 
 const silent: Player = { play() {}, stop() {}, release() {} };
-const noSound: Media = { create: () => silent };
+const noSound: Media = { create: () => silent, warm() {} };
 /** No network here: every request fails, as offline. */
 const offline: Http = {
   get: () => Promise.reject(new Error('offline')),
