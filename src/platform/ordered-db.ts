@@ -41,24 +41,22 @@ export interface Rider {
   undo(): void;
 }
 
-/** Resolves once every promise handler asked for before it has run (and any asked for from those). */
-type Fence = () => Promise<void>;
-
-interface Port {
-  onmessage: (() => void) | null;
-  postMessage(message: unknown): void;
-  close(): void;
-}
+/**
+ * How a transaction learns that the handlers of its last answers have run, so that a statement asked
+ * for from one still joins it. Node's next tick comes once every promise handler has run ('tick'). A
+ * browser has nothing alike short of a turn of the event loop, and after a tap that turn comes only
+ * after the next frame; so there ('handlers') each answer counts the handlers given to it, and to every
+ * promise made from it, until they have run, and the transaction ends once no statement was asked for
+ * in a few microtask turns after the last of them.
+ */
+export type TransactionEnd = 'tick' | 'handlers';
 
 /**
- * The host's own scheduling, taken once (a test's fake timers must not hold it up): Node's nextTick
- * (its queue runs once the promise handlers have all run, without a turn of the event loop), else a
- * browser's MessageChannel (a turn of the event loop). The game core is built without the DOM's or
- * Node's globals.
+ * The host's own scheduling, taken once (a test's fake timers must not hold it up). The game core is
+ * built without the DOM's or Node's globals.
  */
 const host = globalThis as unknown as {
   setTimeout: (fn: () => void, ms: number) => unknown;
-  MessageChannel: new () => { port1: Port; port2: Port };
 };
 /** Node's own process only: a page's stand-in for it may run its "ticks" as microtasks. */
 const nodeProcess = (
@@ -68,17 +66,61 @@ const nodeProcess = (
 ).process;
 const realNextTick = typeof nodeProcess?.versions?.node === 'string' ? nodeProcess.nextTick : undefined;
 const realSetTimeout = host.setTimeout;
+const HOST_END: TransactionEnd = realNextTick ? 'tick' : 'handlers';
 
-function handlersRun(): Promise<void> {
-  if (realNextTick) return new Promise((resolve) => realNextTick(resolve));
-  const channel = new host.MessageChannel();
-  return new Promise((resolve) => {
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
+/**
+ * Microtask turns a transaction waits, quiet, after its last handler has run: a statement asked for
+ * from a promise made otherwise than from an answer (an async helper's, a Promise.all of answers)
+ * comes within a turn or two of the handler it follows.
+ */
+const QUIET_TURNS = 8;
+
+async function quietTurns(): Promise<void> {
+  for (let i = 0; i < QUIET_TURNS; i++) await undefined;
+}
+
+function nextTick(): Promise<void> {
+  if (!realNextTick) return quietTurns();
+  return new Promise((resolve) => realNextTick(resolve));
+}
+
+/**
+ * A statement's answer, or a promise made from one by then, catch or finally: a handler given to it
+ * counts as waiting in its transaction from then until it has run. What it returns is not waited for
+ * (it may wait on a timer or a sound); a statement it asks for after awaiting an answer is counted
+ * through that answer.
+ */
+class Answer<T> extends Promise<T> {
+  running: Running | undefined;
+
+  // biome-ignore lint/suspicious/noThenProperty: it is a promise, whose handlers its transaction counts
+  override then<A = T, B = never>(
+    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    const running = this.running;
+    if (!running?.open) return super.then(onFulfilled, onRejected);
+    // One of the two runs, once.
+    running.handlers++;
+    const done = () => running.handlerRan();
+    const counted =
+      <V, R>(handler: ((v: V) => R | PromiseLike<R>) | null | undefined, passOn: (v: V) => R) =>
+      (v: V): R | PromiseLike<R> => {
+        try {
+          return handler ? handler(v) : passOn(v);
+        } finally {
+          done();
+        }
+      };
+    const next = super.then(
+      counted(onFulfilled, (v) => v as unknown as A),
+      counted(onRejected, (e): B => {
+        throw e;
+      }),
+    ) as Answer<A | B>;
+    next.running = running;
+    return next;
+  }
 }
 
 const NONE: readonly SqlValue[] = [];
@@ -90,6 +132,14 @@ enum Shape {
   Rows,
   First,
   Changes,
+}
+
+function shaped(r: ExecResult, shape: Shape): unknown {
+  return shape === Shape.Rows
+    ? r.rows
+    : shape === Shape.First
+      ? r.rows[0]
+      : { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
 }
 
 /**
@@ -106,6 +156,9 @@ class Running implements Tx {
   /** The begin and the statements sent and not yet answered. */
   private unanswered = 1;
   private drained: (() => void) | undefined;
+  /** Handlers given to its answers (counted ones only) that have not run yet. */
+  handlers = 0;
+  private handled: (() => void) | undefined;
   /** Why the begin failed, once it has. */
   beginFailure: unknown;
 
@@ -113,6 +166,8 @@ class Running implements Tx {
     readonly owner: OrderedDatabase,
     private readonly engine: SqlEngine,
     readonly write: boolean,
+    /** Whether its answers count their handlers (see TransactionEnd). */
+    private readonly counted: boolean,
   ) {
     engine.begin(write).then(
       () => this.answered(),
@@ -139,24 +194,51 @@ class Running implements Tx {
     });
   }
 
+  handlerRan(): void {
+    if (--this.handlers === 0 && this.handled) {
+      const handled = this.handled;
+      this.handled = undefined;
+      handled();
+    }
+  }
+
+  /** Resolves once every counted handler given so far has run. */
+  handlersRun(): Promise<void> {
+    if (this.handlers === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.handled = resolve;
+    });
+  }
+
   step(sql: string, params: readonly SqlValue[], shape: Shape): Promise<unknown> {
     if (!this.open) return Promise.reject(new Error(ENDED));
     this.asked++;
     this.unanswered++;
-    return this.engine.exec(sql, params).then(
-      (r) => {
-        this.answered();
-        return shape === Shape.Rows
-          ? r.rows
-          : shape === Shape.First
-            ? r.rows[0]
-            : { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
-      },
-      (error: unknown) => {
-        this.answered();
-        throw new Error(sqliteMessage(error));
-      },
+    if (!this.counted)
+      return this.engine.exec(sql, params).then(
+        (r) => {
+          this.answered();
+          return shaped(r, shape);
+        },
+        (error: unknown) => {
+          this.answered();
+          throw new Error(sqliteMessage(error));
+        },
+      );
+    const counted = new Answer((resolve, reject) =>
+      this.engine.exec(sql, params).then(
+        (r) => {
+          this.answered();
+          resolve(shaped(r, shape));
+        },
+        (error: unknown) => {
+          this.answered();
+          reject(new Error(sqliteMessage(error)));
+        },
+      ),
     );
+    counted.running = this;
+    return counted;
   }
 
   all(sql: string, params: readonly SqlValue[] = NONE): Promise<Row[]> {
@@ -215,7 +297,7 @@ export class OrderedDatabase implements Database {
 
   constructor(
     private readonly engine: SqlEngine,
-    private readonly fence: Fence = handlersRun,
+    private readonly ending: TransactionEnd = HOST_END,
   ) {}
 
   get isOpen(): boolean {
@@ -319,7 +401,7 @@ export class OrderedDatabase implements Database {
     // The engine runs calls in the order they are handed over, so each one goes out at once: the
     // begin travels with the first statements, and a statement asked for without waiting costs no
     // extra round trip to the worker.
-    const running = new Running(this, engine, write);
+    const running = new Running(this, engine, write, this.ending === 'handlers');
     for (const r of riders) running.join(r);
     let value: T;
     try {
@@ -330,12 +412,20 @@ export class OrderedDatabase implements Database {
       // A write of riders alone is handed to nobody, so nothing more can join it: it ends with its
       // answers, a turn of the event loop sooner (in a tap, often a frame sooner).
       if (riders.length > 0) await running.answers();
+      else if (this.ending === 'tick')
+        for (;;) {
+          const seen = running.asked;
+          await running.answers();
+          await nextTick();
+          if (running.asked === seen) break;
+        }
       else
         for (;;) {
           const seen = running.asked;
           await running.answers();
-          await this.fence();
-          if (running.asked === seen) break;
+          await running.handlersRun();
+          await quietTurns();
+          if (running.asked === seen && running.handlers === 0) break;
         }
       if (running.beginFailure !== undefined) throw running.beginFailure;
       if (running.riderFailed) throw new Error('A saved-game value could not be stored.');

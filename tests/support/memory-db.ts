@@ -1,5 +1,10 @@
 import sqlite3InitModule, { type Database as Sqlite } from '@sqlite.org/sqlite-wasm';
-import { type ExecResult, OrderedDatabase, type SqlEngine } from '../../src/platform/ordered-db';
+import {
+  type ExecResult,
+  OrderedDatabase,
+  type SqlEngine,
+  type TransactionEnd,
+} from '../../src/platform/ordered-db';
 import type { SqlValue } from '../../src/platform/ports';
 import { execOn, type Sqlite3, wasmConnection } from '../../src/platform/sqlite-exec';
 import { TransactionRule } from '../../src/platform/transaction-rule';
@@ -85,10 +90,16 @@ export class MemoryEngine implements SqlEngine {
   }
 }
 
-/** A database in memory; given the connection of an earlier one, that game's disk after a restart. */
-export async function createMemoryDb(disk?: Sqlite): Promise<{ db: OrderedDatabase; engine: MemoryEngine }> {
+/**
+ * A database in memory; given the connection of an earlier one, that game's disk after a restart.
+ * It ends its transactions as Node does, or, asked to, as a browser does.
+ */
+export async function createMemoryDb(
+  disk?: Sqlite,
+  ending?: TransactionEnd,
+): Promise<{ db: OrderedDatabase; engine: MemoryEngine }> {
   module ??= sqlite3InitModule();
   const sqlite3 = await module;
   const engine = new MemoryEngine(disk ?? new sqlite3.oo1.DB(':memory:'), sqlite3);
-  return { db: new OrderedDatabase(engine), engine };
+  return { db: new OrderedDatabase(engine, ending), engine };
 }
