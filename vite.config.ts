@@ -11,7 +11,10 @@ const PRECACHE_LIMIT = 2 * 1024 * 1024;
  * Every kind of file the game can ask for: the page, its code and styles, the database engine, the
  * pictures, sounds and fonts, and the manifest. After one visit nothing but the score server needs a network.
  */
-const PRECACHED = ['js', 'mjs', 'css', 'html', 'wasm', 'png', 'mp3', 'woff2', 'webmanifest'];
+const PRECACHED = ['js', 'mjs', 'css', 'html', 'wasm', 'png', 'webp', 'mp3', 'woff2', 'webmanifest'];
+
+/** The web manifest's file name, which the page links itself (below, manifestLinkedByPage). */
+const WEB_MANIFEST = 'manifest.webmanifest';
 
 /** Files worth compressing: text and WebAssembly (pictures, sounds and fonts are compressed already). */
 const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
@@ -76,10 +79,32 @@ function woff2Only(): Plugin {
   };
 }
 
+/**
+ * The manifest plugin links the web manifest from the page's head, where the browser fetches it and
+ * then its icon while the splash screen's own files are still coming; the page links it instead once
+ * the game is ready (src/platform/browser/updates.ts).
+ */
+function manifestLinkedByPage(): Plugin {
+  return {
+    name: 'zoovoy-manifest-linked-by-page',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const without = html.replace(/<link rel="manifest"[^>]*>/, '');
+        if (without === html) throw new Error('The built page has no web manifest link to take out.');
+        return without;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The SQLite build finds its wasm beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  define: { 'import.meta.env.ZOOVOY_WEB_MANIFEST': JSON.stringify(WEB_MANIFEST) },
   build: { target: 'es2022', assetsInlineLimit: 0 },
   plugins: [
     woff2Only(),
@@ -88,6 +113,7 @@ export default defineConfig({
       // registers the worker itself and decides when (src/platform/browser/updates.ts).
       registerType: 'prompt',
       injectRegister: false,
+      manifestFilename: WEB_MANIFEST,
       manifest: {
         name: 'Zoovoy',
         short_name: 'Zoovoy',
@@ -129,6 +155,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/app\//],
       },
     }),
+    manifestLinkedByPage(),
     precompress(),
   ],
 });

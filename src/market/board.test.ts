@@ -236,3 +236,24 @@ describe('a tile tap', () => {
     expect(t.media.played()).toEqual([]);
   });
 });
+
+describe('sounds loaded ahead', () => {
+  it.each([
+    ['on', '1', true],
+    ['off', '0', false],
+  ])(
+    'with sound %s, a drawn board asks for the short cues and its animals’ calls',
+    async (_case, audio, asks) => {
+      const t = await seeded({ regionno: '1', audio });
+      await marketOf(t, [21, 9]);
+      await showregion1(t.g);
+      const warmed = t.media.warmed;
+      expect(warmed.includes('media/click_select.mp3')).toBe(asks);
+      expect(warmed.includes('media/cashregister.mp3')).toBe(asks);
+      // Each board animal's call, the same file its trade plays.
+      expect(warmed.includes('media/Giraffe.mp3')).toBe(asks);
+      expect(warmed.filter((f) => f === 'media/Giraffe.mp3').length).toBe(asks ? 1 : 0);
+      expect(t.media.played()).toEqual([]);
+    },
+  );
+});

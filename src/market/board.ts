@@ -3,6 +3,8 @@ import type { Tile } from '../platform/ports';
 import { arrowHint } from '../shell/blink';
 import { nothingToDo } from '../shell/failure';
 import { resetScroll, setScrollDown } from '../shell/scroll';
+import { warmSounds } from '../shell/sound';
+import { ANIMALS } from '../store/catalogue';
 import { numberAt } from '../store/keys';
 import {
   ANIMAL,
@@ -50,13 +52,25 @@ function resetBoardScroll(g: Game): void {
   resetScroll(g, 'ScrollDiv', g.page.showItems > VISIBLE_TILES);
 }
 
+/** Each animal's sound, heard when its trade opens. */
+const SOUND_OF = new Map(ANIMALS.map((a) => [a.a_name, a.audio]));
+
+/** The board's tiles for these entries; their animals' sounds are loaded ahead of their trades. */
+function showTiles(g: Game, entries: readonly BoardEntry[], withOverlay: boolean): void {
+  g.screens.setTiles(
+    'showAnim',
+    entries.map((e) => tileOf(g, e, withOverlay)),
+  );
+  warmSounds(
+    g,
+    entries.flatMap((e) => SOUND_OF.get(e.a_name) ?? []),
+  );
+}
+
 /** Draws the board and resolves once the globe picture is in place. */
 export function drawBoard(g: Game): Promise<void> {
   if (g.page.showItems > VISIBLE_TILES) downHint(g);
-  g.screens.setTiles(
-    'showAnim',
-    g.page.board.slice(0, g.page.showItems).map((e) => tileOf(g, e, true)),
-  );
+  showTiles(g, g.page.board.slice(0, g.page.showItems), true);
   resetBoardScroll(g);
   return earth(g);
 }
@@ -121,10 +135,7 @@ export async function changepage(g: Game): Promise<void> {
 export function abc(g: Game): void {
   g.page.board = [...g.page.openingHome, ...g.page.openingAll];
   g.page.showItems = VISIBLE_TILES;
-  g.screens.setTiles(
-    'showAnim',
-    g.page.board.slice(0, VISIBLE_TILES).map((e) => tileOf(g, e, false)),
-  );
+  showTiles(g, g.page.board.slice(0, VISIBLE_TILES), false);
 }
 
 /** The globe picture of region regionno. */

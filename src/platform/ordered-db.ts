@@ -22,6 +22,21 @@ export interface SqlEngine {
    * to the worker) says here when every write committed so far is on it.
    */
   kept?(): Promise<void>;
+  /**
+   * An engine that answers in the caller's own turn (SQLite on this very thread) also takes its calls
+   * here, so that the port makes each one straight instead of waiting a promise for its answer; the
+   * calls keep the rules above. Undefined while it answers nothing (a page that died): the calls then
+   * go through the methods above.
+   */
+  readonly now?: ImmediateCalls | undefined;
+}
+
+/** An engine's calls answered at once: a failure is thrown. */
+export interface ImmediateCalls {
+  begin(write: boolean): void;
+  exec(sql: string, params: readonly SqlValue[]): ExecResult;
+  commit(): void;
+  rollback(): void;
 }
 
 /** SQLite's own message, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1: " prefix. */
@@ -169,6 +184,16 @@ class Running implements Tx {
     /** Whether its answers count their handlers (see TransactionEnd). */
     private readonly counted: boolean,
   ) {
+    const now = engine.now;
+    if (now) {
+      this.unanswered = 0;
+      try {
+        now.begin(write);
+      } catch (error) {
+        this.beginFailure = error;
+      }
+      return;
+    }
     engine.begin(write).then(
       () => this.answered(),
       (error: unknown) => {
@@ -184,6 +209,11 @@ class Running implements Tx {
       this.drained = undefined;
       drained();
     }
+  }
+
+  /** Whether a statement sent is still waiting for its answer. */
+  get waiting(): boolean {
+    return this.unanswered > 0;
   }
 
   /** Resolves once every statement sent so far has its answer. */
@@ -213,6 +243,16 @@ class Running implements Tx {
   step(sql: string, params: readonly SqlValue[], shape: Shape): Promise<unknown> {
     if (!this.open) return Promise.reject(new Error(ENDED));
     this.asked++;
+    const now = this.engine.now;
+    if (now && !this.counted) {
+      let r: ExecResult;
+      try {
+        r = now.exec(sql, params);
+      } catch (error) {
+        return Promise.reject(new Error(sqliteMessage(error)));
+      }
+      return Promise.resolve(shaped(r, shape));
+    }
     this.unanswered++;
     if (!this.counted)
       return this.engine.exec(sql, params).then(
@@ -260,6 +300,15 @@ class Running implements Tx {
       return;
     }
     this.asked++;
+    const now = this.engine.now;
+    if (now) {
+      try {
+        now.exec(rider.sql, rider.params);
+      } catch {
+        this.riderFailed = true;
+      }
+      return;
+    }
     this.unanswered++;
     // Its failure is marked before its answer counts, so a transaction that ends with its answers
     // already knows of it.
@@ -376,82 +425,112 @@ export class OrderedDatabase implements Database {
     const prior = this.tail;
     this.tail = turn;
     this.open++;
-    // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
-    const done = prior
-      .then(() => this.runOne(write, body, riders, release))
-      .finally(() => {
-        this.open--;
-        release();
-      });
+    const done = this.runOne(prior, write, body, riders, release);
+    // Also marks a write that fails as seen: one asked for without waiting (void) stays quiet.
     if (write) this.lastWrite = done.catch(nothing);
     return done;
   }
 
   private async runOne<T>(
+    prior: Promise<unknown>,
     write: boolean,
     body: (tx: Tx) => Promise<T>,
     riders: Rider[],
     release: () => void,
   ): Promise<T> {
-    const engine = this.engine;
-    if (!engine.isOpen) {
-      for (let i = riders.length - 1; i >= 0; i--) riders[i]!.undo();
-      throw new Error('The game database is not open.');
-    }
-    // The engine runs calls in the order they are handed over, so each one goes out at once: the
-    // begin travels with the first statements, and a statement asked for without waiting costs no
-    // extra round trip to the worker.
-    const running = new Running(this, engine, write, this.ending === 'handlers');
-    for (const r of riders) running.join(r);
-    let value: T;
+    // However a transaction ends, even by a throw nobody foresaw, the next one gets its turn.
     try {
-      value = await body(running);
-      if (write && this.onWrite && riders.length === 0) this.onWrite(running);
-      // The transaction stays open while any statement of it is outstanding, and until the handlers of
-      // the last answers have run, so that a statement asked for from a result handler still joins it.
-      // A write of riders alone is handed to nobody, so nothing more can join it: it ends with its
-      // answers, a turn of the event loop sooner (in a tap, often a frame sooner).
-      if (riders.length > 0) await running.answers();
-      else if (this.ending === 'tick')
-        for (;;) {
-          const seen = running.asked;
-          await running.answers();
-          await nextTick();
-          if (running.asked === seen) break;
+      await prior;
+      const engine = this.engine;
+      if (!engine.isOpen) {
+        for (let i = riders.length - 1; i >= 0; i--) riders[i]!.undo();
+        throw new Error('The game database is not open.');
+      }
+      // The engine runs calls in the order they are handed over, so each one goes out at once: the
+      // begin travels with the first statements, and a statement asked for without waiting costs no
+      // extra round trip to the worker.
+      const running = new Running(this, engine, write, this.ending === 'handlers');
+      for (const r of riders) running.join(r);
+      let value: T;
+      try {
+        value = await body(running);
+        if (write && this.onWrite && riders.length === 0) this.onWrite(running);
+        // The transaction stays open while any statement of it is outstanding, and until the handlers of
+        // the last answers have run, so that a statement asked for from a result handler still joins it.
+        // A write of riders alone is handed to nobody, so nothing more can join it: it ends with its
+        // answers, a turn of the event loop sooner (in a tap, often a frame sooner).
+        if (riders.length > 0) {
+          if (running.waiting) await running.answers();
+        } else if (this.ending === 'tick')
+          for (;;) {
+            const seen = running.asked;
+            if (running.waiting) await running.answers();
+            await nextTick();
+            if (running.asked === seen) break;
+          }
+        else
+          for (;;) {
+            const seen = running.asked;
+            await running.answers();
+            await running.handlersRun();
+            await quietTurns();
+            if (running.asked === seen && running.handlers === 0) break;
+          }
+        if (running.beginFailure !== undefined) throw running.beginFailure;
+        if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
+      } catch (error) {
+        running.open = false;
+        if (running.waiting) await running.answers();
+        const now = engine.now;
+        if (now) {
+          try {
+            now.rollback();
+          } catch {
+            // The rule ends what SQLite still holds open; a rollback that fails leaves nothing kept.
+          }
+          release();
+          running.undo();
+        } else {
+          const rolledBack = engine.rollback();
+          release();
+          running.undo();
+          await rolledBack.catch(() => undefined);
         }
-      else
-        for (;;) {
-          const seen = running.asked;
-          await running.answers();
-          await running.handlersRun();
-          await quietTurns();
-          if (running.asked === seen && running.handlers === 0) break;
-        }
-      if (running.beginFailure !== undefined) throw running.beginFailure;
-      if (running.riderFailed) throw new Error('A saved-game value could not be stored.');
-    } catch (error) {
+        throw new Error(sqliteMessage(error));
+      }
       running.open = false;
-      await running.answers();
-      const rolledBack = engine.rollback();
+      const now = engine.now;
+      if (now) {
+        let failure: unknown;
+        let failed = false;
+        try {
+          now.commit();
+        } catch (error) {
+          failure = error;
+          failed = true;
+        }
+        release();
+        if (!failed || !write) return value;
+        running.undo();
+        throw new Error(sqliteMessage(failure));
+      }
+      const committed = engine.commit();
       release();
-      running.undo();
-      await rolledBack.catch(() => undefined);
-      throw new Error(sqliteMessage(error));
-    }
-    running.open = false;
-    const committed = engine.commit();
-    release();
-    // A read has its answer once its statements have theirs; a write only once it is kept.
-    if (!write) {
-      committed.catch(() => undefined);
+      // A read has its answer once its statements have theirs; a write only once it is kept.
+      if (!write) {
+        committed.catch(() => undefined);
+        return value;
+      }
+      try {
+        await committed;
+      } catch (error) {
+        running.undo();
+        throw new Error(sqliteMessage(error));
+      }
       return value;
+    } finally {
+      this.open--;
+      release();
     }
-    try {
-      await committed;
-    } catch (error) {
-      running.undo();
-      throw new Error(sqliteMessage(error));
-    }
-    return value;
   }
 }

@@ -70,6 +70,11 @@ export interface Player {
 export interface Media {
   /** `file` is the path under the app root, for example "media/click_select.mp3". */
   create(file: string, onStatus?: (status: MediaStatus) => void): Player;
+  /**
+   * Loads files ahead, one at a time while the page has nothing else to do, so that the first cue of
+   * each plays at once instead of being fetched and decoded in the middle of its tap.
+   */
+  warm(files: readonly string[]): void;
 }
 
 // ---------------------------------------------------------------- Screens

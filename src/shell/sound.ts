@@ -36,6 +36,26 @@ function onStatusChange(g: Game, status: number): void {
   if (status === 4 && g.keys.get(K.Looping) === null && g.page.theme) g.page.theme.play();
 }
 
+/** The short cues of the game's buttons and news, heard from the first trips on. */
+const SHORT_CUES = [
+  'click_select.mp3',
+  'close.mp3',
+  'shop.mp3',
+  'cashregister.mp3',
+  'Low_trip_Warning.mp3',
+  'Random_Good.mp3',
+  'Random_Bad.mp3',
+];
+
+/**
+ * When sound is on, has the short cues and these files (the board's animals' sounds) loaded ahead, so
+ * that no tap fetches and decodes its sound while its screen is drawn.
+ */
+export function warmSounds(g: Game, files: readonly string[]): void {
+  if (!soundOn(g.keys)) return;
+  g.media.warm([...SHORT_CUES, ...files].map((f) => MEDIA_DIR + f));
+}
+
 /** Plays a cue when sound is on, after stopping what plays when `stopFirst`. */
 export function cue(g: Game, file: string, stopFirst: boolean): void {
   if (!soundOn(g.keys)) return;

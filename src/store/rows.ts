@@ -259,13 +259,14 @@ export function decode<T>(q: Query<T>, row: Row): T {
   return out as T;
 }
 
-export async function all<T>(tx: Tx, q: Query<T>, params?: readonly SqlValue[]): Promise<T[]> {
-  return (await tx.all(q.sql, params)).map((r) => decode(q, r));
+// One handler on the statement's answer (no async function around it): a read costs one promise
+// fewer, and its caller resumes in the same turn as before.
+export function all<T>(tx: Tx, q: Query<T>, params?: readonly SqlValue[]): Promise<T[]> {
+  return tx.all(q.sql, params).then((rows) => rows.map((r) => decode(q, r)));
 }
 
-export async function get<T>(tx: Tx, q: Query<T>, params?: readonly SqlValue[]): Promise<T | undefined> {
-  const row = await tx.get(q.sql, params);
-  return row ? decode(q, row) : undefined;
+export function get<T>(tx: Tx, q: Query<T>, params?: readonly SqlValue[]): Promise<T | undefined> {
+  return tx.get(q.sql, params).then((row) => (row ? decode(q, row) : undefined));
 }
 
 // ---------------------------------------------------------------- writes

@@ -1,7 +1,21 @@
 import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W, TEXT_LINE } from './layout';
 
+/**
+ * Pictures that also come as a lossless WebP beside the PNG: the same pixels in about two thirds of
+ * the bytes. The splash screen's is the largest picture a first visit waits for. (npm run assets
+ * writes the WebP from the PNG's own pixels.)
+ */
+export const WEBP_FORMS: ReadonlySet<string> = new Set(['splash.png']);
+
+/** Set once a WebP form fails to show: from then on every picture is asked for as its PNG. */
+let webpRefused = false;
+
+/** The file a picture is fetched as: its WebP form where it has one and the browser shows WebP. */
+const shownFile = (picture: string): string =>
+  !webpRefused && WEBP_FORMS.has(picture) ? picture.replace(/\.png$/, '.webp') : picture;
+
 /** Pictures are files of the game under images/, addressed relative to the page. */
-export const imageUrl = (picture: string): string => `images/${encodeURI(picture)}`;
+export const imageUrl = (picture: string): string => `images/${encodeURI(shownFile(picture))}`;
 
 const place = (el: HTMLElement, [x, y, w, h]: Box): void => {
   el.style.left = `${x}px`;
@@ -26,7 +40,16 @@ export function picture(cls: string, file: string | undefined): HTMLImageElement
   const img = element('img', cls);
   img.alt = '';
   img.draggable = false;
-  img.addEventListener('error', () => img.classList.add('missing'));
+  img.addEventListener('error', () => {
+    // A browser that cannot show the WebP form gets the PNG instead, for this and every picture after.
+    const failed = img.getAttribute('src') ?? '';
+    if (!webpRefused && failed.endsWith('.webp')) {
+      webpRefused = true;
+      img.src = failed.replace(/\.webp$/, '.png');
+      return;
+    }
+    img.classList.add('missing');
+  });
   img.addEventListener('load', () => img.classList.remove('missing'));
   if (file) img.src = imageUrl(file);
   else img.hidden = true;
@@ -247,8 +270,11 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
   else {
     const backdrop = smear('backdrop');
     const edges = fringes();
-    backdrops = [backdrop, ...edges.smears];
-    showBackdrop(backdrops, def.background);
+    const smears = [backdrop, ...edges.smears];
+    backdrops = smears;
+    showBackdrop(smears, def.background);
+    // The picture fell back to its PNG (above): the smears follow it.
+    bg.addEventListener('error', () => showBackdrop(smears, def.background));
     holder.append(backdrop, bg, ...edges.els);
   }
   out.set(def.id, {

@@ -111,18 +111,47 @@ describe('launch', () => {
     // The splash screen's pictures are on their way while the engine is still held back; no other's is.
     await expect
       .poll(() => pictures, { timeout: 15_000 })
-      .toEqual(expect.arrayContaining(['splash.png', 'Play.png']));
+      .toEqual(expect.arrayContaining(['splash.webp', 'Play.png']));
+    expect(pictures).not.toContain('splash.png');
     const first = ['GlobeButton.png', 'TradeBackground.png', 'Buy.png'];
     const rest = ['worldmap/worldmap.png', 'ShopBackground.png', 'hiscores.png', 'Tick.png'];
     for (const other of [...first, ...rest]) expect(pictures).not.toContain(other);
+    // The web manifest (and the icon a browser fetches for it) waits too: it is linked once the game is ready.
+    const manifestLink = () =>
+      page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=manifest]')?.href);
+    expect(await manifestLink()).toBeUndefined();
     release();
     await page.locator('#stage:not([aria-busy])').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await manifestLink()).toBe(`${server.url}manifest.webmanifest`);
     await expect
       .poll(() => pictures, { timeout: 15_000 })
       .toEqual(expect.arrayContaining([...first, ...rest]));
     // The screens Play opens on come before the others.
     const last = Math.max(...first.map((p) => pictures.indexOf(p)));
     for (const other of rest) expect(pictures.indexOf(other)).toBeGreaterThan(last);
+    await page.context().close();
+  });
+
+  it('shows the splash picture as its PNG where the browser cannot show the WebP form', async () => {
+    const page = await phonePage(server.browser);
+    // What a browser without WebP makes of the file: a picture it cannot decode.
+    await page.route('**/images/splash.webp', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/webp', body: 'no picture this browser can show' }),
+    );
+    await page.goto(server.url);
+    const splash = page.locator('#splash > img.bg');
+    await expect
+      .poll(
+        () => splash.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.currentSrc]),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([true, 960, `${server.url}images/splash.png`]);
+    expect(await splash.getAttribute('class')).not.toContain('missing');
+    expect(
+      await page.locator('#splash > .backdrop').evaluate((el: HTMLElement) => el.style.borderImageSource),
+    ).toBe('url("images/splash.png")');
     await page.context().close();
   });
 });

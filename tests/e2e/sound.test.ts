@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phonePage, servedGame } from './support';
+import { phonePage, play, servedGame } from './support';
 
 const server = servedGame();
 
@@ -45,6 +45,38 @@ describe('sound', () => {
         running: true,
         sounding: ['media/splash.mp3'],
       });
+    await page.context().close();
+  });
+
+  it('has the short cues and the board animals’ calls loaded ahead of their taps, unheard', async () => {
+    const page = await phonePage(server.browser);
+    await page.clock.install();
+    await play(page, server.url);
+    const name = (await page
+      .locator('#showAnim')
+      .getByRole('button')
+      .first()
+      .getAttribute('aria-label'))!.split(',')[0]!;
+    const loaded = () =>
+      page.evaluate(() =>
+        (globalThis as unknown as { Howler: { _howls: { _src: string; state(): string }[] } }).Howler._howls
+          .filter((h) => h.state() === 'loaded')
+          .map((h) => h._src),
+      );
+    // They load while the page is idle: time runs on until they have.
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(2000);
+        return loaded();
+      })
+      .toEqual(
+        expect.arrayContaining([
+          'media/Low_trip_Warning.mp3',
+          'media/cashregister.mp3',
+          `media/${encodeURI(name)}.mp3`,
+        ]),
+      );
+    expect((await heard(page)).sounding).not.toContain('media/Low_trip_Warning.mp3');
     await page.context().close();
   });
 });

@@ -27,7 +27,7 @@ const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 const ID3_TAG = Buffer.concat([Buffer.from('TAGversion B'), Buffer.alloc(116)]);
 
 /** Files of the new version with new content: the region travelled to mid-game, and the splash. */
-const CHANGED = ['images/Africa1.png', 'media/Africa.mp3', 'images/splash.png'];
+const CHANGED = ['images/Africa1.png', 'media/Africa.mp3', 'images/splash.webp'];
 
 /**
  * Version B: version A's build with new code (the page's bundle and the database worker under new

@@ -43,6 +43,11 @@ export interface RecordedPlayer {
 /** Records every player made, which cues played and which were stopped. */
 export class MediaRecorder implements Media {
   readonly players: RecordedPlayer[] = [];
+  /** Files asked to be loaded ahead, in order. */
+  readonly warmed: string[] = [];
+  warm(files: readonly string[]): void {
+    this.warmed.push(...files);
+  }
   create(file: string, onStatus?: (status: number) => void): Player {
     const rec: RecordedPlayer = { file, plays: 0, stopped: false, released: false, onStatus };
     this.players.push(rec);

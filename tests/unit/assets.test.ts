@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import sharp from 'sharp';
 import UPNG from 'upng-js';
 import { describe, expect, it } from 'vitest';
 import { ANIMALS, REGIONS } from '../../src/store/catalogue';
+import { WEBP_FORMS } from '../../src/ui/build';
 import { type Part, SCREENS, STAGE_H, STAGE_W } from '../../src/ui/layout';
 import { crc16 } from '../../tools/assets/audio/mp3';
 import { REGION_STYLES, type Style, THEME_STYLE } from '../../tools/assets/audio/music';
@@ -204,10 +206,21 @@ describe('picture and sound files', () => {
     }
   });
 
+  it.each([...WEBP_FORMS])('%s has a WebP form showing exactly its pixels, in fewer bytes', async (name) => {
+    const png = join(pub, 'images', name);
+    const webp = png.replace(/\.png$/, '.webp');
+    expect(existsSync(webp), `${name} has no WebP form: npm run assets`).toBe(true);
+    const pixels = (file: string) => sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const [a, b] = await Promise.all([pixels(png), pixels(webp)]);
+    expect(b.info).toEqual(a.info);
+    expect(b.data.equals(a.data), `${name}'s WebP form differs from it: npm run assets`).toBe(true);
+    expect(statSync(webp).size).toBeLessThan(statSync(png).size);
+  });
+
   it('stays within the download budget', () => {
-    const all = filesUnder(pub, /\.(png|mp3)$/);
+    const all = filesUnder(pub, /\.(png|webp|mp3)$/);
     const size = (f: string) => statSync(f).size;
-    const pictures = all.filter((f) => f.endsWith('.png')).reduce((s, f) => s + size(f), 0);
+    const pictures = all.filter((f) => !f.endsWith('.mp3')).reduce((s, f) => s + size(f), 0);
     const sounds = all.filter((f) => f.endsWith('.mp3')).reduce((s, f) => s + size(f), 0);
     expect(pictures).toBeLessThanOrEqual(BUDGET.pictures);
     expect(sounds).toBeLessThanOrEqual(BUDGET.sounds);

@@ -5,6 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { WEBP_FORMS } from '../../src/ui/build';
 import { contactSheet } from './contact-sheet';
 import { MANIFEST } from './manifest';
 import { pictureSources } from './pictures';
@@ -19,7 +21,12 @@ function write(path: string, data: Uint8Array): void {
   writeFileSync(path, data);
 }
 
-function main(): void {
+/** The same pixels as a PNG, as a lossless WebP (libwebp at its slowest, smallest setting). */
+export function losslessWebp(png: Buffer): Promise<Buffer> {
+  return sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+}
+
+async function main(): Promise<void> {
   const pictures = pictureSources();
   const sounds = soundSources();
   const made = new Map<string, Buffer>();
@@ -38,6 +45,11 @@ function main(): void {
       write(join(publicDir, path), make());
     }
   }
+  for (const name of WEBP_FORMS) {
+    const png = made.get(`images/${name}`);
+    if (!png) throw new Error(`${name} has a WebP form but is not drawn`);
+    write(join(publicDir, 'images', name.replace(/\.png$/, '.webp')), await losslessWebp(png));
+  }
   for (const p of [...pictures.keys(), ...sounds.keys()]) {
     if (!(p in MANIFEST)) throw new Error(`${p} is drawn but missing from the manifest`);
   }
@@ -45,4 +57,4 @@ function main(): void {
   console.log(`wrote ${Object.keys(MANIFEST).length} files and docs/assets.png`);
 }
 
-main();
+await main();

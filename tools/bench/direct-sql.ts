@@ -18,29 +18,26 @@ export class RecordingEngine extends DirectEngine {
   private current: RecordedTx | undefined;
 
   // Each call is recorded as it is made: the port asks for the statements without waiting for the begin.
-  override begin(write: boolean): Promise<void> {
+  protected override beginNow(write: boolean): void {
     this.current = { write, statements: [] };
-    return super.begin(write);
+    super.beginNow(write);
   }
 
-  override exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+  protected override execNow(sql: string, params: readonly SqlValue[]): ExecResult {
     this.current?.statements.push([sql, [...params]]);
-    return super.exec(sql, params);
+    return super.execNow(sql, params);
   }
 
-  override commit(): Promise<void> {
+  protected override commitNow(): void {
     const done = this.current;
     this.current = undefined;
+    super.commitNow();
     if (done) this.log.push(done);
-    return super.commit().catch((error: unknown) => {
-      if (done) this.log.splice(this.log.lastIndexOf(done), 1);
-      throw error;
-    });
   }
 
-  override rollback(): Promise<void> {
+  protected override rollbackNow(): void {
     this.current = undefined;
-    return super.rollback();
+    super.rollbackNow();
   }
 
   take(): RecordedTx[] {

@@ -128,7 +128,7 @@ export async function bench(ctx: BenchContext): Promise<void> {
     unit: 'kB',
     median: sum(engine),
   });
-  ctx.record({ name: 'download: pictures', unit: 'kB', median: sum(kind(/\.png$/)) });
+  ctx.record({ name: 'download: pictures', unit: 'kB', median: sum(kind(/\.(png|webp)$/)) });
   ctx.record({ name: 'download: sounds', unit: 'kB', median: sum(kind(/\.mp3$/)) });
   ctx.record({ name: 'download: fonts', unit: 'kB', median: sum(kind(/\.woff2?$/)) });
   const visit = await firstVisitBytes(ctx);

@@ -3,6 +3,13 @@
 // transactions those games issued (seed, travels, trades, reads), replayed straight on better-sqlite3
 // in memory with nothing of the game around them, each after one unmeasured round. Target: at least
 // 0.5 times the baseline's rate.
+//
+// Both run in a Node process of their own, as `npm run simulate` does: the benchmark runner's process
+// holds the browser driver, whose async context tracking taxes every promise of the process from its
+// start on (a loop of awaited ticks there takes over three times as long), and only the game makes
+// promises, the bare replay none.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import Sqlite from 'better-sqlite3';
 import { playGame } from '../simulate/play';
 import { STRATEGIES } from '../simulate/simulate';
@@ -50,7 +57,14 @@ function replayed(txs: { before: RecordedTx[]; games: RecordedTx[] }): number {
   return seconds;
 }
 
-export async function bench(ctx: BenchContext): Promise<void> {
+/** What a measuring process prints: games a second of each round, both ways, and the statements a game. */
+interface Rounds {
+  sim: number[];
+  direct: number[];
+  statementsPerGame: number;
+}
+
+async function rounds(): Promise<Rounds> {
   const txs = await recorded();
   // One unmeasured round of each first: the rounds that count find the code compiled and the
   // statements' shapes known, as the command line does after its first games.
@@ -64,11 +78,47 @@ export async function bench(ctx: BenchContext): Promise<void> {
     direct.push(GAMES / replayed(txs));
   }
   const statements = txs.games.reduce((a, tx) => a + tx.statements.length, 0);
+  return { sim, direct, statementsPerGame: Math.round(statements / GAMES) };
+}
+
+/** Runs this module as a process of its own and reads the rounds it prints. */
+function inOwnProcess(): Promise<Rounds> {
+  const self = fileURLToPath(import.meta.url);
+  const child = spawn(process.execPath, ['--import', 'tsx', self, MEASURE], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    out += chunk;
+  });
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const line = out.trim().split('\n').pop() ?? '';
+      if (code === 0 && line.startsWith('{')) resolve(JSON.parse(line) as Rounds);
+      else reject(new Error(`The simulator's measuring process ended with ${code}: ${out.slice(-500)}`));
+    });
+  });
+}
+
+const MEASURE = '--measure-simulator';
+
+export async function bench(ctx: BenchContext): Promise<void> {
+  const { sim, direct, statementsPerGame } = await inOwnProcess();
   ctx.record({
-    name: `Simulated games per second (greedy, ${Math.round(statements / GAMES)} statements a game)`,
+    name: `Simulated games per second (greedy, ${statementsPerGame} statements a game)`,
     unit: 'games/s',
     median: median(sim),
     baseline: median(direct),
     target: { minRatio: RATIO_TARGET },
   });
 }
+
+if (process.argv.includes(MEASURE))
+  rounds().then(
+    (r) => console.log(JSON.stringify(r)),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );

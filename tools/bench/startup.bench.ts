@@ -41,9 +41,13 @@ const FAST_3G = {
 };
 const IMPORT_PATH = '__bench/import/';
 
-/** The splash picture alone, where the game's stage shows it on a 360 × 640 phone (320 × 480 scaled by 1.125). */
+/**
+ * The splash picture alone, where the game's stage shows it on a 360 × 640 phone (320 × 480 scaled by
+ * 1.125): the very file the game shows there, its WebP form.
+ */
+const SPLASH_FILE = 'splash.webp';
 const BARE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/bare.css"></head><body><img src="/images/splash.png" alt=""></body></html>`;
+<link rel="stylesheet" href="/bare.css"></head><body><img src="/images/${SPLASH_FILE}" alt=""></body></html>`;
 const BARE_CSS =
   'html,body{margin:0;height:100%;background:#8b5a2b}img{position:fixed;left:0;top:50px;width:360px;height:540px}';
 
@@ -54,8 +58,8 @@ function bareRoot(dir: string): string {
   writeFileSync(join(root, 'index.html'), BARE_PAGE);
   writeFileSync(join(root, 'bare.css'), BARE_CSS);
   for (const suffix of ['', '.br', '.gz']) {
-    const from = join('dist', 'images', `splash.png${suffix}`);
-    if (existsSync(from)) copyFileSync(from, join(root, 'images', `splash.png${suffix}`));
+    const from = join('dist', 'images', `${SPLASH_FILE}${suffix}`);
+    if (existsSync(from)) copyFileSync(from, join(root, 'images', `${SPLASH_FILE}${suffix}`));
   }
   return root;
 }
@@ -73,7 +77,7 @@ function markStart(): void {
       for (const node of change.addedNodes) {
         const pictures = node instanceof Element ? [node, ...node.querySelectorAll('img')] : [];
         const splash = pictures.find(
-          (p) => p instanceof HTMLImageElement && /\/images\/splash\.png$/.test(p.src),
+          (p) => p instanceof HTMLImageElement && /\/images\/splash\.(png|webp)$/.test(p.src),
         );
         if (!(splash instanceof HTMLImageElement)) continue;
         observer.disconnect();

@@ -116,9 +116,16 @@ function changes(before: Map<string, number>, after: Map<string, number>): [stri
  */
 async function pressed(w: World, press: Promise<boolean>): Promise<boolean> {
   let done = false;
-  const ran = press.finally(() => {
-    done = true;
-  });
+  const ran = press.then(
+    (ok) => {
+      done = true;
+      return ok;
+    },
+    (error: unknown) => {
+      done = true;
+      throw error;
+    },
+  );
   await w.settle();
   while (!done && w.timers.fireNext()) await w.settle();
   return ran;

@@ -4,9 +4,10 @@ import type { Media, Player } from '../ports';
 const STOPPED = 4;
 /**
  * Sound files kept loaded and decoded, most recently used last. A cue that comes back (the click, a
- * region's sound) then plays at once instead of being fetched and decoded again on every tap.
+ * region's sound) then plays at once instead of being fetched and decoded again on every tap. Room for
+ * every region's sound and the short cues loaded ahead beside them.
  */
-const KEPT_SOUNDS = 16;
+const KEPT_SOUNDS = 32;
 
 /**
  * The Media port on howler. A phone keeps audio locked until the first touch anywhere; cues asked for
@@ -57,10 +58,32 @@ export function createHowlerMedia(): Media {
   const waiting = new Set<() => void>();
   let unlocked = false;
   const locked = () => !unlocked;
+
+  // Files to load ahead: one at each idle moment, once the page may sound (a sound loaded earlier would
+  // make the audio context before the touch that lets it start).
+  const ahead: string[] = [];
+  let warming = false;
+  const whenIdle = (work: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 50);
+  };
+  const warmNext = () => {
+    warming = false;
+    const src = ahead.shift();
+    if (src !== undefined && !kept.has(src)) howlOf(src);
+    pump();
+  };
+  const pump = () => {
+    if (warming || ahead.length === 0 || !howler || locked()) return;
+    warming = true;
+    whenIdle(warmNext);
+  };
+
   const flush = () => {
     unlocked = true;
     for (const start of waiting) start();
     waiting.clear();
+    pump();
   };
   const gestures = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
   const unlock = () => {
@@ -89,6 +112,13 @@ export function createHowlerMedia(): Media {
   for (const type of gestures) document.addEventListener(type, unlock, { capture: true });
 
   return {
+    warm(files) {
+      for (const file of files) {
+        const src = encodeURI(file);
+        if (!kept.has(src) && !ahead.includes(src)) ahead.push(src);
+      }
+      pump();
+    },
     create(file, onStatus): Player {
       const src = encodeURI(file);
       /** This player's sound while it plays: the file's howl, the sound's number in it, its listeners' end. */

@@ -22,11 +22,26 @@ export interface UpdateHooks {
 /** The message the built worker answers by taking over (workbox's skip-waiting message). */
 const TAKE_OVER = { type: 'SKIP_WAITING' } as const;
 
+/**
+ * Links the web manifest, what makes the game installable. The page's head leaves it out (see
+ * vite.config.ts): there the browser would fetch it and its icon beside the splash screen's files.
+ */
+function linkWebManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}${import.meta.env['ZOOVOY_WEB_MANIFEST'] as string}`;
+  document.head.append(link);
+}
+
 export function startOfflineWorker(hooks: UpdateHooks): Updates {
   let played = false;
   const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-  // The dev server builds no worker.
-  if (!container || !import.meta.env.PROD) return { playing: () => undefined };
+  // The dev server builds no worker and no manifest.
+  if (!import.meta.env.PROD) return { playing: () => undefined };
+  if (!container) {
+    linkWebManifest();
+    return { playing: () => undefined };
+  }
 
   const mayReload = () => !played && hooks.atSplash();
   let taking = false;
@@ -51,6 +66,7 @@ export function startOfflineWorker(hooks: UpdateHooks): Updates {
 
   const register = () => {
     const base = import.meta.env.BASE_URL;
+    linkWebManifest();
     container
       .register(`${base}sw.js`, { scope: base })
       .then((registration) => {
@@ -65,7 +81,8 @@ export function startOfflineWorker(hooks: UpdateHooks): Updates {
       // No worker (storage off, an old browser): the game still plays online.
       .catch(() => undefined);
   };
-  // After the page's own files, so that the worker's downloads never hold up the splash screen.
+  // After the page's own files, so that the worker's downloads (and the manifest's) never hold up the
+  // splash screen.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 

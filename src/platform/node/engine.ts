@@ -1,7 +1,7 @@
 // The game's SQL straight on SQLite in Node (better-sqlite3, in memory or a file in WAL mode as the
 // phone keeps it): the engine under the game's Database port wherever the game runs without a page.
 import Sqlite from 'better-sqlite3';
-import type { ExecResult, SqlEngine } from '../ordered-db';
+import type { ExecResult, ImmediateCalls, SqlEngine } from '../ordered-db';
 import type { Row, SqlValue } from '../ports';
 import { TransactionRule, type TxConnection } from '../transaction-rule';
 
@@ -43,10 +43,13 @@ export function nodeConnection(db: Sqlite.Database): TxConnection {
   };
 }
 
+const DONE: Promise<void> = Promise.resolve();
+
 /**
  * The game's Database port straight on a better-sqlite3 connection: each call runs at once, in call
- * order. A statement asked for after a failed begin is refused (it would otherwise run on its own,
- * outside any transaction), and a failed commit rolls back, as the game's worker does.
+ * order, and answers in the caller's own turn (`now`). A statement asked for after a failed begin is
+ * refused (it would otherwise run on its own, outside any transaction), and a failed commit rolls
+ * back, as the game's worker does.
  */
 export class DirectEngine implements SqlEngine {
   readonly isOpen = true;
@@ -54,11 +57,21 @@ export class DirectEngine implements SqlEngine {
   private readonly rule: TransactionRule;
   /** Once set, no call runs or answers any more: the page died, and what it had not committed is lost. */
   private dead = false;
+  private readonly calls: ImmediateCalls = {
+    begin: (write) => this.beginNow(write),
+    exec: (sql, params) => this.execNow(sql, params),
+    commit: () => this.commitNow(),
+    rollback: () => this.rollbackNow(),
+  };
 
   constructor(readonly db: Sqlite.Database) {
     asOnThePhone(db);
     this.statements = new Statements(db);
     this.rule = new TransactionRule(nodeConnection(db));
+  }
+
+  get now(): ImmediateCalls | undefined {
+    return this.dead ? undefined : this.calls;
   }
 
   /** The page dies now: the transaction under way is rolled back and every later call hangs. */
@@ -73,13 +86,11 @@ export class DirectEngine implements SqlEngine {
     this.rule.reset();
   }
 
-  async begin(write: boolean): Promise<void> {
-    if (this.dead) return new Promise(() => undefined);
+  protected beginNow(write: boolean): void {
     this.rule.begin(write);
   }
 
-  async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    if (this.dead) return new Promise(() => undefined);
+  protected execNow(sql: string, params: readonly SqlValue[]): ExecResult {
     this.rule.check();
     const st = this.statements.get(sql);
     if (st.reader) return { rows: st.all(...params) as Row[], changes: 0, lastInsertRowid: 0 };
@@ -87,13 +98,43 @@ export class DirectEngine implements SqlEngine {
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
-  async commit(): Promise<void> {
-    if (this.dead) return new Promise(() => undefined);
+  protected commitNow(): void {
     this.rule.commit();
   }
 
-  async rollback(): Promise<void> {
-    if (this.dead) return new Promise(() => undefined);
+  protected rollbackNow(): void {
     this.rule.rollback();
+  }
+
+  begin(write: boolean): Promise<void> {
+    return this.answer(() => this.beginNow(write));
+  }
+
+  exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    if (this.dead) return new Promise(() => undefined);
+    try {
+      return Promise.resolve(this.execNow(sql, params));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  commit(): Promise<void> {
+    return this.answer(() => this.commitNow());
+  }
+
+  rollback(): Promise<void> {
+    return this.answer(() => this.rollbackNow());
+  }
+
+  /** A call made now, its answer as a promise; none ever, once the page has died. */
+  private answer(call: () => void): Promise<void> {
+    if (this.dead) return new Promise(() => undefined);
+    try {
+      call();
+      return DONE;
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }

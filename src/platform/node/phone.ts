@@ -15,11 +15,17 @@ import { DirectEngine } from './engine';
 import { HeadlessScreens } from './screens';
 import { WaitingTimers } from './timers';
 
+/**
+ * A settled promise: a handler on it runs in the handler queue's next place, as queueMicrotask's would,
+ * but without the async resource a watched process gives every queued microtask.
+ */
+const HOP: Promise<void> = Promise.resolve();
+
 /** Every this many waits of a settle, one is a turn of the event loop. */
 const SETTLE_TURN = 64;
 
 const silent: Player = { play() {}, stop() {}, release() {} };
-const noSound: Media = { create: () => silent };
+const noSound: Media = { create: () => silent, warm() {} };
 /** No network here: every request fails, as offline. */
 const offline: Http = {
   get: () => Promise.reject(new Error('offline')),
@@ -195,21 +201,64 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
    * asked for has run) saves a turn of the event loop per wait. A long run of them still takes a turn
    * now and then, should anything wait on the loop after all.
    */
-  async settle(): Promise<void> {
-    let rounds = 0;
-    do {
-      if (++rounds % SETTLE_TURN === 0) await new Promise<void>((resolve) => setImmediate(resolve));
-      else await new Promise<void>((resolve) => process.nextTick(resolve));
-    } while (this.ordered.outstanding > 0 && !this.dead);
+  settle(): Promise<void> {
+    return new Promise((resolve) => new Settling(() => this.busy(), resolve));
   }
 
   /** The player waits until nothing more happens by itself (up to `until`): every timer run, its work done. */
-  async wait(until = Number.POSITIVE_INFINITY): Promise<void> {
-    await this.settle();
-    while (!this.dead && this.timers.fireNext(until)) await this.settle();
+  wait(until = Number.POSITIVE_INFINITY): Promise<void> {
+    return new Promise(
+      (resolve) =>
+        new Settling(
+          () => this.busy(),
+          resolve,
+          () => !this.dead && this.timers.fireNext(until),
+        ),
+    );
+  }
+
+  /** Whether work of the game's is still under way in its database. */
+  private busy(): boolean {
+    return this.ordered.outstanding > 0 && !this.dead;
   }
 
   close(): void {
     this.sqlite.close();
+  }
+}
+
+/**
+ * One settle (or wait) of the phone's, as one promise however many rounds and timers it takes: each
+ * round looks in the handler queue's turn right after its tick, where an awaited tick would have
+ * resumed. Settled, it asks `again` whether to settle once more (it may run a timer), as an awaited
+ * settle's caller would in the next handler.
+ */
+class Settling {
+  private rounds = 0;
+
+  constructor(
+    private readonly busy: () => boolean,
+    private readonly resolve: () => void,
+    private readonly again?: () => boolean,
+  ) {
+    this.round();
+  }
+
+  private round(): void {
+    if (++this.rounds % SETTLE_TURN === 0) setImmediate(() => void HOP.then(() => this.look()));
+    else process.nextTick(() => void HOP.then(() => this.look()));
+  }
+
+  private look(): void {
+    if (this.busy()) this.round();
+    else if (this.again) void HOP.then(() => this.settled());
+    else this.resolve();
+  }
+
+  private settled(): void {
+    if (this.again?.()) {
+      this.rounds = 0;
+      this.round();
+    } else this.resolve();
   }
 }

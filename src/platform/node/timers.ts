@@ -23,12 +23,19 @@ export class WaitingTimers implements Timers {
 
   /** Moves the clock to the earliest timer due by `until` (any, without it) and runs it; false when none is. */
   fireNext(until = Number.POSITIVE_INFINITY): boolean {
-    let due: [TimerId, { at: number; fn: () => void }] | undefined;
-    for (const entry of this.pending) if (!due || entry[1].at < due[1].at) due = entry;
-    if (!due || due[1].at > until) return false;
-    this.pending.delete(due[0]);
-    this.now = Math.max(this.now, due[1].at);
-    due[1].fn();
+    // The earliest, the first set among equals; looked for without an entry array per timer.
+    let dueId: TimerId | undefined;
+    let due: { at: number; fn: () => void } | undefined;
+    this.pending.forEach((timer, id) => {
+      if (!due || timer.at < due.at) {
+        due = timer;
+        dueId = id;
+      }
+    });
+    if (!due || dueId === undefined || due.at > until) return false;
+    this.pending.delete(dueId);
+    this.now = Math.max(this.now, due.at);
+    due.fn();
     return true;
   }
 
