@@ -58,13 +58,42 @@ export function picture(cls: string, file: string | undefined): HTMLImageElement
 
 /**
  * Draws a full screen's picture beyond the stage: its outermost rows and columns are stretched out to
- * the window's edges (styles.css, .backdrop), so the picture itself stays where the controls expect it.
+ * the window's edges (styles.css, .smear), so the picture itself stays where the controls expect it.
+ * Every smear of the screen (the backdrop and the fringes at the stage's edges) shows the same picture.
  */
-export function showBackdrop(backdrop: HTMLElement, file: string | undefined): void {
+export function showBackdrop(smears: readonly HTMLElement[], file: string | undefined): void {
   const url = file ? imageUrl(file) : '';
-  if (backdrop.dataset['src'] === url) return;
-  backdrop.dataset['src'] = url;
-  backdrop.style.borderImageSource = url ? `url("${url}")` : 'none';
+  for (const smear of smears) {
+    if (smear.dataset['src'] === url) continue;
+    smear.dataset['src'] = url;
+    smear.style.borderImageSource = url ? `url("${url}")` : 'none';
+  }
+}
+
+/** A smear of the screen's picture, as large as the stage and standing where the stage stands. */
+function smear(cls: string): HTMLElement {
+  const el = element('div', `smear ${cls}`);
+  el.style.width = `${STAGE_W}px`;
+  el.style.height = `${STAGE_H}px`;
+  return el;
+}
+
+/**
+ * The strips along the stage's two bleeding edges where the screen's picture fades into its smear:
+ * the smear is drawn over the picture there, fading in towards the edge (styles.css, .fringe), so the
+ * picture itself needs no mask and the blur is worked out for these strips and what lies past them.
+ */
+function fringes(): { els: HTMLElement[]; smears: HTMLElement[] } {
+  const els: HTMLElement[] = [];
+  const smears: HTMLElement[] = [];
+  for (const side of ['near', 'far'] as const) {
+    const el = element('div', `fringe ${side}`);
+    const s = smear('');
+    el.append(s);
+    els.push(el);
+    smears.push(s);
+  }
+  return { els, smears };
 }
 
 /** The frame every dialog's panel stands in. */
@@ -89,8 +118,8 @@ export interface Built {
   screen: string;
   /** Where its picture is drawn, and its own picture. */
   img?: HTMLImageElement;
-  /** A full screen's picture again, reaching out from the stage to the window's edges. */
-  backdrop?: HTMLElement;
+  /** A full screen's picture again, reaching out from the stage to the window's edges, and its fringes. */
+  backdrops?: readonly HTMLElement[];
   ownPicture?: string;
   /** Where its text goes (setText, tiles and rows replace the content of this). */
   content?: HTMLElement;
@@ -236,20 +265,24 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
   }
   if (def.panel) holder.append(frame(DIALOG_FRAME));
   const bg = picture('pic bg', def.background);
-  const backdrop = def.panel ? undefined : element('div', 'backdrop');
-  if (backdrop) {
-    showBackdrop(backdrop, def.background);
-    // The picture fell back to its PNG (above): the backdrop follows it.
-    bg.addEventListener('error', () => showBackdrop(backdrop, def.background));
-    holder.append(backdrop);
+  let backdrops: HTMLElement[] | undefined;
+  if (def.panel) holder.append(bg);
+  else {
+    const backdrop = smear('backdrop');
+    const edges = fringes();
+    const smears = [backdrop, ...edges.smears];
+    backdrops = smears;
+    showBackdrop(smears, def.background);
+    // The picture fell back to its PNG (above): the smears follow it.
+    bg.addEventListener('error', () => showBackdrop(smears, def.background));
+    holder.append(backdrop, bg, ...edges.els);
   }
-  holder.append(bg);
   out.set(def.id, {
     kind: 'screen',
     el: section,
     screen: def.id,
     img: bg,
-    ...(backdrop ? { backdrop } : {}),
+    ...(backdrops ? { backdrops } : {}),
     ...(def.background ? { ownPicture: def.background } : {}),
   });
   for (const part of def.parts) holder.append(buildPart(part, def.id, out));

@@ -330,7 +330,7 @@ class DomView {
         if (c.img.alt !== alt) c.img.alt = alt;
       }
     } else c.img.hidden = true;
-    if (c.backdrop) showBackdrop(c.backdrop, file);
+    if (c.backdrops) showBackdrop(c.backdrops, file);
   }
 
   /**
