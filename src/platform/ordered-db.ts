@@ -254,18 +254,7 @@ class Running implements Tx {
       return Promise.resolve(shaped(r, shape));
     }
     this.unanswered++;
-    if (!this.counted)
-      return this.engine.exec(sql, params).then(
-        (r) => {
-          this.answered();
-          return shaped(r, shape);
-        },
-        (error: unknown) => {
-          this.answered();
-          throw new Error(sqliteMessage(error));
-        },
-      );
-    const counted = new Answer((resolve, reject) =>
+    const answer = (resolve: (value: unknown) => void, reject: (reason: unknown) => void) =>
       this.engine.exec(sql, params).then(
         (r) => {
           this.answered();
@@ -275,8 +264,9 @@ class Running implements Tx {
           this.answered();
           reject(new Error(sqliteMessage(error)));
         },
-      ),
-    );
+      );
+    if (!this.counted) return new Promise(answer);
+    const counted = new Answer(answer);
     counted.running = this;
     return counted;
   }
