@@ -96,6 +96,21 @@ function fringes(): { els: HTMLElement[]; smears: HTMLElement[] } {
   return { els, smears };
 }
 
+/**
+ * A full screen's picture for a file drawn as the screen draws it (the picture, and its smear past the
+ * stage), standing in no screen: drawn once unseen, ahead of the screen showing it, the browser then
+ * has it decoded at the size the screen shows it at (screens.ts, warmAhead).
+ */
+export function screenPictureCopy(file: string): HTMLElement {
+  const el = element('div', 'copy');
+  el.style.width = `${STAGE_W}px`;
+  el.style.height = `${STAGE_H}px`;
+  const s = smear('');
+  showBackdrop([s], file);
+  el.append(s, picture('pic bg', file));
+  return el;
+}
+
 /** The frame every dialog's panel stands in. */
 const DIALOG_FRAME = 'PopUpWindow.png';
 

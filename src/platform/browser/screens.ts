@@ -1,7 +1,15 @@
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/600.css';
 import '../../ui/styles.css';
-import { type Built, buildStage, fetchLater, imageUrl, showBackdrop } from '../../ui/build';
+import {
+  type Built,
+  buildStage,
+  fetchLater,
+  imageUrl,
+  screenPictureCopy,
+  showBackdrop,
+} from '../../ui/build';
+import { HOME_PICTURES } from '../../ui/looks';
 import { screenLayout } from '../../ui/screen-layout';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
@@ -25,10 +33,26 @@ export function createDomScreens(root: HTMLElement, alerts: Alerts, later?: Prom
   const state = new ScreenState(screenLayout(), alerts);
   const view = new DomView(root, state, alerts, later ? FIRST_SCREENS : undefined);
   if (later) {
-    const rest = () => void view.fetchLater();
+    const rest = () => void view.fetchLater().then(() => view.warmWhenDue('fetched'));
     later.then(rest, rest);
-  }
+  } else view.warmWhenDue('fetched');
   return state;
+}
+
+/** Resolves once the page is idle (at the latest after a second). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** Resolves after `n` frames have been drawn. */
+function frames(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
 }
 
 /** Resolves once a picture has come or failed. */
@@ -52,6 +76,12 @@ const LINE_IN: Keyframe[] = [
   { transform: 'none', opacity: 1 },
 ];
 const LINE_IN_MS = 160;
+
+/**
+ * How many frames a picture drawn ahead stays drawn: long enough for the browser to decode it on a
+ * phone several times slower than a desktop, where the decoding of a screen's picture takes a few frames.
+ */
+const WARM_FRAMES = 12;
 
 const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 /** A finger's travel over a panel that counts as a swipe, and the travel of one step more. */
@@ -96,6 +126,9 @@ class DomView {
   private readonly warming: HTMLImageElement[] = [];
   /** Whether the player's last input came from a keyboard rather than a finger or a mouse. */
   private onKeyboard = false;
+  /** Where pictures are drawn ahead of their screens, unseen; what the drawing ahead still waits for. */
+  private readonly warmBox: HTMLElement;
+  private readonly warmDue = new Set(['fetched', 'played']);
 
   private readonly stage: HTMLElement;
   /** Shown while the player has waited a while for an action at work. */
@@ -122,6 +155,12 @@ class DomView {
     stage.append(this.line);
     this.controls = controls;
     this.screens = [...controls.values()].filter((c) => c.kind === 'screen');
+    this.warmBox = document.createElement('div');
+    this.warmBox.className = 'zv-warm';
+    this.warmBox.setAttribute('aria-hidden', 'true');
+    this.warmBox.inert = true;
+    // First in the stage: every screen is drawn over it.
+    stage.prepend(this.warmBox);
     fitStage(root, stage);
     state.onChange = (id, aspect) => this.changed(id, aspect);
     state.onBusy = (busy) => this.waiting(busy);
@@ -141,6 +180,33 @@ class DomView {
     for (const el of next) fetchLater(el);
     await Promise.all(coming.map(arrived));
     fetchLater(this.stage);
+  }
+
+  /**
+   * Once every picture has been fetched and the player has gone past the first screen, the full
+   * screens' pictures (the splash screen's aside: it is not shown again) and the home screen's landscapes are drawn ahead, one at a time while the page
+   * is idle. A screen's picture is decoded for the size it is drawn at when it is first drawn, and the
+   * browser keeps what it decoded: drawn ahead, a travel's new landscape (or a screen's first showing)
+   * costs its frame no decoding, which on a phone took longer than the rest of the frame's drawing.
+   */
+  warmWhenDue(reason: 'fetched' | 'played'): void {
+    if (!this.warmDue.delete(reason) || this.warmDue.size > 0) return;
+    const files = new Set<string>();
+    for (const c of this.screens)
+      if (c.backdrops && c.ownPicture && !FIRST_SCREENS.has(c.screen)) files.add(c.ownPicture);
+    for (const file of HOME_PICTURES) files.add(file);
+    void this.warmAhead([...files]);
+  }
+
+  private async warmAhead(files: readonly string[]): Promise<void> {
+    for (const file of files) {
+      await idle();
+      const copy = screenPictureCopy(file);
+      this.warmBox.replaceChildren(copy);
+      await Promise.all([...copy.querySelectorAll('img')].map(arrived));
+      await frames(WARM_FRAMES);
+    }
+    this.warmBox.replaceChildren();
   }
 
   /**
@@ -388,6 +454,7 @@ class DomView {
       if (this.shownBase !== undefined && !reducedMotion()) {
         this.fadeOut(this.screens.filter((c) => !c.el.hidden).map((c) => c.el));
       }
+      if (this.shownBase !== undefined) this.warmWhenDue('played');
       this.shownBase = base;
     }
     // Only what changes is written: an unchanged attribute still costs the page a style pass.
