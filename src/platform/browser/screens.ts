@@ -129,6 +129,11 @@ class DomView {
   /** Where pictures are drawn ahead of their screens, unseen; what the drawing ahead still waits for. */
   private readonly warmBox: HTMLElement;
   private readonly warmDue = new Set(['fetched', 'played']);
+  /**
+   * The pictures drawn ahead, held: a picture no page element holds any more is let go by the browser
+   * and comes back as a new picture, whose decoding is not the one kept.
+   */
+  private readonly warmHeld: HTMLImageElement[] = [];
 
   private readonly stage: HTMLElement;
   /** Shown while the player has waited a while for an action at work. */
@@ -203,7 +208,9 @@ class DomView {
       await idle();
       const copy = screenPictureCopy(file);
       this.warmBox.replaceChildren(copy);
-      await Promise.all([...copy.querySelectorAll('img')].map(arrived));
+      const imgs = [...copy.querySelectorAll('img')];
+      this.warmHeld.push(...imgs);
+      await Promise.all(imgs.map(arrived));
       await frames(WARM_FRAMES);
     }
     this.warmBox.replaceChildren();
@@ -659,9 +666,10 @@ function pictureLayers(section: HTMLElement): HTMLElement {
   const box = section.querySelector<HTMLElement>(':scope > .panel-box');
   const holder = box ? (box.cloneNode(false) as HTMLElement) : copy;
   if (box) copy.append(holder);
-  for (const layer of (box ?? section).querySelectorAll<HTMLElement>(
-    ':scope > .backdrop, :scope > .frame, :scope > img.bg',
-  ))
+  // A full screen's smear goes once, whole, under its picture: the copy fades out in a moment.
+  const smear = section.querySelector(':scope > .backdrop > .smear');
+  if (smear) holder.append(smear.cloneNode(false));
+  for (const layer of (box ?? section).querySelectorAll<HTMLElement>(':scope > .frame, :scope > img.bg'))
     holder.append(layer.cloneNode(false));
   return copy;
 }
