@@ -130,10 +130,12 @@ class DomView {
   private readonly warmBox: HTMLElement;
   private readonly warmDue = new Set(['fetched', 'played']);
   /**
-   * The pictures drawn ahead, held: a picture no page element holds any more is let go by the browser
-   * and comes back as a new picture, whose decoding is not the one kept.
+   * Full screens' picture elements not on their screens, by address: the ones drawn ahead, and the ones
+   * a screen showed before its picture changed. A screen that shows one of these pictures takes its
+   * element back instead of loading the file into its own: a picture loaded again is a new picture to
+   * the browser, whose decoding is not the one it kept.
    */
-  private readonly warmHeld: HTMLImageElement[] = [];
+  private readonly heldPictures = new Map<string, HTMLImageElement>();
 
   private readonly stage: HTMLElement;
   /** Shown while the player has waited a while for an action at work. */
@@ -188,19 +190,17 @@ class DomView {
   }
 
   /**
-   * Once every picture has been fetched and the player has gone past the first screen, the full
-   * screens' pictures (the splash screen's aside: it is not shown again) and the home screen's landscapes are drawn ahead, one at a time while the page
-   * is idle. A screen's picture is decoded for the size it is drawn at when it is first drawn, and the
-   * browser keeps what it decoded: drawn ahead, a travel's new landscape (or a screen's first showing)
-   * costs its frame no decoding, which on a phone took longer than the rest of the frame's drawing.
+   * Once every picture has been fetched and the player has gone past the first screen, the home
+   * screen's landscapes are drawn ahead, one at a time while the page is idle. A picture is decoded for
+   * the size it is drawn at when it is first drawn, and the browser keeps what it decoded while it has
+   * room: drawn ahead, a travel's new landscape costs its frame no decoding, which on a phone took
+   * longer than the rest of the frame's drawing. The other screens keep one picture each, decoded the
+   * first time they show; drawn ahead as well, they left the browser too little room to keep the
+   * landscapes.
    */
   warmWhenDue(reason: 'fetched' | 'played'): void {
     if (!this.warmDue.delete(reason) || this.warmDue.size > 0) return;
-    const files = new Set<string>();
-    for (const c of this.screens)
-      if (c.backdrops && c.ownPicture && !FIRST_SCREENS.has(c.screen)) files.add(c.ownPicture);
-    for (const file of HOME_PICTURES) files.add(file);
-    void this.warmAhead([...files]);
+    void this.warmAhead(HOME_PICTURES);
   }
 
   private async warmAhead(files: readonly string[]): Promise<void> {
@@ -208,10 +208,13 @@ class DomView {
       await idle();
       const copy = screenPictureCopy(file);
       this.warmBox.replaceChildren(copy);
-      const imgs = [...copy.querySelectorAll('img')];
-      this.warmHeld.push(...imgs);
-      await Promise.all(imgs.map(arrived));
+      const img = copy.querySelector('img')!;
+      await arrived(img);
       await frames(WARM_FRAMES);
+      const url = imageUrl(file);
+      // A screen showing it already keeps its own.
+      if (![...this.controls.values()].some((c) => c.backdrops && c.img?.getAttribute('src') === url))
+        this.heldPictures.set(url, img);
     }
     this.warmBox.replaceChildren();
   }
@@ -395,6 +398,7 @@ class DomView {
     }
     if (file) {
       const url = imageUrl(file);
+      if (c.backdrops) this.takeHeldPicture(c, url);
       if (c.img.getAttribute('src') !== url) c.img.src = url;
       c.img.hidden = false;
       // A picture that is no control says what it tells (the trade screen's profit indicator).
@@ -404,6 +408,20 @@ class DomView {
       }
     } else c.img.hidden = true;
     if (c.backdrops) showBackdrop(c.backdrops, file);
+  }
+
+  /** A full screen shows a held picture element in place of its own, and its own is held instead. */
+  private takeHeldPicture(c: Built, url: string): void {
+    const held = this.heldPictures.get(url);
+    const own = c.img;
+    if (!held || !own || held === own) return;
+    this.heldPictures.delete(url);
+    held.className = own.className;
+    held.hidden = own.hidden;
+    own.replaceWith(held);
+    c.img = held;
+    const before = own.getAttribute('src');
+    if (before && own.complete && own.naturalWidth > 0) this.heldPictures.set(before, own);
   }
 
   /**
@@ -669,9 +687,28 @@ function pictureLayers(section: HTMLElement): HTMLElement {
   // A full screen's smear goes once, whole, under its picture: the copy fades out in a moment.
   const smear = section.querySelector(':scope > .backdrop > .smear');
   if (smear) holder.append(smear.cloneNode(false));
-  for (const layer of (box ?? section).querySelectorAll<HTMLElement>(':scope > .frame, :scope > img.bg'))
-    holder.append(layer.cloneNode(false));
+  for (const layer of (box ?? section).querySelectorAll<HTMLElement>(':scope > .frame, :scope > img.bg')) {
+    if (!(layer instanceof HTMLImageElement)) holder.append(layer.cloneNode(false));
+    else {
+      const still = stillPicture(layer);
+      if (still) holder.append(still);
+    }
+  }
   return copy;
+}
+
+/**
+ * A screen's picture in the copy, drawn from the style's picture of the same file (as its smears are
+ * drawn): a copied picture element would load its file again, and the browser would decode it afresh
+ * for every cross-fade.
+ */
+function stillPicture(img: HTMLImageElement): HTMLElement | undefined {
+  const src = img.getAttribute('src');
+  if (img.hidden || !src || img.classList.contains('missing')) return undefined;
+  const el = document.createElement('div');
+  el.className = 'still';
+  el.style.backgroundImage = `url("${src}")`;
+  return el;
 }
 
 /** A trip counter's three parts are made once; later counts only change the numbers that differ. */
