@@ -44,6 +44,10 @@ function kept(db: Sqlite, sql: string): Kept {
   return entry;
 }
 
+/** The text codecs of every host the engine runs in (page, worker, Node), which the core's library list leaves out. */
+declare const TextEncoder: new () => { encodeInto(text: string, into: Uint8Array): { written: number } };
+declare const TextDecoder: new () => { decode(bytes: Uint8Array): string };
+
 /** SQLite's result codes and column types the runner below tells apart. */
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
