@@ -77,9 +77,6 @@ describe('the globe', () => {
     expect(t.media.played()).toEqual(['click_select.mp3', 'Travel.mp3']);
     expect(t.screens.text('travel1')).toBe('4 / 15');
     expect(t.screens.text('points')).toBe('345');
-    // Every region's sound on the map is loaded ahead of the region tap that plays it.
-    expect(t.media.warmed).toEqual(expect.arrayContaining(['media/Africa.mp3', 'media/South America.mp3']));
-    expect(t.media.warmed).not.toContain('media/Special.mp3');
   });
 });
 

@@ -1,9 +1,8 @@
 import type { Game } from '../game';
 import type { Tx } from '../platform/ports';
 import { nothingToDo } from '../shell/failure';
-import { cue, warmSounds } from '../shell/sound';
+import { cue } from '../shell/sound';
 import { isLastTrip, showCash, showTrips, storedTrip } from '../shell/status';
-import { MAP_REGIONS, REGIONS } from '../store/catalogue';
 import { K, leadingNumber, setNumber, soundOn } from '../store/keys';
 import { LOW_TRIPS, leaveTravel } from './arrival';
 import { updateShop } from './availability';
@@ -14,9 +13,6 @@ import { showWhere } from './where';
 /** The longest the home screen waits for the new board after a region tap. */
 const HOME_WAIT_MS = 100;
 
-/** The sounds of the regions on the world map, one of which the next tap there plays. */
-const MAP_SOUNDS = MAP_REGIONS.map((p) => REGIONS[p.n - 1]!.r_audio);
-
 /** The globe tap. */
 export async function travelfun(g: Game): Promise<void> {
   if (soundOn(g.keys)) {
@@ -26,8 +22,6 @@ export async function travelfun(g: Game): Promise<void> {
   g.screens.open('Travel');
   showTrips(g, g.page.vartotaltrip, ['travel1']);
   showCash(g, g.page.varpoint);
-  // Loaded while the player looks at the map, so the region tap does not fetch its sound as it draws.
-  warmSounds(g, MAP_SOUNDS);
 }
 
 /** What a region tap leads to, handed in by the wiring: a journey, or the end of the game on its last trip. */
