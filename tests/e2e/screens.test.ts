@@ -340,6 +340,38 @@ describe('the screens in a browser', () => {
     await page.context().close();
   });
 
+  it("show each region's landscape on the home screen as one picture, whether drawn ahead or shown before", async () => {
+    const page = await fresh({ audio: '0' });
+    await show(page, ['home']);
+    // Past the first screen the landscapes are drawn ahead while the page is idle, and kept for a travel.
+    for (let i = 0; i < 20; i++) await page.clock.runFor(1000);
+    const landscape = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#home > img')].map((img) => ({
+          src: img.getAttribute('src'),
+          cls: img.className,
+          shown: !img.hidden && img.complete && img.naturalWidth > 0,
+        })),
+      );
+    for (const [look, file] of [
+      ['Asia4home', 'Asia4.png'],
+      ['Africa1home', 'Africa1.png'],
+      ['Asia4home', 'Asia4.png'],
+      ['Oceania8home', 'Oceania8.png'],
+    ] as const) {
+      await page.evaluate((lk) => {
+        const { screens } = (
+          window as unknown as { zoovoy: { screens: { setLook(id: string, look: string): void } } }
+        ).zoovoy;
+        screens.setLook('home', lk);
+      }, look);
+      await expect
+        .poll(landscape, { timeout: 5000 })
+        .toEqual([{ src: `images/${file}`, cls: 'pic bg', shown: true }]);
+    }
+    await page.context().close();
+  });
+
   it('draw a list again with exactly what it now holds, in its order', async () => {
     const page = await fresh();
     await show(page, ['home']);
