@@ -254,8 +254,13 @@ function planOf(tables: readonly Columns[], row: Row): readonly (readonly [strin
 
 export function decode<T>(q: Query<T>, row: Row): T {
   q.plan ??= planOf(q.tables, row);
+  const plan = q.plan;
   const out: Record<string, unknown> = {};
-  for (const [column, read] of q.plan) out[column] = read ? read(row[column]) : row[column];
+  for (let i = 0; i < plan.length; i++) {
+    const [column, read] = plan[i]!;
+    const v = row[column];
+    out[column] = read ? read(v) : v;
+  }
   return out as T;
 }
 
