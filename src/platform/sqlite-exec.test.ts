@@ -54,4 +54,26 @@ describe('running one statement on a connection', () => {
     execOn(sqlite3, db, "INSERT INTO t (v) VALUES ('x'); INSERT INTO t (v) VALUES ('y');", []);
     expect(execOn(sqlite3, db, 'SELECT count(*) AS c FROM t', []).rows).toEqual([{ c: 2 }]);
   });
+
+  it.each([
+    ['a small whole number', 42, 'integer'],
+    ['a negative one', -7, 'integer'],
+    ['one past 32 bits', 2 ** 31 + 5, 'integer'],
+    ['the largest exact one', Number.MAX_SAFE_INTEGER, 'integer'],
+    ['a fraction', 12.5, 'real'],
+    ['an empty text', '', 'text'],
+    ['a text of other scripts', 'Żółw 🐢 カメ', 'text'],
+    ['a text longer than the first buffer', 'Giraffe '.repeat(200), 'text'],
+    ['nothing', null, 'null'],
+  ] as const)('binds and reads back %s as the library itself does', async (_case, value, type) => {
+    const db = await freshDb();
+    execOn(sqlite3, db, 'CREATE TABLE v (x)', []);
+    execOn(sqlite3, db, 'INSERT INTO v (x) VALUES (?)', [value]);
+    expect(execOn(sqlite3, db, 'SELECT x, typeof(x) AS t FROM v WHERE x IS ?', [value]).rows).toEqual([
+      { x: value, t: type },
+    ]);
+    expect(execOn(sqlite3, db, 'SELECT x FROM v', []).rows).toEqual(
+      db.exec({ sql: 'SELECT x FROM v', rowMode: 'object', returnValue: 'resultRows' }),
+    );
+  });
 });

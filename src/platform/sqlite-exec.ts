@@ -44,6 +44,174 @@ function kept(db: Sqlite, sql: string): Kept {
   return entry;
 }
 
+/** The text codecs of every host the engine runs in (page, worker, Node), which the core's library list leaves out. */
+declare const TextEncoder: new () => { encodeInto(text: string, into: Uint8Array): { written: number } };
+declare const TextDecoder: new () => { decode(bytes: Uint8Array): string };
+
+/** SQLite's result codes and column types the runner below tells apart. */
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+/** The text destructor that has SQLite take its own copy of a bound text. */
+const SQLITE_TRANSIENT = -1;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+/** The engine's raw calls the runner below makes, straight into the WebAssembly module. */
+interface RawCalls {
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, i: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_changes(db: number): number;
+}
+
+/**
+ * Binding, stepping and reading a kept statement straight through the engine's own calls. The
+ * library's statement object checks and converts every value on every call, which made its glue
+ * cost several times what SQLite itself took for the game's small statements; values come and go
+ * here just as it gives and takes them (numbers, texts, nulls; a whole number as an integer).
+ * Only for a module whose memory is not shared: texts are encoded into and decoded from it in place.
+ */
+class Runner {
+  private readonly raw: RawCalls;
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder();
+  /** A buffer in the module's memory for the text being bound; SQLite copies it. */
+  private scratch = 0;
+  private scratchSize = 0;
+
+  /** Whether the module passes 64-bit integers (as BigInt); without, larger ones go as doubles. */
+  private readonly int64: boolean;
+
+  constructor(private readonly sqlite3: Sqlite3) {
+    this.raw = sqlite3.wasm.exports as unknown as RawCalls;
+    this.int64 = (sqlite3.wasm as unknown as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  }
+
+  run(db: Sqlite, stmt: PreparedStatement, params: readonly SqlValue[]): Row[] {
+    const p = stmt.pointer as number;
+    const { raw } = this;
+    try {
+      for (let i = 0; i < params.length; i++) this.check(db, this.bind(p, i + 1, params[i] ?? null));
+      const rows: Row[] = [];
+      let names: string[] | undefined;
+      for (;;) {
+        const rc = raw.sqlite3_step(p);
+        if (rc === SQLITE_DONE) return rows;
+        if (rc !== SQLITE_ROW) this.check(db, rc);
+        names ??= this.names(p);
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = this.column(p, i);
+        rows.push(row);
+      }
+    } finally {
+      // Ready for its next use, with no bound value kept alive in between.
+      raw.sqlite3_reset(p);
+      raw.sqlite3_clear_bindings(p);
+    }
+  }
+
+  private bind(p: number, i: number, v: SqlValue): number {
+    const { raw } = this;
+    if (v === null) return raw.sqlite3_bind_null(p, i);
+    if (typeof v === 'number') {
+      if (Number.isInteger(v)) {
+        if (v >= INT32_MIN && v <= INT32_MAX) return raw.sqlite3_bind_int(p, i, v);
+        if (Number.isSafeInteger(v) && this.int64) return raw.sqlite3_bind_int64(p, i, BigInt(v));
+      }
+      return raw.sqlite3_bind_double(p, i, v);
+    }
+    const text = String(v);
+    // At most three bytes of UTF-8 for each UTF-16 unit.
+    const need = text.length * 3 + 1;
+    if (need > this.scratchSize) {
+      if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+      this.scratchSize = Math.max(need, 256);
+      this.scratch = this.sqlite3.wasm.alloc(this.scratchSize) as number;
+    }
+    const heap = this.sqlite3.wasm.heap8u();
+    const { written } = this.encoder.encodeInto(
+      text,
+      heap.subarray(this.scratch, this.scratch + this.scratchSize),
+    );
+    return raw.sqlite3_bind_text(p, i, this.scratch, written, SQLITE_TRANSIENT);
+  }
+
+  private names(p: number): string[] {
+    const names: string[] = [];
+    const n = this.raw.sqlite3_column_count(p);
+    for (let i = 0; i < n; i++)
+      names.push(this.sqlite3.wasm.cstrToJs(this.raw.sqlite3_column_name(p, i)) ?? '');
+    return names;
+  }
+
+  private column(p: number, i: number): SqlValue {
+    const { raw } = this;
+    switch (raw.sqlite3_column_type(p, i)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(p, i);
+      case SQLITE_INTEGER: {
+        const v = raw.sqlite3_column_double(p, i);
+        if (Number.isSafeInteger(v) || !this.int64) return v;
+        // Past 2^53 a double no longer holds every integer: it comes as a BigInt, as the library gives it.
+        return raw.sqlite3_column_int64(p, i) as unknown as SqlValue;
+      }
+      case SQLITE_TEXT: {
+        const at = raw.sqlite3_column_text(p, i);
+        const bytes = raw.sqlite3_column_bytes(p, i);
+        return this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(at, at + bytes));
+      }
+      default: {
+        // A blob, copied out whole, as the library gives it. The game stores none.
+        const at = raw.sqlite3_column_blob(p, i);
+        const bytes = raw.sqlite3_column_bytes(p, i);
+        return this.sqlite3.wasm.heap8u().slice(at, at + bytes) as unknown as SqlValue;
+      }
+    }
+  }
+
+  changes(db: Sqlite): number {
+    return this.raw.sqlite3_changes(db.pointer as number);
+  }
+
+  /** Throws SQLite's own error for a result code that is not OK, as the library would. */
+  private check(db: Sqlite, rc: number): void {
+    if (rc !== 0) db.checkRc(rc);
+  }
+}
+
+const runners = new WeakMap<Sqlite3, Runner | null>();
+
+/** The lean runner of a module, or null where its memory is shared (texts then go through the library). */
+function runnerOf(sqlite3: Sqlite3): Runner | null {
+  let runner = runners.get(sqlite3);
+  if (runner === undefined) {
+    const shared =
+      typeof SharedArrayBuffer !== 'undefined' && sqlite3.wasm.heap8u().buffer instanceof SharedArrayBuffer;
+    runner = shared ? null : new Runner(sqlite3);
+    runners.set(sqlite3, runner);
+  }
+  return runner;
+}
+
 function runPrepared(stmt: PreparedStatement, params: readonly SqlValue[]): Row[] {
   const rows: Row[] = [];
   try {
@@ -82,10 +250,15 @@ function runText(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[] {
 /** Runs one bound statement on a SQLite connection (the worker's, or an in-memory one in tests). */
 export function execOn(sqlite3: Sqlite3, db: Sqlite, sql: string, params: readonly SqlValue[]): ExecResult {
   const { stmt, insert } = kept(db, sql);
-  const rows = stmt ? runPrepared(stmt, params) : runText(db, sql, params);
+  const runner = runnerOf(sqlite3);
+  const rows = !stmt
+    ? runText(db, sql, params)
+    : runner
+      ? runner.run(db, stmt, params)
+      : runPrepared(stmt, params);
   return {
     rows,
-    changes: db.changes(),
+    changes: runner ? runner.changes(db) : db.changes(),
     lastInsertRowid: insert ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0,
   };
 }
@@ -93,8 +266,9 @@ export function execOn(sqlite3: Sqlite3, db: Sqlite, sql: string, params: readon
 /** A sqlite-wasm connection as the transaction rule sees it. */
 export function wasmConnection(sqlite3: Sqlite3, db: Sqlite): TxConnection {
   return {
+    // Compiled once and kept, as every other statement: a begin and a commit come with every move.
     execute: (sql) => {
-      db.exec(sql);
+      execOn(sqlite3, db, sql, []);
     },
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
   };

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { phonePage, play, servedGame } from './support';
+import { REGION_BUTTONS } from '../../src/shell/screenmap';
+import { REGIONS } from '../../src/store/catalogue';
+import { currentRegion, phonePage, play, servedGame } from './support';
 
 const server = servedGame();
 
@@ -77,6 +79,33 @@ describe('sound', () => {
         ]),
       );
     expect((await heard(page)).sounding).not.toContain('media/Low_trip_Warning.mp3');
+    await page.context().close();
+  });
+
+  it('fetches a sound not loaded yet after the frame of the tap that asks for it, and then plays it', async () => {
+    const page = await phonePage(server.browser);
+    await page.clock.install();
+    await play(page, server.url);
+    await page.locator('#Globe').click();
+    await page.locator('#Travel').waitFor({ state: 'visible' });
+    const next = ((await currentRegion(page)) % 10) + 1;
+    const file = `media/${encodeURI(REGIONS[next - 1]!.r_audio)}`;
+    // What the page holds once the tap's own work is done: the region's new board, and no load of its sound.
+    await page.evaluate(() => {
+      const w = globalThis as unknown as { atTap?: string[]; Howler: { _howls: { _src: string }[] } };
+      addEventListener('click', () => (w.atTap = w.Howler._howls.map((h) => h._src)), { once: true });
+    });
+    await page.locator(`#${REGION_BUTTONS[next - 1]![0]}`).click();
+    await page.locator('#home').waitFor({ state: 'visible' });
+    const atTap = await page.evaluate(() => (globalThis as unknown as { atTap?: string[] }).atTap);
+    expect(atTap).toBeDefined();
+    expect(atTap).not.toContain(file);
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(100);
+        return (await heard(page)).sounding;
+      })
+      .toContain(file);
     await page.context().close();
   });
 });

@@ -79,6 +79,16 @@ export function createHowlerMedia(): Media {
     whenIdle(warmNext);
   };
 
+  /** Runs `start` in a task after the next frame, unless it is taken back (stop, release) first. */
+  const afterFrame = (start: () => void) => {
+    waiting.add(start);
+    const run = () => {
+      if (waiting.delete(start)) start();
+    };
+    if (document.hidden) setTimeout(run, 0);
+    else requestAnimationFrame(() => setTimeout(run, 0));
+  };
+
   const flush = () => {
     unlocked = true;
     for (const start of waiting) start();
@@ -146,6 +156,9 @@ export function createHowlerMedia(): Media {
       return {
         play() {
           if (locked()) waiting.add(start);
+          // A sound not loaded yet cannot be heard before its file is fetched and decoded anyway: that
+          // work starts after the frame of the tap that asked for it, instead of inside it.
+          else if (!kept.has(src)) afterFrame(start);
           else start();
         },
         stop() {
