@@ -254,13 +254,8 @@ function planOf(tables: readonly Columns[], row: Row): readonly (readonly [strin
 
 export function decode<T>(q: Query<T>, row: Row): T {
   q.plan ??= planOf(q.tables, row);
-  const plan = q.plan;
   const out: Record<string, unknown> = {};
-  for (let i = 0; i < plan.length; i++) {
-    const [column, read] = plan[i]!;
-    const v = row[column];
-    out[column] = read ? read(v) : v;
-  }
+  for (const [column, read] of q.plan) out[column] = read ? read(row[column]) : row[column];
   return out as T;
 }
 
