@@ -1,10 +1,9 @@
 // The seed's baseline: the same SQLite build on the same opfs-sahpool file system in a worker, writing the
-// seed's statements in one BEGIN…COMMIT with each distinct statement prepared once. No messages, no
-// wrapper: what SQLite itself needs for these rows.
+// seed's statements in one BEGIN…COMMIT, each run as the game runs a statement (raw-db.ts). No messages,
+// no database port: what SQLite itself needs for these rows.
 
-import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from '../../src/platform/errors';
-import { openRawDb } from './raw-db';
+import { openRawDb, run } from './raw-db';
 
 type Bindable = string | number | null;
 interface Request {
@@ -13,26 +12,13 @@ interface Request {
 
 self.onmessage = async (event: MessageEvent<Request>) => {
   try {
-    const db = await openRawDb('/raw-seed');
-    const prepared = new Map<string, PreparedStatement>();
+    const raw = await openRawDb('/raw-seed');
     const start = performance.now();
-    db.exec('BEGIN IMMEDIATE');
-    for (const { sql, params } of event.data.statements) {
-      let stmt = prepared.get(sql);
-      if (!stmt) {
-        stmt = db.prepare(sql);
-        prepared.set(sql, stmt);
-      }
-      if (params.length) stmt.bind(params);
-      while (stmt.step()) {
-        stmt.get({});
-      }
-      stmt.reset(true);
-    }
-    db.exec('COMMIT');
+    run(raw, 'BEGIN IMMEDIATE', []);
+    for (const { sql, params } of event.data.statements) run(raw, sql, params);
+    run(raw, 'COMMIT', []);
     const ms = performance.now() - start;
-    for (const stmt of prepared.values()) stmt.finalize();
-    db.close();
+    raw.db.close();
     self.postMessage({ ok: true, ms });
   } catch (error) {
     self.postMessage({ ok: false, message: messageOf(error) });

@@ -2,9 +2,8 @@
 // game's worker opens its file, running each travel's recorded transactions with every distinct
 // statement prepared once. No messages and no game around them: what SQLite itself needs.
 
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from '../../src/platform/errors';
-import { openRawDb } from './raw-db';
+import { openRawDb, type RawDb, run } from './raw-db';
 
 type Bindable = string | number | null;
 interface RecordedTx {
@@ -16,37 +15,27 @@ interface Request {
   travels: RecordedTx[][];
 }
 
-function runner(db: Database): (txs: readonly RecordedTx[]) => void {
-  const prepared = new Map<string, PreparedStatement>();
+function runner(raw: RawDb): (txs: readonly RecordedTx[]) => void {
   return (txs) => {
     for (const tx of txs) {
-      db.exec(tx.write ? 'BEGIN IMMEDIATE' : 'BEGIN');
-      for (const [sql, params] of tx.statements) {
-        let stmt = prepared.get(sql);
-        if (!stmt) {
-          stmt = db.prepare(sql);
-          prepared.set(sql, stmt);
-        }
-        if (params.length) stmt.bind(params);
-        while (stmt.step()) stmt.get({});
-        stmt.reset(true);
-      }
-      db.exec('COMMIT');
+      run(raw, tx.write ? 'BEGIN IMMEDIATE' : 'BEGIN', []);
+      for (const [sql, params] of tx.statements) run(raw, sql, params);
+      run(raw, 'COMMIT', []);
     }
   };
 }
 
 self.onmessage = async (event: MessageEvent<Request>) => {
   try {
-    const db = await openRawDb('/raw-travel');
-    const run = runner(db);
-    run(event.data.seed);
+    const raw = await openRawDb('/raw-travel');
+    const runAll = runner(raw);
+    runAll(event.data.seed);
     const times = event.data.travels.map((txs) => {
       const t0 = performance.now();
-      run(txs);
+      runAll(txs);
       return performance.now() - t0;
     });
-    db.close();
+    raw.db.close();
     self.postMessage({ ok: true, times });
   } catch (error) {
     self.postMessage({ ok: false, message: messageOf(error) });
