@@ -70,7 +70,10 @@ export function showTrips(
 
 /** A comma before every full group of three digits from the right. */
 export function formatnum(n: number | string): string {
-  return String(n).replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
+  const text = String(n);
+  // A number of three digits or fewer has no thousands to mark (most of what the screens show).
+  if (text.length <= 3) return text;
+  return text.replace(/\d+/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
 /** What a greyed purchase says it needs. */

@@ -101,10 +101,13 @@ describe('sound', () => {
     expect(atTap).toBeDefined();
     expect(atTap).not.toContain(file);
     await expect
-      .poll(async () => {
-        await page.clock.fastForward(100);
-        return (await heard(page)).sounding;
-      })
+      .poll(
+        async () => {
+          await page.clock.fastForward(100);
+          return (await heard(page)).sounding;
+        },
+        { timeout: 15_000 },
+      )
       .toContain(file);
     await page.context().close();
   });

@@ -77,28 +77,49 @@ function add(counts: Record<string, number>, name: string, n = 1): void {
   counts[name] = (counts[name] ?? 0) + n;
 }
 
-const BAG = 'SELECT i_name, IFNULL(quantity, 0) AS q FROM Shop';
-const bagReads = new WeakMap<World, () => [string, number][]>();
+// The whole bag as one text, each item's name and count (a whole number) apart by unit separators:
+// one row from SQLite instead of one per item, read before and after every move that may change it.
+const BAG = 'SELECT group_concat(i_name || char(31) || IFNULL(quantity, 0), char(30)) FROM Shop';
+const ITEM_APART = '\x1e';
+const COUNT_APART = '\x1f';
+const COUNTER_ITEM = 'SELECT counter_item FROM Shop WHERE i_name = ?';
+
+/** The simulator's own reads of a phone's database, prepared once per phone. */
+interface Reads {
+  bag: () => string | null;
+  counterItem: (struck: string) => { counter_item: string | null } | undefined;
+}
+const readsOf = new WeakMap<World, Reads>();
+
+function reads(w: World): Reads {
+  let r = readsOf.get(w);
+  if (!r) {
+    const bagText = w.sqlite.prepare(BAG).pluck();
+    const counterItem = w.sqlite.prepare(COUNTER_ITEM);
+    r = {
+      bag: () => bagText.get() as string | null,
+      counterItem: (struck) => counterItem.get(struck) as { counter_item: string | null } | undefined,
+    };
+    readsOf.set(w, r);
+  }
+  return r;
+}
 
 /** The bag as the shop would list it: how many of each item the player holds. */
 function bag(w: World): Map<string, number> {
-  let read = bagReads.get(w);
-  if (!read) {
-    // Each row as its two values: no object to build for a row that goes straight into the map.
-    const st = w.sqlite.prepare(BAG).raw(true);
-    read = () => st.all() as [string, number][];
-    bagReads.set(w, read);
-  }
   const held = new Map<string, number>();
-  for (const [name, q] of read()) held.set(name, Number(q));
+  const text = reads(w).bag();
+  if (text === null) return held;
+  for (const item of text.split(ITEM_APART)) {
+    const at = item.lastIndexOf(COUNT_APART);
+    held.set(item.slice(0, at), Number(item.slice(at + 1)));
+  }
   return held;
 }
 
-const COUNTER_ITEM = 'SELECT counter_item FROM Shop WHERE i_name = ?';
 /** The item that counters a struck one, as its dialog names it. */
 function counterItemOf(w: World, struck: string): string | undefined {
-  const row = w.sqlite.prepare(COUNTER_ITEM).get(struck) as { counter_item: string | null } | undefined;
-  return row?.counter_item ?? undefined;
+  return reads(w).counterItem(struck)?.counter_item ?? undefined;
 }
 
 function changes(before: Map<string, number>, after: Map<string, number>): [string, number][] {

@@ -32,6 +32,8 @@ export interface Seen {
   can(id: ControlId): boolean;
   /** The controls of the top screen that can be pressed now, and its input fields. */
   controls(): ControlId[];
+  /** The first of controls() that `wanted` picks, asking whether it can be pressed only of those picked. */
+  firstControl(wanted: (id: ControlId) => boolean): ControlId | undefined;
   fields(): ControlId[];
 }
 
@@ -92,6 +94,9 @@ class Sight implements Seen {
   controls(): ControlId[] {
     return this.s.controlsOf(this.top).filter((id) => this.s.canTap(id));
   }
+  firstControl(wanted: (id: ControlId) => boolean): ControlId | undefined {
+    return this.s.controlsOf(this.top).find((id) => wanted(id) && this.s.canTap(id));
+  }
   fields(): ControlId[] {
     return this.s.fieldsOf(this.top);
   }
@@ -115,7 +120,7 @@ export function readAndTick(seen: Seen): Move | undefined {
   if (seen.top === 'hiscoremsg' && seen.value('ghiscore1') === '')
     return { type: 'ghiscore1', text: PLAYER_NAME };
   if (seen.top === 'msgQuit') return undefined;
-  const tick = seen.controls().find((id) => id.endsWith('Tick'));
+  const tick = seen.firstControl((id) => id.endsWith('Tick'));
   return tick ? { tap: tick } : undefined;
 }
 

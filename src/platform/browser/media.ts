@@ -156,10 +156,10 @@ export function createHowlerMedia(): Media {
       return {
         play() {
           if (locked()) waiting.add(start);
-          // A sound not loaded yet cannot be heard before its file is fetched and decoded anyway: that
-          // work starts after the frame of the tap that asked for it, instead of inside it.
-          else if (!kept.has(src)) afterFrame(start);
-          else start();
+          // A sound starts in a task after the frame of the tap that asked for it, not inside it: it is
+          // heard with the change it goes with, and the frame does not wait for it. One not loaded yet
+          // could not be heard before its file is fetched and decoded anyway.
+          else afterFrame(start);
         },
         stop() {
           if (waiting.delete(start)) onStatus?.(STOPPED);

@@ -1,39 +1,43 @@
 import type { TimerId, Timers } from '../ports';
 
+interface Waiting {
+  id: TimerId;
+  at: number;
+  fn: () => void;
+}
+
 /** Timers on a clock of their own: time passes only when the player waits for the next one. */
 export class WaitingTimers implements Timers {
   now = 0;
   private next = 1;
-  private readonly pending = new Map<TimerId, { at: number; fn: () => void }>();
+  /** In the order they fire: by time, and among equals in the order they were set. */
+  private readonly pending: Waiting[] = [];
 
   after(ms: number, fn: () => void): TimerId {
     const id = this.next++;
-    this.pending.set(id, { at: this.now + ms, fn });
+    const timer = { id, at: this.now + ms, fn };
+    // Few wait at once (a blink, a fade, the step after a market): the place is found from the end.
+    let i = this.pending.length;
+    while (i > 0 && this.pending[i - 1]!.at > timer.at) i--;
+    this.pending.splice(i, 0, timer);
     return id;
   }
 
   cancel(id: TimerId): void {
-    this.pending.delete(id);
+    const i = this.pending.findIndex((t) => t.id === id);
+    if (i >= 0) this.pending.splice(i, 1);
   }
 
   /** Timers waiting to fire. */
   get count(): number {
-    return this.pending.size;
+    return this.pending.length;
   }
 
   /** Moves the clock to the earliest timer due by `until` (any, without it) and runs it; false when none is. */
   fireNext(until = Number.POSITIVE_INFINITY): boolean {
-    // The earliest, the first set among equals; looked for without an entry array per timer.
-    let dueId: TimerId | undefined;
-    let due: { at: number; fn: () => void } | undefined;
-    this.pending.forEach((timer, id) => {
-      if (!due || timer.at < due.at) {
-        due = timer;
-        dueId = id;
-      }
-    });
-    if (!due || dueId === undefined || due.at > until) return false;
-    this.pending.delete(dueId);
+    const due = this.pending[0];
+    if (!due || due.at > until) return false;
+    this.pending.shift();
     this.now = Math.max(this.now, due.at);
     due.fn();
     return true;
@@ -41,6 +45,6 @@ export class WaitingTimers implements Timers {
 
   /** The page went away: its timers with it. */
   clear(): void {
-    this.pending.clear();
+    this.pending.length = 0;
   }
 }
