@@ -111,24 +111,6 @@ export function screenPictureCopy(file: string): HTMLElement {
   return el;
 }
 
-/**
- * The bands round the stage where a full screen's picture goes on past it, smeared (styles.css,
- * .backdrop): one a side, each with a smear of its own clipped to the band, so that the blur is worked
- * out for the bands alone and not over the whole window round the stage.
- */
-function bands(): { els: HTMLElement[]; smears: HTMLElement[] } {
-  const els: HTMLElement[] = [];
-  const smears: HTMLElement[] = [];
-  for (const side of ['top', 'bottom', 'left', 'right'] as const) {
-    const el = element('div', `backdrop ${side}`);
-    const s = smear('');
-    el.append(s);
-    els.push(el);
-    smears.push(s);
-  }
-  return { els, smears };
-}
-
 /** The frame every dialog's panel stands in. */
 const DIALOG_FRAME = 'PopUpWindow.png';
 
@@ -301,14 +283,14 @@ function buildScreen(def: ScreenSpec, out: Map<string, Built>): HTMLElement {
   let backdrops: HTMLElement[] | undefined;
   if (def.panel) holder.append(bg);
   else {
-    const spills = bands();
+    const backdrop = smear('backdrop');
     const edges = fringes();
-    const smears = [...spills.smears, ...edges.smears];
+    const smears = [backdrop, ...edges.smears];
     backdrops = smears;
     showBackdrop(smears, def.background);
     // The picture fell back to its PNG (above): the smears follow it.
     bg.addEventListener('error', () => showBackdrop(smears, def.background));
-    holder.append(...spills.els, bg, ...edges.els);
+    holder.append(backdrop, bg, ...edges.els);
   }
   out.set(def.id, {
     kind: 'screen',

@@ -150,10 +150,7 @@ describe('launch', () => {
       .toEqual([true, 960, `${server.url}images/splash.png`]);
     expect(await splash.getAttribute('class')).not.toContain('missing');
     expect(
-      await page
-        .locator('#splash > .backdrop > .smear')
-        .first()
-        .evaluate((el: HTMLElement) => el.style.borderImageSource),
+      await page.locator('#splash > .backdrop').evaluate((el: HTMLElement) => el.style.borderImageSource),
     ).toBe('url("images/splash.png")');
     await page.context().close();
   });

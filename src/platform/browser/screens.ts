@@ -684,10 +684,9 @@ function pictureLayers(section: HTMLElement): HTMLElement {
   const box = section.querySelector<HTMLElement>(':scope > .panel-box');
   const holder = box ? (box.cloneNode(false) as HTMLElement) : copy;
   if (box) copy.append(holder);
-  // A full screen's smear goes once, whole, under its picture: the copy fades out in a moment.
-  const smear = section.querySelector(':scope > .backdrop > .smear');
-  if (smear) holder.append(smear.cloneNode(false));
-  for (const layer of (box ?? section).querySelectorAll<HTMLElement>(':scope > .frame, :scope > img.bg')) {
+  for (const layer of (box ?? section).querySelectorAll<HTMLElement>(
+    ':scope > .backdrop, :scope > .frame, :scope > img.bg',
+  )) {
     if (!(layer instanceof HTMLImageElement)) holder.append(layer.cloneNode(false));
     else {
       const still = stillPicture(layer);
