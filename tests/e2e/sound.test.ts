@@ -82,7 +82,7 @@ describe('sound', () => {
     await page.context().close();
   });
 
-  it('fetches a sound not loaded yet after the frame of the tap that asks for it, and then plays it', async () => {
+  it('fetches a sound not loaded yet once the page is idle after the tap that asks for it, and then plays it', async () => {
     const page = await phonePage(server.browser);
     await page.clock.install();
     await play(page, server.url);

@@ -2,6 +2,8 @@ import type { Howl } from 'howler';
 import type { Media, Player } from '../ports';
 
 const STOPPED = 4;
+/** The longest a sound not loaded yet waits for an idle moment before its file is asked for. */
+const COLD_START_LATEST_MS = 250;
 /**
  * Sound files kept loaded and decoded, most recently used last. A cue that comes back (the click, a
  * region's sound) then plays at once instead of being fetched and decoded again on every tap. Room for
@@ -63,8 +65,8 @@ export function createHowlerMedia(): Media {
   // make the audio context before the touch that lets it start).
   const ahead: string[] = [];
   let warming = false;
-  const whenIdle = (work: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  const whenIdle = (work: () => void, latest = 2000) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: latest });
     else setTimeout(work, 50);
   };
   const warmNext = () => {
@@ -79,14 +81,15 @@ export function createHowlerMedia(): Media {
     whenIdle(warmNext);
   };
 
-  /** Runs `start` in a task after the next frame, unless it is taken back (stop, release) first. */
-  const afterFrame = (start: () => void) => {
+  /**
+   * Runs `start` at the page's next idle moment (within a quarter of a second, however busy the page),
+   * unless it is taken back (stop, release) first.
+   */
+  const whenIdleStart = (start: () => void) => {
     waiting.add(start);
-    const run = () => {
+    whenIdle(() => {
       if (waiting.delete(start)) start();
-    };
-    if (document.hidden) setTimeout(run, 0);
-    else requestAnimationFrame(() => setTimeout(run, 0));
+    }, COLD_START_LATEST_MS);
   };
 
   const flush = () => {
@@ -156,10 +159,10 @@ export function createHowlerMedia(): Media {
       return {
         play() {
           if (locked()) waiting.add(start);
-          // A sound starts in a task after the frame of the tap that asked for it, not inside it: it is
-          // heard with the change it goes with, and the frame does not wait for it. One not loaded yet
-          // could not be heard before its file is fetched and decoded anyway.
-          else afterFrame(start);
+          // A sound not loaded yet cannot be heard before its file is fetched and decoded anyway: that
+          // work waits for the page's next idle moment, after the frames of the tap that asked for it.
+          else if (!kept.has(src)) whenIdleStart(start);
+          else start();
         },
         stop() {
           if (waiting.delete(start)) onStatus?.(STOPPED);
