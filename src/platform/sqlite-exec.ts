@@ -48,18 +48,6 @@ function kept(db: Sqlite, sql: string): Kept {
 declare const TextEncoder: new () => { encodeInto(text: string, into: Uint8Array): { written: number } };
 declare const TextDecoder: new () => { decode(bytes: Uint8Array): string };
 
-/** SQLite's result codes and column types the runner below tells apart. */
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_NULL = 5;
-/** The text destructor that has SQLite take its own copy of a bound text. */
-const SQLITE_TRANSIENT = -1;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
-
 /** The engine's raw calls the runner below makes, straight into the WebAssembly module. */
 interface RawCalls {
   sqlite3_bind_null(stmt: number, i: number): number;
@@ -98,9 +86,12 @@ class Runner {
 
   /** Whether the module passes 64-bit integers (as BigInt); without, larger ones go as doubles. */
   private readonly int64: boolean;
+  /** The library's names for SQLite's result codes, column types and destructors. */
+  private readonly c: Sqlite3['capi'];
 
   constructor(private readonly sqlite3: Sqlite3) {
     this.raw = sqlite3.wasm.exports as unknown as RawCalls;
+    this.c = sqlite3.capi;
     this.int64 = (sqlite3.wasm as unknown as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   }
 
@@ -113,8 +104,8 @@ class Runner {
       let names: string[] | undefined;
       for (;;) {
         const rc = raw.sqlite3_step(p);
-        if (rc === SQLITE_DONE) return rows;
-        if (rc !== SQLITE_ROW) this.check(db, rc);
+        if (rc === this.c.SQLITE_DONE) return rows;
+        if (rc !== this.c.SQLITE_ROW) this.check(db, rc);
         names ??= this.names(p);
         const row: Row = {};
         for (let i = 0; i < names.length; i++) row[names[i]!] = this.column(p, i);
@@ -132,7 +123,7 @@ class Runner {
     if (v === null) return raw.sqlite3_bind_null(p, i);
     if (typeof v === 'number') {
       if (Number.isInteger(v)) {
-        if (v >= INT32_MIN && v <= INT32_MAX) return raw.sqlite3_bind_int(p, i, v);
+        if ((v | 0) === v) return raw.sqlite3_bind_int(p, i, v);
         if (Number.isSafeInteger(v) && this.int64) return raw.sqlite3_bind_int64(p, i, BigInt(v));
       }
       return raw.sqlite3_bind_double(p, i, v);
@@ -150,7 +141,8 @@ class Runner {
       text,
       heap.subarray(this.scratch, this.scratch + this.scratchSize),
     );
-    return raw.sqlite3_bind_text(p, i, this.scratch, written, SQLITE_TRANSIENT);
+    // SQLite takes a copy of its own: the buffer serves the next text.
+    return raw.sqlite3_bind_text(p, i, this.scratch, written, this.c.SQLITE_TRANSIENT as number);
   }
 
   private names(p: number): string[] {
@@ -162,19 +154,19 @@ class Runner {
   }
 
   private column(p: number, i: number): SqlValue {
-    const { raw } = this;
+    const { raw, c } = this;
     switch (raw.sqlite3_column_type(p, i)) {
-      case SQLITE_NULL:
+      case c.SQLITE_NULL:
         return null;
-      case SQLITE_FLOAT:
+      case c.SQLITE_FLOAT:
         return raw.sqlite3_column_double(p, i);
-      case SQLITE_INTEGER: {
+      case c.SQLITE_INTEGER: {
         const v = raw.sqlite3_column_double(p, i);
         if (Number.isSafeInteger(v) || !this.int64) return v;
         // Past 2^53 a double no longer holds every integer: it comes as a BigInt, as the library gives it.
         return raw.sqlite3_column_int64(p, i) as unknown as SqlValue;
       }
-      case SQLITE_TEXT: {
+      case c.SQLITE_TEXT: {
         const at = raw.sqlite3_column_text(p, i);
         const bytes = raw.sqlite3_column_bytes(p, i);
         return this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(at, at + bytes));
@@ -251,11 +243,10 @@ function runText(db: Sqlite, sql: string, params: readonly SqlValue[]): Row[] {
 export function execOn(sqlite3: Sqlite3, db: Sqlite, sql: string, params: readonly SqlValue[]): ExecResult {
   const { stmt, insert } = kept(db, sql);
   const runner = runnerOf(sqlite3);
-  const rows = !stmt
-    ? runText(db, sql, params)
-    : runner
-      ? runner.run(db, stmt, params)
-      : runPrepared(stmt, params);
+  let rows: Row[];
+  if (!stmt) rows = runText(db, sql, params);
+  else if (runner) rows = runner.run(db, stmt, params);
+  else rows = runPrepared(stmt, params);
   return {
     rows,
     changes: runner ? runner.changes(db) : db.changes(),

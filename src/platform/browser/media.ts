@@ -1,7 +1,10 @@
 import type { Howl } from 'howler';
 import type { Media, Player } from '../ports';
+import { whenIdle } from './idle';
 
 const STOPPED = 4;
+/** The longest a file to load ahead waits for an idle moment. */
+const WARM_LATEST_MS = 2000;
 /** The longest a sound not loaded yet waits for an idle moment before its file is asked for. */
 const COLD_START_LATEST_MS = 250;
 /**
@@ -65,10 +68,6 @@ export function createHowlerMedia(): Media {
   // make the audio context before the touch that lets it start).
   const ahead: string[] = [];
   let warming = false;
-  const whenIdle = (work: () => void, latest = 2000) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: latest });
-    else setTimeout(work, 50);
-  };
   const warmNext = () => {
     warming = false;
     const src = ahead.shift();
@@ -78,7 +77,7 @@ export function createHowlerMedia(): Media {
   const pump = () => {
     if (warming || ahead.length === 0 || !howler || locked()) return;
     warming = true;
-    whenIdle(warmNext);
+    whenIdle(warmNext, WARM_LATEST_MS);
   };
 
   /**

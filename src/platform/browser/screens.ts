@@ -16,6 +16,7 @@ import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
 import { messageOf } from '../errors';
 import type { Alerts, ControlId, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
+import { whenIdle } from './idle';
 
 /** The screen a first visit draws while the database engine comes: its pictures are fetched at once. */
 const FIRST_SCREENS: ReadonlySet<string> = new Set(['splash']);
@@ -41,10 +42,7 @@ export function createDomScreens(root: HTMLElement, alerts: Alerts, later?: Prom
 
 /** Resolves once the page is idle (at the latest after a second). */
 function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 50);
-  });
+  return new Promise((resolve) => whenIdle(resolve, 1000));
 }
 
 /** Resolves after `n` frames have been drawn. */
