@@ -100,15 +100,10 @@ describe('sound', () => {
     const atTap = await page.evaluate(() => (globalThis as unknown as { atTap?: string[] }).atTap);
     expect(atTap).toBeDefined();
     expect(atTap).not.toContain(file);
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(100);
-          return (await heard(page)).sounding;
-        },
-        { timeout: 15_000 },
-      )
-      .toContain(file);
+    // Past the idle moment's latest, and short of the step after the arrival, whose cues would stop it:
+    // the page's clock then stands while the file loads, however slowly the machine fetches it.
+    await page.clock.fastForward(400);
+    await expect.poll(async () => (await heard(page)).sounding, { timeout: 15_000 }).toContain(file);
     await page.context().close();
   });
 });
