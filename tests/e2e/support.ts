@@ -269,19 +269,46 @@ export async function startKillable(profile: string, random?: number): Promise<R
     });
     proc.on('exit', () => reject(new Error(`Chromium stopped: ${said}`)));
   });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
-  const page = context.pages()[0] ?? (await context.newPage());
-  if (random !== undefined) await steerDraws(page, random);
-  await page.clock.install();
-  return { proc, browser, page };
+  try {
+    const browser = await chromium.connectOverCDP(endpoint);
+    const context = browser.contexts()[0]!;
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (random !== undefined) await steerDraws(page, random);
+    await page.clock.install();
+    return { proc, browser, page };
+  } catch (e) {
+    // A browser the test cannot reach would go on writing into the profile the test is about to remove.
+    await killGroup(proc);
+    throw e;
+  }
 }
 
 /** The browser's every process killed at once, as the system kills it. */
 export async function killBrowser(r: Running): Promise<void> {
-  const exited = new Promise((resolve) => r.proc.once('exit', resolve));
-  process.kill(-r.proc.pid!, 'SIGKILL');
+  await killGroup(r.proc);
+}
+
+async function killGroup(proc: ChildProcess): Promise<void> {
+  const exited =
+    proc.exitCode !== null || proc.signalCode !== null
+      ? Promise.resolve()
+      : new Promise((resolve) => proc.once('exit', resolve));
+  process.kill(-proc.pid!, 'SIGKILL');
   await exited;
+  // The first process's exit is not the last one's: its helpers may still be closing files in the profile.
+  // (Bounded, for a system that leaves killed processes unreaped.)
+  for (let tries = 0; tries < 500 && groupAlive(proc.pid!); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
