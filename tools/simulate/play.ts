@@ -83,11 +83,17 @@ const BAG = 'SELECT group_concat(i_name || char(31) || IFNULL(quantity, 0), char
 const ITEM_APART = '\x1e';
 const COUNT_APART = '\x1f';
 const COUNTER_ITEM = 'SELECT counter_item FROM Shop WHERE i_name = ?';
+// Rows inserted, changed or deleted on the connection since it opened: while it stands still, no
+// table has changed (no other connection writes a phone's database), so the bag read last still holds.
+const CHANGES = 'SELECT total_changes()';
 
 /** The simulator's own reads of a phone's database, prepared once per phone. */
 interface Reads {
   bag: () => string | null;
+  changes: () => number;
   counterItem: (struck: string) => { counter_item: string | null } | undefined;
+  /** The bag as last read, and the connection's changes then. */
+  held?: { changes: number; items: ReadonlyMap<string, number> };
 }
 const readsOf = new WeakMap<World, Reads>();
 
@@ -95,9 +101,11 @@ function reads(w: World): Reads {
   let r = readsOf.get(w);
   if (!r) {
     const bagText = w.sqlite.prepare(BAG).pluck();
+    const changed = w.sqlite.prepare(CHANGES).pluck();
     const counterItem = w.sqlite.prepare(COUNTER_ITEM);
     r = {
       bag: () => bagText.get() as string | null,
+      changes: () => Number(changed.get()),
       counterItem: (struck) => counterItem.get(struck) as { counter_item: string | null } | undefined,
     };
     readsOf.set(w, r);
@@ -105,16 +113,20 @@ function reads(w: World): Reads {
   return r;
 }
 
-/** The bag as the shop would list it: how many of each item the player holds. */
-function bag(w: World): Map<string, number> {
-  const held = new Map<string, number>();
-  const text = reads(w).bag();
-  if (text === null) return held;
+/** The bag as the shop would list it: how many of each item the player holds. Not to be changed. */
+function bag(w: World): ReadonlyMap<string, number> {
+  const r = reads(w);
+  const changes = r.changes();
+  if (r.held?.changes === changes) return r.held.items;
+  const items = new Map<string, number>();
+  r.held = { changes, items };
+  const text = r.bag();
+  if (text === null) return items;
   for (const item of text.split(ITEM_APART)) {
     const at = item.lastIndexOf(COUNT_APART);
-    held.set(item.slice(0, at), Number(item.slice(at + 1)));
+    items.set(item.slice(0, at), Number(item.slice(at + 1)));
   }
-  return held;
+  return items;
 }
 
 /** The item that counters a struck one, as its dialog names it. */
@@ -122,7 +134,10 @@ function counterItemOf(w: World, struck: string): string | undefined {
   return reads(w).counterItem(struck)?.counter_item ?? undefined;
 }
 
-function changes(before: Map<string, number>, after: Map<string, number>): [string, number][] {
+function changes(
+  before: ReadonlyMap<string, number>,
+  after: ReadonlyMap<string, number>,
+): [string, number][] {
   const out: [string, number][] = [];
   for (const [name, q] of after) {
     const d = q - (before.get(name) ?? 0);
