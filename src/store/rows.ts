@@ -241,21 +241,34 @@ export interface Query<T> {
   /** Never set: carries the row type. */
   readonly row?: T;
   /** How each column of its rows is read, found once from the first row (a read's columns never change). */
-  plan?: readonly (readonly [column: string, read: Decode | undefined])[];
+  plan?: Plan;
+}
+
+/** A read's columns in their order, and the decoder of each (none: handed on as stored). */
+interface Plan {
+  columns: readonly string[];
+  reads: readonly (Decode | undefined)[];
 }
 
 export function query<T>(sql: string, ...tables: Columns[]): Query<T> {
   return { sql, tables };
 }
 
-function planOf(tables: readonly Columns[], row: Row): readonly (readonly [string, Decode | undefined])[] {
-  return Object.keys(row).map((column) => [column, tables.find((t) => t[column])?.[column]] as const);
+function planOf(tables: readonly Columns[], row: Row): Plan {
+  const columns = Object.keys(row);
+  return { columns, reads: columns.map((column) => tables.find((t) => t[column])?.[column]) };
 }
 
 export function decode<T>(q: Query<T>, row: Row): T {
   q.plan ??= planOf(q.tables, row);
+  const { columns, reads } = q.plan;
   const out: Record<string, unknown> = {};
-  for (const [column, read] of q.plan) out[column] = read ? read(row[column]) : row[column];
+  // Every row of a read: an indexed loop, no pair made per column.
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i]!;
+    const read = reads[i];
+    out[column] = read ? read(row[column]) : row[column];
+  }
   return out as T;
 }
 

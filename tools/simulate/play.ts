@@ -83,16 +83,27 @@ const BAG = 'SELECT group_concat(i_name || char(31) || IFNULL(quantity, 0), char
 const ITEM_APART = '\x1e';
 const COUNT_APART = '\x1f';
 const COUNTER_ITEM = 'SELECT counter_item FROM Shop WHERE i_name = ?';
-// Rows inserted, changed or deleted on the connection since it opened: while it stands still, no
-// table has changed (no other connection writes a phone's database), so the bag read last still holds.
-const CHANGES = 'SELECT total_changes()';
+// Every change to a row of the Shop calls back here, through triggers of the connection's own
+// (temporary, so the phone's database holds nothing of the simulator's): while the count stands, the
+// bag read last still holds. A change rolled back still counts, and only costs a read. The Shop
+// changes a few times a game (drops, purchases, uses); the bag is looked at around every trade.
+const SHOP_CHANGED = 'sim_shop_changed';
+const WATCH_SHOP = ['INSERT', 'UPDATE', 'DELETE']
+  .map(
+    (
+      change,
+    ) => `CREATE TEMP TRIGGER IF NOT EXISTS sim_shop_${change.toLowerCase()} AFTER ${change} ON main.Shop
+      BEGIN SELECT ${SHOP_CHANGED}(); END;`,
+  )
+  .join('\n');
 
 /** The simulator's own reads of a phone's database, prepared once per phone. */
 interface Reads {
   bag: () => string | null;
-  changes: () => number;
   counterItem: (struck: string) => { counter_item: string | null } | undefined;
-  /** The bag as last read, and the connection's changes then. */
+  /** Changes to the Shop's rows seen so far. */
+  changes: number;
+  /** The bag as last read, and the Shop's change count then. */
   held?: { changes: number; items: ReadonlyMap<string, number> };
 }
 const readsOf = new WeakMap<World, Reads>();
@@ -101,14 +112,19 @@ function reads(w: World): Reads {
   let r = readsOf.get(w);
   if (!r) {
     const bagText = w.sqlite.prepare(BAG).pluck();
-    const changed = w.sqlite.prepare(CHANGES).pluck();
     const counterItem = w.sqlite.prepare(COUNTER_ITEM);
-    r = {
+    const seen: Reads = {
+      changes: 0,
       bag: () => bagText.get() as string | null,
-      changes: () => Number(changed.get()),
       counterItem: (struck) => counterItem.get(struck) as { counter_item: string | null } | undefined,
     };
-    readsOf.set(w, r);
+    w.sqlite.function(SHOP_CHANGED, { deterministic: false }, () => {
+      seen.changes++;
+      return null;
+    });
+    w.sqlite.exec(WATCH_SHOP);
+    readsOf.set(w, seen);
+    r = seen;
   }
   return r;
 }
@@ -116,7 +132,7 @@ function reads(w: World): Reads {
 /** The bag as the shop would list it: how many of each item the player holds. Not to be changed. */
 function bag(w: World): ReadonlyMap<string, number> {
   const r = reads(w);
-  const changes = r.changes();
+  const changes = r.changes;
   if (r.held?.changes === changes) return r.held.items;
   const items = new Map<string, number>();
   r.held = { changes, items };

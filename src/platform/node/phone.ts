@@ -235,6 +235,10 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
  */
 class Settling {
   private rounds = 0;
+  // Made once per settle, not once per round: a game's settles run some thousand rounds.
+  private readonly looking = (): void => this.look();
+  private readonly lookNext = (): void => void HOP.then(this.looking);
+  private readonly settling = (): void => this.settled();
 
   constructor(
     private readonly busy: () => boolean,
@@ -245,13 +249,13 @@ class Settling {
   }
 
   private round(): void {
-    if (++this.rounds % SETTLE_TURN === 0) setImmediate(() => void HOP.then(() => this.look()));
-    else process.nextTick(() => void HOP.then(() => this.look()));
+    if (++this.rounds % SETTLE_TURN === 0) setImmediate(this.lookNext);
+    else process.nextTick(this.lookNext);
   }
 
   private look(): void {
     if (this.busy()) this.round();
-    else if (this.again) void HOP.then(() => this.settled());
+    else if (this.again) void HOP.then(this.settling);
     else this.resolve();
   }
 
