@@ -61,10 +61,7 @@ function showTiles(g: Game, entries: readonly BoardEntry[], withOverlay: boolean
     'showAnim',
     entries.map((e) => tileOf(g, e, withOverlay)),
   );
-  warmSounds(
-    g,
-    entries.flatMap((e) => SOUND_OF.get(e.a_name) ?? []),
-  );
+  warmSounds(g, () => entries.flatMap((e) => SOUND_OF.get(e.a_name) ?? []));
 }
 
 /** Draws the board and resolves once the globe picture is in place. */

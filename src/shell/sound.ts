@@ -48,12 +48,14 @@ const SHORT_CUES = [
 ];
 
 /**
- * When sound is on, has the short cues and these files (the board's animals' sounds) loaded ahead, so
- * that no tap fetches and decodes its sound while its screen is drawn.
+ * When sound is on, has the short cues and the files `files` lists (the board's animals' sounds)
+ * loaded ahead, so that no tap fetches and decodes its sound while its screen is drawn.
  */
-export function warmSounds(g: Game, files: readonly string[]): void {
+export function warmSounds(g: Game, files: () => readonly string[]): void {
+  // The list is only made when sound is on: with sound off every redraw of the board would make it
+  // for nothing.
   if (!soundOn(g.keys)) return;
-  g.media.warm([...SHORT_CUES, ...files].map((f) => MEDIA_DIR + f));
+  g.media.warm([...SHORT_CUES, ...files()].map((f) => MEDIA_DIR + f));
 }
 
 /** Plays a cue when sound is on, after stopping what plays when `stopFirst`. */

@@ -119,8 +119,7 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
     const kept = this.ordered.onWrite;
     this.ordered.onWrite = (unit) => {
       kept?.(unit);
-      const units = Number(this.keys.get('recunits') ?? 0);
-      if (this.cutAfter !== undefined && units > this.cutAfter) this.die();
+      if (this.cutAfter !== undefined && Number(this.keys.get('recunits') ?? 0) > this.cutAfter) this.die();
     };
   }
 
