@@ -146,29 +146,36 @@ function next(): void {
  * a filtered drawing that reaches past the canvas's edges comes out cut short.)
  */
 async function blurred(url: string, along: 'x' | 'y'): Promise<string | undefined> {
-  const img = new Image();
-  img.src = url;
-  await img.decode();
-  const [nw, nh] = [img.naturalWidth, img.naturalHeight];
+  // Decoded and brought to the stage's size away from the page's thread: a picture element's decoding
+  // is not the canvas's, which would decode the whole file again on this thread.
+  const response = await fetch(url);
+  if (!response.ok) return undefined;
+  const img = await createImageBitmap(await response.blob(), {
+    resizeWidth: STAGE_W,
+    resizeHeight: STAGE_H,
+    resizeQuality: 'high',
+  });
   const [w, h] = [STAGE_W + 2, STAGE_H + 2];
+  const across = along === 'y';
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
-  const c = canvas.getContext('2d')!;
-  c.drawImage(img, 1, 1, nw - 2, nh - 2, 1, 1, STAGE_W, STAGE_H);
-  // The frame: each outermost row and column, and each corner, as the smear takes them.
-  c.drawImage(img, 1, 0, nw - 2, 1, 1, 0, STAGE_W, 1);
-  c.drawImage(img, 1, nh - 1, nw - 2, 1, 1, h - 1, STAGE_W, 1);
-  c.drawImage(img, 0, 1, 1, nh - 2, 0, 1, 1, STAGE_H);
-  c.drawImage(img, nw - 1, 1, 1, nh - 2, w - 1, 1, 1, STAGE_H);
+  // Drawn and read on this thread: a small picture costs more sent to the GPU and back.
+  const c = canvas.getContext('2d', { willReadFrequently: true })!;
+  c.drawImage(img, 1, 1);
+  // The frame: each outermost row and column, and each corner, once more.
+  c.drawImage(img, 0, 0, STAGE_W, 1, 1, 0, STAGE_W, 1);
+  c.drawImage(img, 0, STAGE_H - 1, STAGE_W, 1, 1, h - 1, STAGE_W, 1);
+  c.drawImage(img, 0, 0, 1, STAGE_H, 0, 1, 1, STAGE_H);
+  c.drawImage(img, STAGE_W - 1, 0, 1, STAGE_H, w - 1, 1, 1, STAGE_H);
   for (const [sx, sy, dx, dy] of [
     [0, 0, 0, 0],
-    [nw - 1, 0, w - 1, 0],
-    [0, nh - 1, 0, h - 1],
-    [nw - 1, nh - 1, w - 1, h - 1],
+    [STAGE_W - 1, 0, w - 1, 0],
+    [0, STAGE_H - 1, 0, h - 1],
+    [STAGE_W - 1, STAGE_H - 1, w - 1, h - 1],
   ] as const)
     c.drawImage(img, sx, sy, 1, 1, dx, dy, 1, 1);
-  const across = along === 'y';
+  img.close();
   // One band at each bleeding edge: as wide as the stage plus the reach along the edge, its ends the
   // frame's outermost pixels stretched out as far as the smear stretches them.
   const [long, deep] = [across ? w : h, BAND];
@@ -231,12 +238,14 @@ const BOX_RADIUS = 37;
 
 function boxOnce(from: Float32Array, to: Float32Array, r: number): void {
   const n = from.length;
-  const at = (k: number) => from[k < 0 ? 0 : k >= n ? n - 1 : k]!;
+  const last = n - 1;
   let sum = 0;
-  for (let k = -r; k <= r; k++) sum += at(k);
+  for (let k = -r; k <= r; k++) sum += from[Math.max(0, Math.min(k, last))]!;
   const size = 2 * r + 1;
   for (let k = 0; k < n; k++) {
     to[k] = sum / size;
-    sum += at(k + r + 1) - at(k - r);
+    const add = k + r + 1;
+    const drop = k - r;
+    sum += from[Math.min(add, last)]! - from[Math.max(drop, 0)]!;
   }
 }
