@@ -1,4 +1,5 @@
 import { type Box, type Part, SCREENS, type ScreenSpec, STAGE_H, STAGE_W, TEXT_LINE } from './layout';
+import { showSmear, smearFilters } from './smears';
 
 /**
  * Pictures that also come as a lossless WebP beside the PNG: the same pixels in about two thirds of
@@ -63,11 +64,7 @@ export function picture(cls: string, file: string | undefined): HTMLImageElement
  */
 export function showBackdrop(smears: readonly HTMLElement[], file: string | undefined): void {
   const url = file ? imageUrl(file) : '';
-  for (const smear of smears) {
-    if (smear.dataset['src'] === url) continue;
-    smear.dataset['src'] = url;
-    smear.style.borderImageSource = url ? `url("${url}")` : 'none';
-  }
+  for (const smear of smears) showSmear(smear, url);
 }
 
 /** A smear of the screen's picture, as large as the stage and standing where the stage stands. */
@@ -334,7 +331,7 @@ export function buildStage(
     stage.append(section);
   }
   root.classList.add('zv-root');
-  root.append(smears(), stage);
+  root.append(smearFilters(), stage);
   return { stage, controls };
 }
 
@@ -344,40 +341,4 @@ export function fetchLater(within: HTMLElement): void {
     if (!img.hasAttribute('src')) img.src = img.dataset['src']!;
     delete img.dataset['src'];
   }
-}
-
-const SVG = 'http://www.w3.org/2000/svg';
-
-/**
- * The blurs of the pictures' stretched edges (styles.css, .backdrop): along the edge only, so that a
- * detail on it fades into its neighbours while nothing of the picture's middle spreads out past it.
- */
-function smears(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('width', '0');
-  svg.setAttribute('height', '0');
-  svg.style.position = 'absolute';
-  for (const [id, deviation] of [
-    ['zv-smear-across', '40 0'],
-    ['zv-smear-down', '0 40'],
-  ] as const) {
-    const filter = document.createElementNS(SVG, 'filter');
-    filter.id = id;
-    // The whole window around the stage, in stage pixels.
-    filter.setAttribute('filterUnits', 'userSpaceOnUse');
-    for (const [name, value] of [
-      ['x', '-4000'],
-      ['y', '-4000'],
-      ['width', '8320'],
-      ['height', '8480'],
-    ] as const)
-      filter.setAttribute(name, value);
-    const blur = document.createElementNS(SVG, 'feGaussianBlur');
-    blur.setAttribute('stdDeviation', deviation);
-    blur.setAttribute('edgeMode', 'duplicate');
-    filter.append(blur);
-    svg.append(filter);
-  }
-  return svg;
 }

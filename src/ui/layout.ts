@@ -8,6 +8,8 @@ import { CREDITS_TEXT, HELP_TEXT, PROMPT_NAME, TEXTS } from './texts';
 
 export const STAGE_W = 320;
 export const STAGE_H = 480;
+/** How far a screen's picture reaches past the window's edges, so that its blurred edge never shows. */
+export const BLEED_MARGIN = 128;
 /**
  * Board tiles and shop tiles, in stage pixels, with the gap between them (`rowGap` between rows when
  * it differs). A board row and its gap make one scroll step, so a scrolled board shows whole rows.

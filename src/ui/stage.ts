@@ -1,7 +1,5 @@
-import { STAGE_H, STAGE_W } from './layout';
-
-/** How far a screen's picture reaches past the window's edges, so that its blurred edge never shows. */
-const BLEED_MARGIN = 128;
+import { BLEED_MARGIN, STAGE_H, STAGE_W } from './layout';
+import { setBleedAxis } from './smears';
 
 /** Where the stage stands in a window: its scale, its offset, and the window's margins in stage pixels. */
 export interface StageFit {
@@ -44,6 +42,7 @@ export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
     // Which edges of the stage the pictures reach past: beside it or above and below it.
     const sides = fit.bleedX >= 1 ? 'x' : fit.bleedY >= 1 ? 'y' : 'none';
     if (stage.dataset['bleed'] !== sides) stage.dataset['bleed'] = sides;
+    setBleedAxis(stage, sides);
   };
   fitNow();
   window.addEventListener('resize', fitNow);

@@ -617,11 +617,14 @@ describe('the stage in a browser', () => {
       await show(page, ['msgQuit']);
       await settled();
       await expect
-        .poll(async () => {
-          const now: number[] = [];
-          for (const [outer] of edges) now.push(luma(mean(await shotPixels(page, outer))));
-          return now.every((l, i) => l < bright[i]! * 0.6);
-        })
+        .poll(
+          async () => {
+            const now: number[] = [];
+            for (const [outer] of edges) now.push(luma(mean(await shotPixels(page, outer))));
+            return now.every((l, i) => l < bright[i]! * 0.6);
+          },
+          { timeout: 5000 },
+        )
         .toBe(true);
       // The home screen's landscape changes with the region, and what lies past the stage with it.
       for (const look of ['Antarctica2home', 'Africa1home']) {
@@ -637,6 +640,57 @@ describe('the stage in a browser', () => {
       await page.context().close();
     },
   );
+  it.each([
+    [360, 640],
+    [1280, 800],
+  ])('at %d × %d: draws the picture past the stage blurred ahead, as the filter draws it', async (w, h) => {
+    const page = await fresh({}, [w, h]);
+    // The page's clock stands still until the test moves it: no idle moment comes before then.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await show(page, ['Travel']);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const stage = (await page.locator('#Travel').boundingBox())!;
+    // What lies just past the stage on its one side, and the fringe just inside it.
+    const past =
+      w / h < 320 / 480
+        ? { x: 0, y: Math.floor(stage.y) - 16, width: w, height: 24 }
+        : { x: Math.floor(stage.x) - 16, y: 0, width: 24, height: h };
+    const smears = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#Travel .smear')].map(
+          (s) =>
+            `${s.dataset['blurred'] ?? 'filtered'} ${getComputedStyle(s).filter === 'none' ? 'as is' : 'filter'}`,
+        ),
+      );
+    /** How the smears draw once the page's clock has moved on a little. */
+    const later = async () => {
+      await page.clock.runFor(100);
+      return new Set(await smears());
+    };
+    const axis = w / h < 320 / 480 ? 'y' : 'x';
+    expect(new Set(await smears())).toEqual(new Set(['filtered filter']));
+    const filtered = await shotPixels(page, past);
+    // The page's idle moments come: the picture is blurred once, and its smears draw it as it is.
+    await expect.poll(later, { timeout: 10_000 }).toEqual(new Set([`${axis} as is`]));
+    const ahead = await shotPixels(page, past);
+    let [most, sum] = [0, 0];
+    for (const [i, p] of ahead.entries()) {
+      for (const [c, v] of p.entries()) {
+        const d = Math.abs(v - filtered[i]![c]!);
+        most = Math.max(most, d);
+        sum += d;
+      }
+    }
+    expect(most).toBeLessThan(32);
+    expect(sum / (ahead.length * 3)).toBeLessThan(2);
+    // Turned on its side, the window bleeds on the other edges: the filter draws them at once, until the
+    // picture is blurred for them too.
+    await page.setViewportSize({ width: h, height: w });
+    await expect.poll(async () => new Set(await smears())).toEqual(new Set(['filtered filter']));
+    const other = axis === 'y' ? 'x' : 'y';
+    await expect.poll(later, { timeout: 10_000 }).toEqual(new Set([`${other} as is`]));
+    await page.context().close();
+  });
 });
 
 describe('the home board in a browser', () => {

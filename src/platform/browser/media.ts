@@ -1,6 +1,6 @@
 import type { Howl } from 'howler';
+import { whenIdle } from '../../ui/idle';
 import type { Media, Player } from '../ports';
-import { whenIdle } from './idle';
 
 const STOPPED = 4;
 /** The longest a file to load ahead waits for an idle moment. */

@@ -9,14 +9,15 @@ import {
   screenPictureCopy,
   showBackdrop,
 } from '../../ui/build';
+import { whenIdle } from '../../ui/idle';
 import { HOME_PICTURES } from '../../ui/looks';
 import { screenLayout } from '../../ui/screen-layout';
+import { blurAhead } from '../../ui/smears';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
 import { messageOf } from '../errors';
 import type { Alerts, ControlId, Screens } from '../ports';
 import { type Aspect, ScreenState } from '../screen-state';
-import { whenIdle } from './idle';
 
 /** The screen a first visit draws while the database engine comes: its pictures are fetched at once. */
 const FIRST_SCREENS: ReadonlySet<string> = new Set(['splash']);
@@ -202,6 +203,7 @@ class DomView {
   }
 
   private async warmAhead(files: readonly string[]): Promise<void> {
+    for (const file of files) blurAhead(imageUrl(file));
     for (const file of files) {
       await idle();
       const copy = screenPictureCopy(file);
@@ -405,7 +407,10 @@ class DomView {
         if (c.img.alt !== alt) c.img.alt = alt;
       }
     } else c.img.hidden = true;
-    if (c.backdrops) showBackdrop(c.backdrops, file);
+    if (c.backdrops) {
+      showBackdrop(c.backdrops, file);
+      if (!c.el.hidden) blurAhead(c.backdrops[0]!.dataset['src']!, true);
+    }
   }
 
   /** A full screen shows a held picture element in place of its own, and its own is held instead. */
@@ -488,7 +493,10 @@ class DomView {
       // every change of inert costs the page a style pass over the whole screen.
       const inert = !hidden && c.screen !== top;
       const zIndex = String(at + 1);
-      if (!hidden && c.el.hidden) fetchLater(c.el);
+      if (!hidden && c.el.hidden) {
+        fetchLater(c.el);
+        if (c.backdrops) blurAhead(c.backdrops[0]!.dataset['src']!, true);
+      }
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (!hidden) this.warmPressed(c);
       if (c.el.inert !== inert) c.el.inert = inert;
