@@ -13,6 +13,8 @@ export class HeadlessScreens extends ScreenState {
   /** Every screen or dialog opened, in order. */
   readonly opened: string[] = [];
   private bound: Bindings = { controls: {}, fields: {}, back: {} };
+  /** Each screen's controls, found once per binding: a player looks at them on every press. */
+  private readonly controlsOfScreen = new Map<string, readonly ControlId[]>();
 
   constructor(alerts: Alerts = new KeptAlerts()) {
     super(screenLayout(), alerts);
@@ -20,6 +22,7 @@ export class HeadlessScreens extends ScreenState {
 
   override bind(bindings: Bindings): void {
     this.bound = bindings;
+    this.controlsOfScreen.clear();
     super.bind(bindings);
   }
 
@@ -51,8 +54,13 @@ export class HeadlessScreens extends ScreenState {
   }
 
   /** The controls of a screen or dialog that run something. */
-  controlsOf(screen: string): ControlId[] {
-    return Object.keys(boundTo(this.bound.controls, screen) ?? {}).filter((id) => this.isControl(id));
+  controlsOf(screen: string): readonly ControlId[] {
+    let ids = this.controlsOfScreen.get(screen);
+    if (!ids) {
+      ids = Object.keys(boundTo(this.bound.controls, screen) ?? {}).filter((id) => this.isControl(id));
+      this.controlsOfScreen.set(screen, ids);
+    }
+    return ids;
   }
 
   /** The input fields of a screen or dialog. */
