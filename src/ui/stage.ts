@@ -39,6 +39,9 @@ export function fitStage(root: HTMLElement, stage: HTMLElement): () => void {
     stage.style.transform = `translate(${snap(fit.x)}px, ${snap(fit.y)}px) scale(${fit.scale})`;
     stage.style.setProperty('--bleed-x', `${Math.ceil(fit.bleedX) + BLEED_MARGIN}px`);
     stage.style.setProperty('--bleed-y', `${Math.ceil(fit.bleedY) + BLEED_MARGIN}px`);
+    // Out to the window's edges and no farther (styles.css, .zv-ghost).
+    stage.style.setProperty('--window-x', `${Math.ceil(fit.bleedX)}px`);
+    stage.style.setProperty('--window-y', `${Math.ceil(fit.bleedY)}px`);
     // Which edges of the stage the pictures reach past: beside it or above and below it.
     const sides = fit.bleedX >= 1 ? 'x' : fit.bleedY >= 1 ? 'y' : 'none';
     if (stage.dataset['bleed'] !== sides) stage.dataset['bleed'] = sides;
