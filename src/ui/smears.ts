@@ -18,6 +18,9 @@ const SVG = 'http://www.w3.org/2000/svg';
 /** The filters of the blur along each axis, in stage pixels. */
 const FILTER: Record<'x' | 'y', string> = { x: 'zv-smear-down', y: 'zv-smear-across' };
 
+/** The blur's deviation along the edge, in stage pixels: the filter's, and the one worked out ahead. */
+const DEVIATION = 40;
+
 /** How far from its edge a picture's blurred band reaches in: the fringes and the backdrop show 6 px. */
 const BAND = 12;
 
@@ -45,8 +48,8 @@ export function smearFilters(): SVGSVGElement {
   svg.setAttribute('height', '0');
   svg.style.position = 'absolute';
   for (const [id, deviation] of [
-    [FILTER.y, '40 0'],
-    [FILTER.x, '0 40'],
+    [FILTER.y, `${DEVIATION} 0`],
+    [FILTER.x, `0 ${DEVIATION}`],
   ] as const) {
     const filter = document.createElementNS(SVG, 'filter');
     filter.id = id;
@@ -101,6 +104,11 @@ export function blurAhead(url: string, now = false): void {
   if (!url) return;
   wanted.add(url);
   enqueue(url, now);
+}
+
+/** A screen shows these smears (all of one picture): theirs is blurred before those drawn ahead. */
+export function blurShown(smears: readonly HTMLElement[]): void {
+  blurAhead(smears[0]?.dataset['src'] ?? '', true);
 }
 
 function enqueue(url: string, now = false): void {
@@ -210,9 +218,9 @@ async function blurred(url: string, along: 'x' | 'y'): Promise<string | undefine
 }
 
 /**
- * The filter's blur (a Gaussian of 40 stage pixels) along each line of `pixels`, across (each row) or
- * down (each column), as the filter works it out: three running boxes of 75 pixels, past the ends the
- * end pixel again.
+ * The filter's blur (a Gaussian of DEVIATION stage pixels) along each line of `pixels`, across (each
+ * row) or down (each column), as the filter works it out: three running boxes, past the ends the end
+ * pixel again.
  */
 function blurLines(pixels: ImageData, across: boolean): void {
   const { data, width, height } = pixels;
@@ -233,8 +241,8 @@ function blurLines(pixels: ImageData, across: boolean): void {
   }
 }
 
-/** Half of the filter's box, 75 pixels for its deviation of 40 (3·√(2π)/4 · 40, rounded). */
-const BOX_RADIUS = 37;
+/** Half of the filter's box, which is 3·√(2π)/4 times the deviation, rounded (75 pixels for 40). */
+const BOX_RADIUS = (Math.floor((DEVIATION * 3 * Math.sqrt(2 * Math.PI)) / 4 + 0.5) - 1) / 2;
 
 function boxOnce(from: Float32Array, to: Float32Array, r: number): void {
   const n = from.length;

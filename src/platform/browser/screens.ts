@@ -12,7 +12,7 @@ import {
 import { whenIdle } from '../../ui/idle';
 import { HOME_PICTURES } from '../../ui/looks';
 import { screenLayout } from '../../ui/screen-layout';
-import { blurAhead } from '../../ui/smears';
+import { blurAhead, blurShown } from '../../ui/smears';
 import { fitStage } from '../../ui/stage';
 import { drawRows, drawTiles, pictureWords } from '../../ui/tiles';
 import { messageOf } from '../errors';
@@ -409,7 +409,7 @@ class DomView {
     } else c.img.hidden = true;
     if (c.backdrops) {
       showBackdrop(c.backdrops, file);
-      if (!c.el.hidden) blurAhead(c.backdrops[0]!.dataset['src']!, true);
+      if (!c.el.hidden) blurShown(c.backdrops);
     }
   }
 
@@ -495,7 +495,7 @@ class DomView {
       const zIndex = String(at + 1);
       if (!hidden && c.el.hidden) {
         fetchLater(c.el);
-        if (c.backdrops) blurAhead(c.backdrops[0]!.dataset['src']!, true);
+        if (c.backdrops) blurShown(c.backdrops);
       }
       if (c.el.hidden !== hidden) c.el.hidden = hidden;
       if (!hidden) this.warmPressed(c);
