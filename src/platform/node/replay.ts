@@ -11,10 +11,12 @@ import {
   type Step,
 } from '../../record/format';
 import { RECORD_KEYS } from '../../record/recorder';
-import { beforeAside, holdsAside } from '../../shell/daily';
-import { K } from '../../store/keys';
 import { DirectEngine } from './engine';
 import { HeadlessPhone } from './phone';
+import { IGNORED_KEYS, startFault } from './starts';
+
+/** Where a record may start, for those that ask it apart from a whole check (the simulator's tests). */
+export { freshStartFault, sameStart } from './starts';
 
 export interface ReplayLimits {
   /** Presses, field actions and timers run, all told. */
@@ -25,9 +27,6 @@ export const REPLAY_LIMITS: ReplayLimits = { maxEvents: 60_000 };
 
 export type Replayed =
   { ok: true; name: string; score: number; end: RecordStart } | { ok: false; reason: string };
-
-/** Keys that say nothing about the game: the sound and the network as the phone had them. */
-const IGNORED_KEYS = new Set(['audio', 'Looping', 'Network']);
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
@@ -80,30 +79,6 @@ export function shapeFault(rec: unknown): string | undefined {
       (s[1] === 'r' && s.length === 3 && isInt(s[2]) && s[2] >= 0);
     if (!ok) return 'has a step that is not a press, a field or a restart';
   }
-  return undefined;
-}
-
-/** Whether two starts are the same game state (the sound and network settings aside). */
-export function sameStart(a: RecordStart, b: RecordStart): boolean {
-  const counted = (s: RecordStart) => Object.keys(s.keys).filter((k) => !IGNORED_KEYS.has(k));
-  const ka = counted(a);
-  if (ka.length !== counted(b).length) return false;
-  if (!ka.every((k) => Object.hasOwn(b.keys, k) && a.keys[k] === b.keys[k])) return false;
-  return JSON.stringify(a.shop) === JSON.stringify(b.shop);
-}
-
-/** A start that a first game on a phone may have: Cash 100 on trip 1, and nothing carried in the bag. */
-export function freshStartFault(start: RecordStart): string | undefined {
-  if (start.keys['pointrate1'] !== '100' || start.keys['totaltrip'] !== '1')
-    return 'does not start with Cash 100 on trip 1';
-  const q = SHOP_COLUMNS.indexOf('quantity');
-  const used = SHOP_COLUMNS.indexOf('used');
-  // A bag set aside for a Daily comes back when it ends: its items are items of an earlier game too.
-  if (
-    start.shop.some((row) => (row[q] ?? 0) !== 0 || (row[used] ?? 0) !== 0) ||
-    holdsAside(start.keys[K.bagaside])
-  )
-    return 'starts with items from a game the server has not seen';
   return undefined;
 }
 
@@ -287,7 +262,7 @@ export type Verdict = { ok: true; end: RecordStart } | { ok: false; reason: stri
 
 /**
  * Checks a record: it starts where the phone's previous game ended (`prevEnd`, when the server has it)
- * or from a first game's start, and it replays to the name and score it claims.
+ * or from a start a new game may have, and it replays to the name and score it claims.
  */
 export async function verifyRecord(
   rec: GameRecord,
@@ -296,11 +271,8 @@ export async function verifyRecord(
 ): Promise<Verdict> {
   const fault = shapeFault(rec);
   if (fault) return { ok: false, reason: `The record ${fault}.` };
-  // A Daily on a played phone starts where its last game ended, its bag set aside.
-  const follows =
-    prevEnd !== undefined && (sameStart(prevEnd, rec.start) || sameStart(prevEnd, beforeAside(rec.start)));
-  const fresh = freshStartFault(rec.start);
-  if (!follows && fresh) return { ok: false, reason: `The record ${fresh}.` };
+  const start = startFault(rec.start, prevEnd);
+  if (start) return { ok: false, reason: `The record ${start}.` };
   const out = await run(rec);
   if (!out.ok) return out;
   if (out.name !== rec.name || out.score !== rec.score)
