@@ -192,6 +192,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     desk,
     recordBodyLimit: s.recordBodyLimit,
     idleMs: s.requestTimeoutMs,
+    recordQueueLimit: s.recordQueueLimit,
+    // By then every replay under way has ended, one way or the other.
+    recordRetryAfterS: Math.max(1, Math.ceil(s.verifyTimeoutMs / 1000)),
     now,
   });
   if (root) await serveGame(app, root, s.scoreServerOrigin);

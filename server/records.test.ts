@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dailySeed } from '../src/record/daily';
@@ -8,7 +11,7 @@ import { STRATEGIES } from '../tools/simulate/simulate';
 import { pressChanged, timeMoved } from '../tools/simulate/tamper';
 import { Draws, SimScreens, World } from '../tools/simulate/world';
 import { type AppOptions, buildApp } from './app';
-import { dailyFault, isLaterVersion } from './records';
+import { BUSY, dailyFault, isLaterVersion } from './records';
 import { openStore } from './storage/store';
 
 const engines = scoreEngines();
@@ -335,6 +338,72 @@ describe.each(engines)(
       const good = await buildApp({ root: null, ...settings, now: () => NOON });
       apps.push(good);
       expect(await verdicts(good, [phone[0]])).toEqual(['verified']);
+    });
+
+    it('answers 503 with Retry-After past the queue bound, storing and refusing nothing, and takes bodies again once there is room', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'zoovoy-gate-'));
+      const gate = join(dir, 'open');
+      // The threads copy the environment when they start: with the first record.
+      process.env.ZOOVOY_REPLAY_GATE = gate;
+      try {
+        const app = await fresh({
+          verifyScript: new URL('./verify/gated.fixture.mjs', import.meta.url),
+          recordQueueLimit: 2,
+          verifyThreads: 1,
+        });
+        const bodies = [phone[0]!, other(phone[0]!, 'b'), ann[0]!, bob[0]!];
+        // Nothing is played until the gate opens: whichever two come first are held, the others
+        // turned away at once.
+        const answered: { i: number; statusCode: number; body: string }[] = [];
+        let twoIn: () => void = () => undefined;
+        const twoAnswered = new Promise<void>((done) => {
+          twoIn = done;
+        });
+        const all = bodies.map((rec, i) =>
+          send(app, [rec]).then((a) => {
+            answered.push({ i, statusCode: a.statusCode, body: a.body });
+            if (answered.length === 2) twoIn();
+          }),
+        );
+        await twoAnswered;
+        expect(answered.map((a) => [a.statusCode, a.body])).toEqual([
+          [503, BUSY],
+          [503, BUSY],
+        ]);
+        const busy = await send(app, [bob[0]!]);
+        expect(busy.statusCode).toBe(503);
+        expect(busy.headers).toMatchObject({
+          'retry-after': '10',
+          'content-type': 'text/plain; charset=utf-8',
+          'cache-control': 'no-store',
+          'access-control-allow-origin': '*',
+        });
+        writeFileSync(gate, '');
+        await Promise.all(all);
+        expect(answered.slice(2).map((a) => [a.statusCode, a.body])).toEqual([
+          [200, 'verified'],
+          [200, 'verified'],
+        ]);
+        // The bodies turned away were neither kept nor refused: sent again, they are played.
+        const again = answered.slice(0, 2).map((a) => bodies[a.i]!);
+        expect(await verdicts(app, again)).toEqual(['verified', 'verified']);
+      } finally {
+        delete process.env.ZOOVOY_REPLAY_GATE;
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('frees a place in the queue whatever a body comes to: too long, not JSON, not a list', async () => {
+      const limit = JSON.stringify([phone[0]]).length + 1000;
+      const app = await fresh({ recordQueueLimit: 1, recordBodyLimit: limit });
+      const bad: [unknown, number][] = [
+        [[{ ...phone[0]!, name: 'x'.repeat(limit) }], 413],
+        ['[{"game":', 400],
+        ['{}', 400],
+      ];
+      // One after another: a place kept by the one before would turn the next away with a 503.
+      for (const [body, status] of bad) expect((await send(app, body)).statusCode).toBe(status);
+      expect(await verdicts(app, [phone[0]])).toEqual(['verified']);
     });
 
     it('cuts a replay past its time limit, refusing the record, and goes on with a fresh thread', async () => {

@@ -2,12 +2,13 @@
 // replay threads and keeps it with its verdict. Only a verified record lets its name and score into the
 // lists; a record of a game version still to come is kept until the server has that version.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { shapeFault } from '../src/platform/node/replay';
 import { dailySeed, dayOf, isDay } from '../src/record/daily';
 import { GAME_VERSION, type GameRecord, type RecordStart } from '../src/record/format';
 import { cleanName } from '../src/scores/player-name';
 import { ClientMessage, PLAIN } from './answers';
+import { Outage } from './states';
 import type { ScoreStore, StoredRecord } from './storage/store';
 import { type ThreadVerdict, threadNotReady, type VerifyPool } from './verify/pool';
 
@@ -16,6 +17,7 @@ export const MAX_RECORDS = 5;
 
 export const SENT_BEFORE = 'The record was sent before.';
 export const TOO_LARGE = 'The record is too long.';
+export const BUSY = 'The score server has too many records to play. Please send them again later.';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A reason is one line of reasonable length, whatever an error said. */
@@ -181,6 +183,10 @@ export interface RecordRoutesOptions {
   rateLimit: number;
   /** A connection silent this long is closed; the wait for verdicts does not count as silence. */
   idleMs: number;
+  /** Bodies of records held at once, coming in, waiting for a thread or being played; past it, 503. */
+  queueLimit: number;
+  /** What a 503 says to wait, in seconds. */
+  retryAfterS: number;
   /** A store call whose failure answers 500 and counts toward the outage. */
   stored: <T>(work: Promise<T>) => Promise<T>;
 }
@@ -206,11 +212,46 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
       .send(),
   );
 
+  // Each body the server takes is held until its last verdict is in, and many addresses together could
+  // send more than the threads play: past the bound a body is turned away before it is read, stored
+  // nowhere and refused nothing, and the game sends it again later. A body counts from its first byte:
+  // until its handler has run if it never gets there (cut short, too long), else until its verdicts are
+  // in, whether or not its client is still there to hear them.
+  let held = 0;
+  const handled = new WeakSet<object>();
+  const releases = new WeakMap<object, () => void>();
+  const full = new Outage(app.log, {
+    start: 'The record queue is full: bodies of records are answered 503',
+    end: 'The record queue has room again',
+    level: 'warn',
+  });
+
   app.post(
     '/app/record',
     {
       bodyLimit: opts.bodyLimit,
       config: opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: 60_000 } } : {},
+      onRequest: (request, reply, done) => {
+        if (held >= opts.queueLimit) {
+          full.hit(undefined, { held });
+          reply.code(503).header('Retry-After', String(opts.retryAfterS)).type(PLAIN).send(BUSY);
+          return;
+        }
+        held++;
+        let kept = true;
+        const release = () => {
+          if (kept) held--;
+          kept = false;
+          full.clear();
+        };
+        releases.set(request, release);
+        const ended = () => {
+          if (!handled.has(request)) release();
+        };
+        reply.raw.once('finish', ended);
+        reply.raw.once('close', ended);
+        done();
+      },
       errorHandler: (error, _request, _reply) => {
         if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE')
           throw new ClientMessage(413, TOO_LARGE);
@@ -218,30 +259,46 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
       },
     },
     async (request, reply) => {
-      let records: unknown;
+      handled.add(request);
       try {
-        records = JSON.parse(typeof request.body === 'string' ? request.body : '');
-      } catch {
-        throw new ClientMessage(400, 'The body is not JSON.');
+        return await judgeAll(request, reply);
+      } finally {
+        releases.get(request)?.();
       }
-      if (!Array.isArray(records) || records.length < 1 || records.length > MAX_RECORDS)
-        throw new ClientMessage(400, `The body must be a list of 1 to ${MAX_RECORDS} records.`);
-      // The request is in: while its replays run the connection is quiet, and is not closed for it.
-      // (A request made in-process, for a test, has no real socket.)
-      const socket = request.raw.socket as Partial<typeof request.raw.socket>;
-      socket.setTimeout?.(0);
-      reply.raw.once('finish', () => socket.setTimeout?.(opts.idleMs));
-      // One after another: a phone's record follows the end of the one before it in the same body.
-      const lines: string[] = [];
-      for (const rec of records)
-        lines.push(
-          await opts.desk.judge(rec).catch((error: unknown) => {
-            // The replay threads' own failure is logged as such; any other is the store's.
-            if (threadNotReady(error)) throw error;
-            return opts.stored(Promise.reject(error));
-          }),
-        );
-      return reply.type(PLAIN).send(lines.join('\n'));
     },
   );
+
+  async function judgeAll(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    let records: unknown;
+    try {
+      records = JSON.parse(typeof request.body === 'string' ? request.body : '');
+    } catch {
+      throw new ClientMessage(400, 'The body is not JSON.');
+    } finally {
+      // The text is read: while the replays run only the records are held.
+      request.body = undefined;
+    }
+    if (!Array.isArray(records) || records.length < 1 || records.length > MAX_RECORDS)
+      throw new ClientMessage(400, `The body must be a list of 1 to ${MAX_RECORDS} records.`);
+    // The request is in: while its replays run the connection is quiet, and is not closed for it.
+    // (A request made in-process, for a test, has no real socket.)
+    const socket = request.raw.socket as Partial<typeof request.raw.socket>;
+    socket.setTimeout?.(0);
+    reply.raw.once('finish', () => socket.setTimeout?.(opts.idleMs));
+    // One after another: a phone's record follows the end of the one before it in the same body. A
+    // record judged is let go; its line is what the answer needs.
+    const lines: string[] = [];
+    for (let i = 0; i < records.length; i++) {
+      const rec: unknown = records[i];
+      records[i] = undefined;
+      lines.push(
+        await opts.desk.judge(rec).catch((error: unknown) => {
+          // The replay threads' own failure is logged as such; any other is the store's.
+          if (threadNotReady(error)) throw error;
+          return opts.stored(Promise.reject(error));
+        }),
+      );
+    }
+    return reply.type(PLAIN).send(lines.join('\n'));
+  }
 };

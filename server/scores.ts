@@ -30,6 +30,10 @@ export interface ScoresOptions {
   recordBodyLimit: number;
   /** A connection silent this long is closed. */
   idleMs: number;
+  /** Bodies of records held at once; past it a body is answered 503. */
+  recordQueueLimit: number;
+  /** What a 503 for a full queue says to wait, in seconds. */
+  recordRetryAfterS: number;
   /** The wall clock, ms since 1970: which day is today. */
   now: () => number;
 }
@@ -140,6 +144,8 @@ export const scoresPlugin: FastifyPluginAsync<ScoresOptions> = async (app, opts)
     bodyLimit: opts.recordBodyLimit,
     rateLimit: opts.rateLimit,
     idleMs: opts.idleMs,
+    queueLimit: opts.recordQueueLimit,
+    retryAfterS: opts.recordRetryAfterS,
     stored,
   });
 };

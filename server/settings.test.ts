@@ -76,6 +76,7 @@ describe('the server settings', () => {
       VERIFY_THREADS: '3',
       VERIFY_TIMEOUT_MS: '2500',
       RECORD_BODY_LIMIT: '65536',
+      RECORD_QUEUE_LIMIT: '8',
       RECORDS_KEPT_DAYS: '60',
       DAILY_MAX_AGE_DAYS: '2',
     });
@@ -84,6 +85,7 @@ describe('the server settings', () => {
       verifyThreads: 3,
       verifyTimeoutMs: 2500,
       recordBodyLimit: 65536,
+      recordQueueLimit: 8,
       keptMaxDays: 60,
       dailyMaxAgeDays: 2,
     });
@@ -91,6 +93,7 @@ describe('the server settings', () => {
       scoresListed: 'verified',
       verifyTimeoutMs: 10_000,
       recordBodyLimit: 1024 * 1024,
+      recordQueueLimit: 64,
       keptMaxDays: 30,
       dailyMaxAgeDays: 7,
     });
@@ -100,6 +103,9 @@ describe('the server settings', () => {
     );
     expect(() => settingsFromEnv({ VERIFY_THREADS: '0' })).toThrow(
       /VERIFY_THREADS must be a whole number from 1/,
+    );
+    expect(() => settingsFromEnv({ RECORD_QUEUE_LIMIT: '0' })).toThrow(
+      /RECORD_QUEUE_LIMIT must be a whole number from 1/,
     );
   });
 

@@ -58,6 +58,8 @@ export interface ServerSettings {
   verifyTimeoutMs: number;
   /** The longest body of records taken, in bytes. */
   recordBodyLimit: number;
+  /** Bodies of records held at once (coming in, waiting for a thread, being played); past it, 503. */
+  recordQueueLimit: number;
   /** A record kept for a version still to come is refused once it is this many days old. */
   keptMaxDays: number;
   /** A daily record of a day this many days before today (UTC) or earlier is refused. */
@@ -101,6 +103,8 @@ export const DEFAULTS: Omit<ServerSettings, 'databaseUrl' | 'gameRoot' | 'scoreS
   verifyThreads: Math.max(1, availableParallelism() - 1),
   verifyTimeoutMs: 10_000,
   recordBodyLimit: 1024 * 1024,
+  // At most 64 MiB of bodies at the longest; the game's own bodies are a few kilobytes.
+  recordQueueLimit: 64,
   keptMaxDays: 30,
   dailyMaxAgeDays: 7,
 };
@@ -225,6 +229,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     verifyThreads: whole(env, 'VERIFY_THREADS', DEFAULTS.verifyThreads, 1, 256),
     verifyTimeoutMs: whole(env, 'VERIFY_TIMEOUT_MS', DEFAULTS.verifyTimeoutMs, 100, 600_000),
     recordBodyLimit: whole(env, 'RECORD_BODY_LIMIT', DEFAULTS.recordBodyLimit, 1024, 64 * 1024 * 1024),
+    recordQueueLimit: whole(env, 'RECORD_QUEUE_LIMIT', DEFAULTS.recordQueueLimit, 1, 100_000),
     keptMaxDays: whole(env, 'RECORDS_KEPT_DAYS', DEFAULTS.keptMaxDays, 1, 3650),
     dailyMaxAgeDays: whole(env, 'DAILY_MAX_AGE_DAYS', DEFAULTS.dailyMaxAgeDays, 0, 3650),
   };

@@ -24,6 +24,7 @@ export interface PoolOptions {
 }
 
 interface Job {
+  /** Until its thread has a copy: from then on the thread holds it. */
   record: unknown;
   prevEnd: RecordStart | undefined;
   done(verdict: ThreadVerdict): void;
@@ -117,6 +118,8 @@ export class VerifyPool {
       void this.end(thread, undefined);
     }, this.opts.timeoutMs);
     thread.worker.postMessage({ record: job.record, prevEnd: job.prevEnd });
+    job.record = undefined;
+    job.prevEnd = undefined;
   }
 
   /** Ends a thread; the record it was playing fails with `error`. The next record gets a fresh thread. */
