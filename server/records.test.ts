@@ -134,6 +134,14 @@ describe.each(engines)(
         ['a time moved', moved!, /^refused: The record /],
         ['the score raised by 1', { ...rec, score: rec.score + 1 }, /^refused: The record replays to /],
         ['another seed', { ...rec, seed: (rec.seed + 1) % 2 ** 32 }, /^refused: The record /],
+        [
+          'a first game with the shop at 5 a piece',
+          {
+            ...rec,
+            start: { ...rec.start, shop: rec.start.shop.map((row) => [row[0]!, 5, ...row.slice(2)]) },
+          },
+          /^refused: The record starts with Easy Money at 5, a price the shop does not ask\.$/,
+        ],
         ['an older version', { ...rec, version: '0.9.0' }, /^refused: The record is of version 0\.9\.0/],
         [
           'too many steps',

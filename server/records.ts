@@ -214,9 +214,9 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
 
   // Each body the server takes is held until its last verdict is in, and many addresses together could
   // send more than the threads play: past the bound a body is turned away before it is read, stored
-  // nowhere and refused nothing, and the game sends it again later. A body counts from its first byte:
-  // until its handler has run if it never gets there (cut short, too long), else until its verdicts are
-  // in, whether or not its client is still there to hear them.
+  // nowhere and refused nothing, and the game sends it again later. A body counts from its headers: to
+  // its answer if it never reaches its handler (cut short, too long), else until its verdicts are in,
+  // whether or not its client is still there to hear them.
   let held = 0;
   const handled = new WeakSet<object>();
   const releases = new WeakMap<object, () => void>();
