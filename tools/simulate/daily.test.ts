@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshStartFault, verifyRecord } from '../../src/platform/node/replay';
 import { dailySeed, dayOf } from '../../src/record/daily';
-import type { RecordStart } from '../../src/record/format';
+import { type RecordStart, SHOP_COLUMNS } from '../../src/record/format';
 import { DAILY_BUSY, todaysChallenge } from '../../src/shell/daily';
 import { playGame } from './play';
 import { STRATEGIES } from './simulate';
@@ -60,16 +60,25 @@ describe("the day's challenge", () => {
       expect(
         freshStartFault({ ...rec!.start, keys: { ...rec!.start.keys, bagaside: '[]' } }),
       ).toBeUndefined();
-      expect(await verifyRecord(rec!, undefined)).toEqual({
-        ok: false,
-        reason: 'The record starts with items from a game the server has not seen.',
-      });
       const verdict = await verifyRecord(rec!, prev);
       expect(verdict).toMatchObject({ ok: true });
-      // A bag aside made up, to come back into the next game, is refused however the record follows.
+      // Without the phone's last game the Daily counts too, for it never touches the bag set aside; but
+      // the end the server keeps gives back none of that bag, which it never saw won.
+      const held = (end: RecordStart) => end.shop.map((row) => row[SHOP_COLUMNS.indexOf('quantity')] ?? 0);
+      const alone = await verifyRecord(rec!, undefined);
+      expect(alone).toMatchObject({ ok: true });
+      const aside = (before as { q: number }[]).map((r) => r.q);
+      if (alone.ok && verdict.ok)
+        expect(held(alone.end)).toEqual(held(verdict.end).map((q, i) => q - (aside[i] ?? 0)));
+      // A bag aside made up, to come back into the next game, comes back no fuller than the phone's
+      // last game left it, however the record follows.
       const forged = JSON.stringify(rec!.start.shop.map((row) => [row[0], 50, row[1]]));
       const tampered = { ...rec!, start: { ...rec!.start, keys: { ...rec!.start.keys, bagaside: forged } } };
-      expect((await verifyRecord(tampered, prev)).ok).toBe(false);
+      for (const after of [prev, undefined]) {
+        const v = await verifyRecord(tampered, after);
+        if (v.ok && verdict.ok)
+          for (const [i, q] of held(v.end).entries()) expect(q).toBeLessThanOrEqual(held(verdict.end)[i]!);
+      }
       // The bag and the prices the player had are back once the Daily is scored.
       expect(shopOf(used)).toEqual(before);
       await used.record.sent([rec!.game]);

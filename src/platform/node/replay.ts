@@ -13,7 +13,7 @@ import {
 import { RECORD_KEYS } from '../../record/recorder';
 import { DirectEngine } from './engine';
 import { HeadlessPhone } from './phone';
-import { IGNORED_KEYS, startFault } from './starts';
+import { freshStartFault, IGNORED_KEYS, ITEMS_HELD, startFault, withoutItems } from './starts';
 
 /** Where a record may start, for those that ask it apart from a whole check (the simulator's tests). */
 export { freshStartFault, sameStart } from './starts';
@@ -272,7 +272,14 @@ export async function verifyRecord(
   const fault = shapeFault(rec);
   if (fault) return { ok: false, reason: `The record ${fault}.` };
   const start = startFault(rec.start, prevEnd);
-  if (start) return { ok: false, reason: `The record ${start}.` };
+  // Items won in a game the server never saw cannot be told from items made up. Such a game counts when
+  // it owes them nothing: played again without them it ends the same, and the end kept for the phone's
+  // next game is that one, without them.
+  const bare =
+    start === ITEMS_HELD && !freshStartFault(withoutItems(rec.start, undefined))
+      ? withoutItems(rec.start, prevEnd)
+      : undefined;
+  if (start && !bare) return { ok: false, reason: `The record ${start}.` };
   const out = await run(rec);
   if (!out.ok) return out;
   if (out.name !== rec.name || out.score !== rec.score)
@@ -280,5 +287,9 @@ export async function verifyRecord(
       ok: false,
       reason: `The record replays to ${out.score} for ${out.name}, not ${rec.score} for ${rec.name}.`,
     };
-  return { ok: true, end: out.end };
+  if (!bare) return { ok: true, end: out.end };
+  const without = await run({ ...rec, start: bare });
+  if (!without.ok || without.name !== out.name || without.score !== out.score)
+    return { ok: false, reason: 'The record uses items from a game the server has not seen.' };
+  return { ok: true, end: without.end };
 }

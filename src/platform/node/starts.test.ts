@@ -4,10 +4,10 @@ import { STRATEGIES } from '../../../tools/simulate/simulate';
 import { World } from '../../../tools/simulate/world';
 import { ITEMS } from '../../items/catalogue';
 import { type GameRecord, type RecordStart, SHOP_COLUMNS } from '../../record/format';
+import { beforeAside } from '../../shell/daily';
 import { replay, verifyRecord } from './replay';
-import { startFault } from './starts';
+import { ITEMS_HELD, startFault } from './starts';
 
-const ITEMS_HELD = 'starts with items from a game the server has not seen';
 const col = (name: (typeof SHOP_COLUMNS)[number]) => SHOP_COLUMNS.indexOf(name);
 
 /** A phone's games one after another, each with the verified end of the one before it. */
@@ -81,6 +81,44 @@ describe('where a record may start', () => {
     expect(startFault(withKeys(rec, { UserName: 'Someone else' }).start, prev)).toBeUndefined();
   });
 
+  it('counts a game with items the server never saw won only when it owes them nothing, and keeps none of them', async () => {
+    const quantity = col('quantity');
+    const bag = (s: RecordStart) => s.shop.map((row) => row[quantity] ?? 0);
+    let verified = 0;
+    let refused = 0;
+    for (const { rec, prev } of games) {
+      if (startFault(rec.start, undefined) !== ITEMS_HELD) continue;
+      // Its last game lost: played again without the items carried, it ends the same or it is refused.
+      const alone = await verifyRecord(rec, undefined);
+      const honest = await verifyRecord(rec, prev);
+      if (!alone.ok) {
+        expect(alone.reason).toBe('The record uses items from a game the server has not seen.');
+        refused++;
+        continue;
+      }
+      verified++;
+      // Untouched, the items carried in (a Daily's set aside) are all still in the bag at the end: the
+      // server keeps it without them.
+      const carried = bag(beforeAside(rec.start));
+      if (honest.ok) expect(bag(alone.end)).toEqual(bag(honest.end).map((q, i) => q - (carried[i] ?? 0)));
+      // Made up on top of what its last game left, they come to nothing either.
+      const more = withShop(rec, (s) => {
+        for (const row of s) row[quantity] = (row[quantity] ?? 0) + 2;
+      });
+      if (prev && rec.start.keys['bagaside'] === undefined)
+        expect(await verifyRecord(more, prev)).toEqual(honest);
+    }
+    expect(verified).toBeGreaterThan(0);
+    expect(refused).toBeGreaterThan(0);
+    // Items made up on a first game, never used: the game counts, the end holds none of them.
+    const first = games[0]!.rec;
+    const easy = ITEMS.findIndex((i) => i.i_name === 'Easy Money');
+    const forged = withShop(first, (s) => {
+      s[easy]![quantity] = 3;
+    });
+    expect(await verifyRecord(forged, undefined)).toEqual(await verifyRecord(first, undefined));
+  }, 240_000);
+
   it('refuses a start no phone can have, though the game replays from it', async () => {
     const first = games[0]!.rec;
     const daily = games.find(({ rec, prev }) => rec.daily !== null && prev)!;
@@ -97,7 +135,6 @@ describe('where a record may start', () => {
         undefined,
         'starts with Travel Bug at 5, a price the shop does not ask',
       ],
-      ['an item held', withShop(first, set(easy, 'quantity', 3)), undefined, ITEMS_HELD],
       [
         'an item in effect',
         withShop(first, set(travel, 'used', 1)),

@@ -1,7 +1,8 @@
 // Where a record may start. A game follows the end of the phone's previous game as the score server
-// verified it; without that, it starts where a new game can, carrying nothing that was won in play the
-// server has not seen. The rules below are the game's own: the catalogue the seed
-// writes, the price raise of the shop, the reset at the end of a game and the bag a Daily sets aside.
+// verified it; without that, it starts where a new game can. Items are the one help a phone may carry
+// from a game the server never saw: such a game counts only when it plays to the same end without them
+// (replay.ts). The rules are the game's own: the catalogue the seed writes, the price raise of the shop,
+// the reset at the end of a game and the bag a Daily sets aside.
 
 import { ITEMS } from '../../items/catalogue';
 import { priceAt } from '../../items/shop';
@@ -48,6 +49,9 @@ function pricesOf(item: (typeof ITEMS)[number]): (number | null)[] {
 
 const ITEM_PRICES = ITEMS.map(pricesOf);
 
+/** What a start shows of items the server has not seen won: its verdict when nothing else is amiss. */
+export const ITEMS_HELD = 'starts with items from a game the server has not seen';
+
 /** The keys the reset at a game's end removes, and which a new phone never has. */
 const RESET_KEYS = [K.regionno, K.curevent, K.ItemsUsedTrip, K.gameover];
 
@@ -75,8 +79,7 @@ export function freshStartFault(start: RecordStart): string | undefined {
   if (left) return `starts with the key ${left}, which a new game does not have`;
   const shop = start.shop;
   // A bag set aside for a Daily comes back when it ends: its items are items of an earlier game too.
-  if (shop.some((row) => (row[QUANTITY] ?? 0) !== 0) || holdsAside(keys[K.bagaside]))
-    return 'starts with items from a game the server has not seen';
+  if (shop.some((row) => (row[QUANTITY] ?? 0) !== 0) || holdsAside(keys[K.bagaside])) return ITEMS_HELD;
   if (shop.length !== ITEMS.length) return `does not start with the shop's ${ITEMS.length} items`;
   for (const [i, row] of shop.entries()) {
     const item = ITEMS[i]!;
@@ -96,6 +99,32 @@ export function freshStartFault(start: RecordStart): string | undefined {
         return 'sets aside a price the shop does not ask';
     }
   return undefined;
+}
+
+/** The start with no more of each item, in the bag and set aside, than `seen` gives (as it has it). */
+function capped(start: RecordStart, seen: (s_no: unknown) => number | null): RecordStart {
+  const fewer = (q: unknown, s_no: unknown) =>
+    typeof q === 'number' && q > (seen(s_no) ?? 0) ? seen(s_no) : (q as number | null);
+  const shop = start.shop.map((row) => row.map((v, i) => (i === QUANTITY ? fewer(v, row[S_NO]) : v)));
+  const kept = start.keys[K.bagaside];
+  if (kept === undefined) return { keys: start.keys, shop };
+  const aside = asideRows(kept).map((row) =>
+    Array.isArray(row) && row.length === 3 ? [row[0], fewer(row[1], row[0]), row[2]] : row,
+  );
+  return { keys: { ...start.keys, [K.bagaside]: JSON.stringify(aside) }, shop };
+}
+
+/**
+ * The start with only the items the server has seen won: those the phone's previous game ended with,
+ * when the server verified it and the start is that end but for more items; else none.
+ */
+export function withoutItems(start: RecordStart, prevEnd: RecordStart | undefined): RecordStart {
+  if (prevEnd) {
+    const held = (s_no: unknown) => prevEnd.shop.find((row) => row[S_NO] === s_no)?.[QUANTITY] ?? null;
+    const seen = capped(start, held);
+    if (sameStart(prevEnd, seen) || sameStart(prevEnd, beforeAside(seen))) return seen;
+  }
+  return capped(start, () => null);
 }
 
 /**
