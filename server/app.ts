@@ -11,7 +11,7 @@ import { clientErrorHandler, PLAIN, plainAnswers } from './answers';
 import { limitConnections } from './connections';
 import { RecordDesk } from './records';
 import { scoresPlugin } from './scores';
-import { DEFAULTS, type ServerSettings, type TrustProxy } from './settings';
+import { DEFAULTS, queueLimitFor, type ServerSettings, type TrustProxy } from './settings';
 import { Outage } from './states';
 import { serveGame } from './static';
 import { openStore, type ScoreStore } from './storage/store';
@@ -192,7 +192,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     desk,
     recordBodyLimit: s.recordBodyLimit,
     idleMs: s.requestTimeoutMs,
-    recordQueueLimit: s.recordQueueLimit,
+    recordQueueLimit: opts.recordQueueLimit ?? queueLimitFor(s.verifyThreads),
     // By then every replay under way has ended, one way or the other.
     recordRetryAfterS: Math.max(1, Math.ceil(s.verifyTimeoutMs / 1000)),
     now,

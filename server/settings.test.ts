@@ -93,11 +93,13 @@ describe('the server settings', () => {
       scoresListed: 'verified',
       verifyTimeoutMs: 10_000,
       recordBodyLimit: 1024 * 1024,
-      recordQueueLimit: 64,
+      recordQueueLimit: 32 * DEFAULTS.verifyThreads,
       keptMaxDays: 30,
       dailyMaxAgeDays: 7,
     });
     expect(DEFAULTS.verifyThreads).toBeGreaterThanOrEqual(1);
+    // The queue's bound follows the threads that empty it, unless it is set.
+    expect(settingsFromEnv({ VERIFY_THREADS: '3' }).recordQueueLimit).toBe(96);
     expect(() => settingsFromEnv({ SCORES_LISTED: 'some' })).toThrow(
       /SCORES_LISTED must be one of verified, all/,
     );

@@ -81,7 +81,20 @@ function connectionsDefault(): number {
   return 896;
 }
 
-export const DEFAULTS: Omit<ServerSettings, 'databaseUrl' | 'gameRoot' | 'scoreServerOrigin'> = {
+/**
+ * Bodies of records held at once for each replay thread, by default: about a second of replays at the
+ * game's usual bodies (a few kilobytes, a record or two, some 30 ms each), and at most this many times
+ * RECORD_BODY_LIMIT bytes per thread.
+ */
+const QUEUE_PER_THREAD = 32;
+
+/** The default bound on the bodies of records held at once, for this many replay threads. */
+export const queueLimitFor = (threads: number): number => QUEUE_PER_THREAD * threads;
+
+export const DEFAULTS: Omit<
+  ServerSettings,
+  'databaseUrl' | 'gameRoot' | 'scoreServerOrigin' | 'recordQueueLimit'
+> = {
   port: 8080,
   host: '0.0.0.0',
   sqlitePath: 'data/scores.sqlite',
@@ -103,8 +116,6 @@ export const DEFAULTS: Omit<ServerSettings, 'databaseUrl' | 'gameRoot' | 'scoreS
   verifyThreads: Math.max(1, availableParallelism() - 1),
   verifyTimeoutMs: 10_000,
   recordBodyLimit: 1024 * 1024,
-  // At most 64 MiB of bodies at the longest; the game's own bodies are a few kilobytes.
-  recordQueueLimit: 64,
   keptMaxDays: 30,
   dailyMaxAgeDays: 7,
 };
@@ -199,6 +210,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     throw new Error(
       `REQUEST_TIMEOUT_MS (${requestTimeoutMs}) must be at least HEADERS_TIMEOUT_MS (${headersTimeoutMs}): the headers are part of the request.`,
     );
+  const verifyThreads = whole(env, 'VERIFY_THREADS', DEFAULTS.verifyThreads, 1, 256);
   return {
     port: whole(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: env.HOST || DEFAULTS.host,
@@ -226,10 +238,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     databaseWaitMs: whole(env, 'DATABASE_WAIT_MS', DEFAULTS.databaseWaitMs, 0, 3_600_000),
     scoreServerOrigin: scoreServerOrigin(env),
     scoresListed: oneOf(env, 'SCORES_LISTED', DEFAULTS.scoresListed, ['verified', 'all'] as const),
-    verifyThreads: whole(env, 'VERIFY_THREADS', DEFAULTS.verifyThreads, 1, 256),
+    verifyThreads,
     verifyTimeoutMs: whole(env, 'VERIFY_TIMEOUT_MS', DEFAULTS.verifyTimeoutMs, 100, 600_000),
     recordBodyLimit: whole(env, 'RECORD_BODY_LIMIT', DEFAULTS.recordBodyLimit, 1024, 64 * 1024 * 1024),
-    recordQueueLimit: whole(env, 'RECORD_QUEUE_LIMIT', DEFAULTS.recordQueueLimit, 1, 100_000),
+    recordQueueLimit: whole(env, 'RECORD_QUEUE_LIMIT', queueLimitFor(verifyThreads), 1, 100_000),
     keptMaxDays: whole(env, 'RECORDS_KEPT_DAYS', DEFAULTS.keptMaxDays, 1, 3650),
     dailyMaxAgeDays: whole(env, 'DAILY_MAX_AGE_DAYS', DEFAULTS.dailyMaxAgeDays, 0, 3650),
   };

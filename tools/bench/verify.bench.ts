@@ -94,6 +94,9 @@ async function postingLatency(ctx: BenchContext): Promise<void> {
     SCORES_SQLITE: join(dir, 'scores.sqlite'),
     SCORES_RATE_LIMIT: '0',
     MAX_CONNECTIONS_PER_ADDRESS: '0',
+    // Every client's record is taken and waited for, on a machine of any size: the latency of a
+    // posting the server takes, not of one it turns away.
+    RECORD_QUEUE_LIMIT: String(CLIENTS),
   });
   try {
     const latencies: number[] = [];
