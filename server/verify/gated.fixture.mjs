@@ -1,6 +1,7 @@
 // A replay thread that plays nothing until the file named by ZOOVOY_REPLAY_GATE exists, then plays as
-// the server's own: it holds records for as long as a test needs the queue full.
-import { existsSync } from 'node:fs';
+// the server's own: it holds records for as long as a test needs the queue full. The game id of each
+// record it takes goes on a line of the gate's name and ".took", for a test that needs to know.
+import { appendFileSync, existsSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
@@ -14,6 +15,7 @@ const opened = () =>
   });
 
 parentPort.on('message', async (m) => {
+  if (gate) appendFileSync(`${gate}.took`, `${m.record?.game}\n`);
   await opened();
   parentPort.postMessage(await verifyRecord(m.record, m.prevEnd));
 });

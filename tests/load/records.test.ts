@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, type ClientRequest, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -156,8 +156,11 @@ describe('the replay queue under many players at once', () => {
     for (const i of away) expect(settled[i]).toEqual({ status: 503, body: BUSY, retryAfter: '10' });
     // Turned away before a byte of the body is read: the server holds nothing of it.
     expect(await headersOnly(port, from(PLAYERS))).toBe('HTTP/1.1 503 Service Unavailable');
-    // A player who gives up waiting does not free a place: its record is still played.
-    const quitter = held[0]!;
+    // A player who gives up waiting does not free a place: its record is still played. (One whose
+    // record a thread has taken: its body is surely in.)
+    const took = () => (existsSync(`${gate}.took`) ? readFileSync(`${gate}.took`, 'utf8') : '');
+    await expect.poll(() => took().split('\n').filter(Boolean).length, { timeout: 60_000 }).toBe(2);
+    const quitter = held.find((i) => took().includes(records[i]!.game))!;
     posts[quitter]!.cut();
     await posts[quitter]!.answer.catch(() => undefined);
     expect((await postRecords(url, from(PLAYERS + 1), [records[away[0]!]!], agent).answer).status).toBe(503);
