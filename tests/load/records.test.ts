@@ -166,7 +166,7 @@ describe('the replay queue under many players at once', () => {
     expect((await postRecords(url, from(PLAYERS + 1), [records[away[0]!]!], agent).answer).status).toBe(503);
 
     writeFileSync(gate, '');
-    for (const i of held.slice(1))
+    for (const i of held.filter((h) => h !== quitter))
       expect(await posts[i]!.answer).toMatchObject({ status: 200, body: 'verified' });
     // Only what was held is stored: the quitter's record too, once played.
     await expect.poll(stored, { timeout: 60_000 }).toBe(LIMIT);
