@@ -12,9 +12,10 @@
 // The two sides take turns every few games, each batch of simulated games followed at once by the
 // replay of that batch's own transactions. This machine's cores run at one speed for a while and then
 // at nearly half of it, in spells of a quarter of a second to a few seconds that come on an idle
-// machine too (the host's other work), and both sides slow alike in a slow spell. Whole rounds of one side then the other
-// (1.3 s and 0.6 s) let each side's rounds land in different spells, and the ratio of their medians
-// swung from 0.37 to 0.54 for one build; batches of a fifth of a second put both sides in the same spell.
+// machine too (the host's other work), and both sides slow alike in a slow spell. Whole rounds of one
+// side then the other (1.3 s and 0.6 s) let each side's rounds land in different spells, and the
+// ratio of their medians swung from 0.37 to 0.54 for one build; batches of a fifth of a second put
+// both sides in the same spell.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Sqlite from 'better-sqlite3';
