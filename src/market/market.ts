@@ -140,11 +140,20 @@ export async function writeMarket(
 /** The price rule of each group of an ordinary arrival's market in region n. */
 export function arrivalPrices(dice: Dice, n: number): Pricing<'home' | 'discovered' | 'all' | 'held'> {
   return {
-    // Home animals are cheap at home; discovered and 'All' animals at any price.
-    home: (o) => lowDraw(dice, o),
-    discovered: (o) => fullDraw(dice, o),
-    all: (o) => fullDraw(dice, o),
-    held: (o) => heldPrice(dice, o, n),
+    // Home animals are cheap at home; discovered and 'All' animals at any price. Written as methods:
+    // an arrow held by a property is given its name anew on every arrival when the simulator runs.
+    home(o) {
+      return lowDraw(dice, o);
+    },
+    discovered(o) {
+      return fullDraw(dice, o);
+    },
+    all(o) {
+      return fullDraw(dice, o);
+    },
+    held(o) {
+      return heldPrice(dice, o, n);
+    },
   };
 }
 

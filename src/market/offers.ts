@@ -66,14 +66,15 @@ export interface Written {
  */
 export function marketWriter(tx: Tx, onError: (e: unknown) => void) {
   return {
-    offers: (sql: string, params: SqlValue[] = []): Promise<Offer[]> =>
-      tx.all(sql, params).then(
+    offers(sql: string, params: SqlValue[] = []): Promise<Offer[]> {
+      return tx.all(sql, params).then(
         (rows) => rows.map(toOffer),
         (e: unknown) => {
           onError(e);
           return [];
         },
-      ),
+      );
+    },
     /** Prices every offer in order and writes them. */
     writeAll(offers: readonly Offer[], price: (o: Offer) => number | undefined): Written {
       const asked = entriesOf(offers, price);

@@ -480,12 +480,13 @@ export class ScreenState implements Screens {
   tap(id: ControlId, arg?: number): Promise<boolean> {
     if (!this.info.has(id) || !this.visible(id)) return Promise.resolve(false);
     this.sayWhyDisabled(id);
-    const may = () =>
-      this.info.has(id) &&
-      this.visible(id) &&
-      this.gate.allows(id, this.top(), (c, s) => this.hasState(c, s));
-    return this.gate.press(id, may, arg);
+    return this.gate.press(id, this.mayPress, arg);
   }
+
+  // Made once, not per tap: the simulator presses thousands of times a second.
+  private readonly hasStateOf = (id: ControlId, state: string): boolean => this.hasState(id, state);
+  private readonly mayPress = (id: ControlId): boolean =>
+    this.info.has(id) && this.visible(id) && this.gate.allows(id, this.top(), this.hasStateOf);
 
   /** A greyed control of the screen on top, tapped, says what it needs, when it was told. */
   private sayWhyDisabled(id: ControlId): void {

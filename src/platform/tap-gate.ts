@@ -2,9 +2,9 @@ import { type Action, type Bindings, BLOCKING_STATES, boundTo, type ControlId } 
 
 /** A press that came while another action was at work, kept to run next. */
 interface Waiting {
-  id: string;
+  id: ControlId;
   arg: number | undefined;
-  may: () => boolean;
+  may: (id: ControlId) => boolean;
   resolve: (ran: boolean) => void;
   reject: (error: unknown) => void;
 }
@@ -67,8 +67,8 @@ export class TapGate {
    * be pressed at that moment; it is asked at the press and again when a kept press comes to run.
    * Resolves when the action is done, with whether it ran.
    */
-  press(id: string, may: () => boolean, arg?: number): Promise<boolean> {
-    if (!may()) return Promise.resolve(false);
+  press(id: ControlId, may: (id: ControlId) => boolean, arg?: number): Promise<boolean> {
+    if (!may(id)) return Promise.resolve(false);
     if (this.running === undefined) return this.run(id, arg);
     if (this.running === id || this.waiting.some((w) => w.id === id && w.arg === arg)) {
       return Promise.resolve(false);
@@ -114,7 +114,7 @@ export class TapGate {
   /** The first kept press that may still be pressed runs; the others that may not end unrun. */
   private next(): void {
     for (let w = this.waiting.shift(); w; w = this.waiting.shift()) {
-      if (!w.may() || !this.actionOf(w.id)) {
+      if (!w.may(w.id) || !this.actionOf(w.id)) {
         w.resolve(false);
         continue;
       }

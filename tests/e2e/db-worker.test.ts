@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { LOG_PAGES } from '../../src/platform/browser/db-protocol';
 import type { Row } from '../../src/platform/ports';
 import { contractFaults, ENGINE_CONTRACT, type EngineAnswer } from '../support/engine-contract';
 import { databaseWorkerPath, driveWorker, phonePage, servedGame, type WorkerStep } from './support';
@@ -181,6 +182,34 @@ describe('the database worker', () => {
       head: 'SQLite format 3',
       pages: 0,
     });
+    await page.context().close();
+  });
+
+  it('folds its log into the file as it goes, so the next start reads little of it back', async () => {
+    const page = await originPage();
+    // Each commit changes one page: three bounds' worth of log, were it never folded.
+    const writes = 3 * LOG_PAGES;
+    const commits = Array.from({ length: writes }, (_, i): WorkerStep[] => [
+      { op: 'begin', write: true },
+      exec('UPDATE w SET v = ?', [i]),
+      { op: 'commit' },
+    ]).flat();
+    const [, written = []] = await sendBatches(page, [
+      [exec('CREATE TABLE IF NOT EXISTS w (v INTEGER)'), exec('INSERT INTO w VALUES (-1)')],
+      commits,
+    ]);
+    expect(written.filter((r) => !r.ok)).toEqual([]);
+    // The worker was ended as a closed page ends it, with the file never closed: the next one finds the
+    // last write, and a log of at most the bound behind it.
+    const [, last, log] = await driveWorker(page, [
+      open,
+      exec('SELECT v FROM w'),
+      exec('PRAGMA wal_checkpoint(PASSIVE)'),
+    ]);
+    expect(last?.rows).toEqual([{ v: writes - 1 }]);
+    const frames = Number(log?.rows?.[0]?.['log']);
+    expect(frames).toBeGreaterThan(0);
+    expect(frames).toBeLessThanOrEqual(LOG_PAGES);
     await page.context().close();
   });
 

@@ -2,6 +2,7 @@
 // the game uses, with the game's pragmas and nothing around it.
 
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { CONNECTION_PRAGMAS } from '../../src/platform/browser/db-protocol';
 import { execOn, type Sqlite3 } from '../../src/platform/sqlite-exec';
 
 /** A baseline's connection: SQLite's module and the open file. */
@@ -19,9 +20,7 @@ export async function openRawDb(file: string): Promise<RawDb> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ clearOnInit: true, initialCapacity: 8 });
   const db = new pool.OpfsSAHPoolDb(file);
-  db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  db.exec('PRAGMA journal_mode=WAL');
-  db.exec('PRAGMA synchronous=NORMAL');
+  for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   db.exec('SELECT count(*) FROM sqlite_master');
   return { sqlite3, db };
 }

@@ -23,6 +23,7 @@ import { median, percentile } from '../stats';
 import { buildModules, serveModules } from './build-modules';
 import type { BenchContext } from './context';
 import { DirectEngine, openFile } from './direct-sql';
+import type { SavedJob } from './import-saved-worker';
 
 const RUNS = 5;
 const WARMUP = 1;
@@ -196,24 +197,31 @@ async function playedGames(path: string, games: number): Promise<number> {
   return statSync(path).size;
 }
 
-/** Puts a saved game into the page's origin, where the game's database worker opens it. */
-async function importSaved(page: Page, url: string, files: string): Promise<number> {
+/** Runs a job on the saved game in the page's origin (`import-saved-worker`); resolves with its answer. */
+async function onSaved(page: Page, url: string, files: string, job: SavedJob): Promise<SavedAnswer> {
   await serveModules(page.context(), url, IMPORT_PATH, files);
   const reply = (await page.evaluate(
-    (path) =>
-      new Promise<{ ok: boolean; keys?: number; message?: string }>((resolve) => {
+    ({ path, job }) =>
+      new Promise<SavedAnswer>((resolve) => {
         const worker = new Worker(`${path}import-saved-worker.js`, { type: 'module' });
         worker.onmessage = (e) => {
           worker.terminate();
           resolve(e.data);
         };
         worker.onerror = (e) => resolve({ ok: false, message: e.message });
-        worker.postMessage(`${path}played.db`);
+        worker.postMessage(job.op === 'import' ? { ...job, url: `${path}${job.url}` } : job);
       }),
-    `/${IMPORT_PATH}`,
-  )) as { ok: boolean; keys?: number; message?: string };
-  if (!reply.ok) throw new Error(`The saved game could not be put in place: ${reply.message}`);
-  return reply.keys ?? 0;
+    { path: `/${IMPORT_PATH}`, job },
+  )) as SavedAnswer;
+  if (!reply.ok) throw new Error(`The saved game could not be made ready (${job.op}): ${reply.message}`);
+  return reply;
+}
+
+interface SavedAnswer {
+  ok: boolean;
+  keys?: number;
+  pages?: number;
+  message?: string;
 }
 
 /**
@@ -221,9 +229,11 @@ async function importSaved(page: Page, url: string, files: string): Promise<numb
  * come the same way to the starts that are timed: a first visit that seeds, then a start from the
  * offline worker, the played phone's saved game put in place between the two. So each timed start is
  * its phone's third, never the first on a file just put in place (which converts the file to the
- * game's log mode and sets the keys a browser's start sets). Each round times both phones twice, in
- * the order first, played, played, first (and the other way round in the next round), so a change of
- * the machine's load during a round falls on both alike.
+ * game's log mode and sets the keys a browser's start sets). The played phone's log is then left as
+ * long as the game lets it grow before each of its timed starts: a phone that has played for long
+ * keeps some log, and every start reads it back. Each round times both phones twice, in the order
+ * first, played, played, first (and the other way round in the next round), so a change of the
+ * machine's load during a round falls on both alike.
  */
 export async function afterManyGames(ctx: BenchContext, dir: string) {
   const files = await buildModules(join(dir, 'import'), ['import-saved-worker']);
@@ -237,7 +247,7 @@ export async function afterManyGames(ctx: BenchContext, dir: string) {
     let b: Awaited<ReturnType<typeof coldAndWarm>>;
     try {
       b = await coldAndWarm(ctx.browser, url, false, async (page) => {
-        keys = await importSaved(page, url, files);
+        keys = (await onSaved(page, url, files, { op: 'import', url: 'played.db' })).keys ?? 0;
       });
     } catch (error) {
       await a.context.close();
@@ -246,6 +256,10 @@ export async function afterManyGames(ctx: BenchContext, dir: string) {
     try {
       const start = async (phone: typeof a, into: number[]) => {
         await gameReleased(phone.page, url);
+        if (phone === b) {
+          await onSaved(phone.page, url, files, { op: 'fill log' });
+          await gameReleased(phone.page, url);
+        }
         const { ready } = await gameStart(phone.page, url, false);
         if (i >= WARMUP) into.push(ready);
       };

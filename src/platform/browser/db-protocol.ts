@@ -22,6 +22,24 @@ export type RunFailure =
 /** Held by the database worker for its whole life: a second tab is refused, and the page learns when it dies. */
 export const DATABASE_LOCK = 'zoovoy-game-database';
 
+/**
+ * Pages of log the game database keeps before the connection folds them into its file. The worker
+ * never closes the file (its page is closed or killed under it), so the log is never folded at a close
+ * and every start reads all of it back: at SQLite's own 1,000 pages (4 MB) a long-played phone's start
+ * took 0.5–0.9 s longer than with an empty log. The bound stays above a first visit's seed (43 pages).
+ */
+export const LOG_PAGES = 64;
+
+/** How the game's one connection to its database is set up, by its worker and by the benchmarks' baselines. */
+export const CONNECTION_PRAGMAS = [
+  // One connection owns the file, so the log needs no shared memory and reads keep their cache; a
+  // commit then costs a few access-handle calls instead of a journal's dozens.
+  'PRAGMA locking_mode=EXCLUSIVE',
+  'PRAGMA journal_mode=WAL',
+  'PRAGMA synchronous=NORMAL',
+  `PRAGMA wal_autocheckpoint=${LOG_PAGES}`,
+] as const;
+
 export type DbRequest =
   | { op: 'open' }
   | { op: 'begin'; write: boolean }

@@ -8,7 +8,7 @@ import type { ExecResult } from '../ordered-db';
 import { execOn, type Sqlite3, wasmConnection } from '../sqlite-exec';
 import { TransactionRule } from '../transaction-rule';
 import type { DbEnvelope, DbNotice, DbReply, DbRequest, OpenFailure, RunFailure } from './db-protocol';
-import { DATABASE_LOCK } from './db-protocol';
+import { CONNECTION_PRAGMAS, DATABASE_LOCK } from './db-protocol';
 
 /** The file of the game database inside the pool. */
 const FILE = '/mydatabase';
@@ -80,11 +80,7 @@ async function open(): Promise<void> {
   }
   try {
     const conn = new pool.OpfsSAHPoolDb(FILE);
-    // One connection owns the file, so the WAL needs no shared memory and reads keep their cache;
-    // a commit then costs a few access-handle calls instead of a journal's dozens.
-    conn.exec('PRAGMA locking_mode=EXCLUSIVE');
-    conn.exec('PRAGMA journal_mode=WAL');
-    conn.exec('PRAGMA synchronous=NORMAL');
+    for (const pragma of CONNECTION_PRAGMAS) conn.exec(pragma);
     // Reading the schema proves the file is a database we can use.
     conn.exec('SELECT count(*) FROM sqlite_master');
     db = conn;

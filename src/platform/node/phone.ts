@@ -234,17 +234,26 @@ export class HeadlessPhone<S extends HeadlessScreens = HeadlessScreens> {
  */
 class Settling {
   private rounds = 0;
-  // Made once per settle, not once per round: a game's settles run some thousand rounds.
-  private readonly looking = (): void => this.look();
-  private readonly lookNext = (): void => void HOP.then(this.looking);
-  private readonly settling = (): void => this.settled();
+  // Made once per settle, not once per round: a game's settles run some thousand rounds. Bound rather
+  // than written as arrows: the simulator runs under tsx, which names every arrow a field holds with a
+  // property of its own, and that took as long as the rest of a settle.
+  private readonly looking: () => void;
+  private readonly lookNext: () => void;
+  private readonly settling: () => void;
 
   constructor(
     private readonly busy: () => boolean,
     private readonly resolve: () => void,
     private readonly again?: () => boolean,
   ) {
+    this.looking = this.look.bind(this);
+    this.lookNext = this.hop.bind(this);
+    this.settling = this.settled.bind(this);
     this.round();
+  }
+
+  private hop(): void {
+    void HOP.then(this.looking);
   }
 
   private round(): void {
