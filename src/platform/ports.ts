@@ -235,7 +235,7 @@ export interface Http {
    * failure: with an HttpStatusError when the server answered with an error status.
    */
   get(url: string, query: Record<string, string>): Promise<string>;
-  /** POST of a JSON text, never from a cache; resolves with the answer text, rejects on failure. */
+  /** POST of a JSON text, never from a cache; resolves with the answer text, rejects on failure as `get` does. */
   post(url: string, json: string): Promise<string>;
 }
 

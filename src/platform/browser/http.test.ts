@@ -39,10 +39,14 @@ describe('the score server client', () => {
     expect(list.split('|').map((e) => e.split(',')[0])).toEqual(names);
   });
 
-  it('fails on an error status', async () => {
+  it('fails on an error status with the status, posting or not', async () => {
+    // The game keeps a record the server may take later, and drops one it refused outright.
     await expect(
       createFetchHttp().get(`${base}app/getscore.android.php`, { stype: 'local' }),
-    ).rejects.toThrow(/^400/);
+    ).rejects.toMatchObject({ status: 400, message: expect.stringMatching(/^400/) });
+    await expect(createFetchHttp().post(`${base}app/record`, '{not json')).rejects.toMatchObject({
+      status: 400,
+    });
   });
 
   it('gives up on a server that does not answer', async () => {

@@ -28,7 +28,7 @@ export function createFetchHttp(timeoutMs = HTTP_TIMEOUT_MS): Http {
         cache: 'no-store',
         signal: AbortSignal.timeout(timeoutMs),
       });
-      if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`);
+      if (!answer.ok) throw new HttpStatusError(answer.status, `${answer.status} ${answer.statusText}`);
       return answer.text();
     },
   };
