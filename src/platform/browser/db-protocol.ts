@@ -25,10 +25,11 @@ export const DATABASE_LOCK = 'zoovoy-game-database';
 /**
  * Pages of log the game database keeps before the connection folds them into its file. The worker
  * never closes the file (its page is closed or killed under it), so the log is never folded at a close
- * and every start reads all of it back: at SQLite's own 1,000 pages (4 MB) a long-played phone's start
- * took 0.5–0.9 s longer than with an empty log. The bound stays above a first visit's seed (43 pages).
+ * and every start reads all of it back, a page at a time: at SQLite's own 1,000 pages (4 MB) a
+ * long-played phone's start took 3.5 times a first game's, at 64 pages 1.2 times, at 16 as long.
+ * A first visit's seed (43 pages) is folded in at its commit.
  */
-export const LOG_PAGES = 64;
+export const LOG_PAGES = 16;
 
 /** How the game's one connection to its database is set up, by its worker and by the benchmarks' baselines. */
 export const CONNECTION_PRAGMAS = [
