@@ -31,10 +31,10 @@ async function importSaved(url: string): Promise<number> {
 
 /**
  * Folds the log, then writes it one page short of the bound at which the game's connection folds it,
- * one page a commit, leaving the saved game as it was. The file is left open, as the game's worker leaves it when its page goes (a close
- * would fold the log): the page ends this worker, and the game's next start reads the whole log back.
- * The game's lock is held meanwhile, as the game's worker holds it, so waiting for the game to be let go
- * waits for this too.
+ * one page a commit, leaving the saved game as it was. The file is left open, as the game's worker
+ * leaves it when its page goes (a close would fold the log): the page ends this worker, and the game's
+ * next start reads the whole log back. The game's lock is held meanwhile, as the game's worker holds
+ * it, so waiting for the game to be let go waits for this too.
  */
 async function fillLog(): Promise<number> {
   await new Promise<void>((held) => {
