@@ -45,14 +45,19 @@ export async function setBagAside(g: Game, tx: Tx): Promise<void> {
   g.keys.set(K.bagaside, JSON.stringify(aside), tx);
 }
 
-/** The rows kept aside; a damaged copy holds none. */
-function asideRows(kept: string): AsideRow[] {
+/** The entries of the bag kept aside (the key's text), rows or not; a damaged copy holds none. */
+export function asideEntries(kept: string): unknown[] {
   try {
     const rows = JSON.parse(kept) as unknown;
-    return Array.isArray(rows) ? rows.filter((r): r is AsideRow => Array.isArray(r) && r.length === 3) : [];
+    return Array.isArray(rows) ? rows : [];
   } catch {
     return [];
   }
+}
+
+/** The rows kept aside. */
+function asideRows(kept: string): AsideRow[] {
+  return asideEntries(kept).filter((r): r is AsideRow => Array.isArray(r) && r.length === 3);
 }
 
 /** Whether the bag kept aside (the key's text, if any) holds an item: items of an earlier game. */

@@ -7,7 +7,7 @@
 import { ITEMS } from '../../items/catalogue';
 import { priceAt } from '../../items/shop';
 import { type RecordStart, SHOP_COLUMNS } from '../../record/format';
-import { beforeAside, holdsAside } from '../../shell/daily';
+import { asideEntries, beforeAside, holdsAside } from '../../shell/daily';
 import { K } from '../../store/keys';
 
 /**
@@ -55,16 +55,6 @@ export const ITEMS_HELD = 'starts with items from a game the server has not seen
 /** The keys the reset at a game's end removes, and which a new phone never has. */
 const RESET_KEYS = [K.regionno, K.curevent, K.ItemsUsedTrip, K.gameover];
 
-/** The rows a Daily set aside: its number, the quantity the bag held, the price. */
-function asideRows(kept: string): unknown[] {
-  try {
-    const rows = JSON.parse(kept) as unknown;
-    return Array.isArray(rows) ? rows : [];
-  } catch {
-    return [];
-  }
-}
-
 /**
  * What a start that follows no verified game shows that no new game can: the reset's Cash and trip,
  * an item held or in effect, a price the shop never asks, the catalogue's rows changed. Undefined for a
@@ -92,7 +82,7 @@ export function freshStartFault(start: RecordStart): string | undefined {
   }
   const kept = keys[K.bagaside];
   if (kept !== undefined)
-    for (const row of asideRows(kept)) {
+    for (const row of asideEntries(kept)) {
       const [s_no, , price] = Array.isArray(row) ? (row as unknown[]) : [];
       const i = typeof s_no === 'number' ? s_no - 1 : -1;
       if (!ITEM_PRICES[i]?.includes((price as number | null) ?? null))
@@ -108,7 +98,7 @@ function capped(start: RecordStart, seen: (s_no: unknown) => number | null): Rec
   const shop = start.shop.map((row) => row.map((v, i) => (i === QUANTITY ? fewer(v, row[S_NO]) : v)));
   const kept = start.keys[K.bagaside];
   if (kept === undefined) return { keys: start.keys, shop };
-  const aside = asideRows(kept).map((row) =>
+  const aside = asideEntries(kept).map((row) =>
     Array.isArray(row) && row.length === 3 ? [row[0], fewer(row[1], row[0]), row[2]] : row,
   );
   return { keys: { ...start.keys, [K.bagaside]: JSON.stringify(aside) }, shop };
