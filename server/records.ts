@@ -218,7 +218,7 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
   // its answer if it never reaches its handler (cut short, too long), else until its verdicts are in,
   // whether or not its client is still there to hear them.
   let held = 0;
-  const handled = new WeakSet<object>();
+  /** A body's release, until its handler takes it over. */
   const releases = new WeakMap<object, () => void>();
   const full = new Outage(app.log, {
     start: 'The record queue is full: bodies of records are answered 503',
@@ -245,9 +245,7 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
           full.clear();
         };
         releases.set(request, release);
-        const ended = () => {
-          if (!handled.has(request)) release();
-        };
+        const ended = () => releases.get(request)?.();
         reply.raw.once('finish', ended);
         reply.raw.once('close', ended);
         done();
@@ -259,11 +257,12 @@ export const recordRoutes: FastifyPluginAsync<RecordRoutesOptions> = async (app,
       },
     },
     async (request, reply) => {
-      handled.add(request);
+      const release = releases.get(request);
+      releases.delete(request);
       try {
         return await judgeAll(request, reply);
       } finally {
-        releases.get(request)?.();
+        release?.();
       }
     },
   );
