@@ -2,10 +2,12 @@
 // as it is. Run through tsx instead, every function the game's code makes passes through a call that
 // names it (tsx keeps names for its stack traces): a cost the game never pays in a page.
 import { basename, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** Where the built tools go: inside node_modules, so that their packages (better-sqlite3) resolve. */
-const OUT = resolve('node_modules/.cache/zoovoy-tools');
+const OUT = join(ROOT, 'node_modules/.cache/zoovoy-tools');
 
 /** Builds the tool whose entry module is `entry` (a path from the project's root); resolves with the file to run. */
 export async function buildForNode(entry: string): Promise<string> {
@@ -16,7 +18,7 @@ export async function buildForNode(entry: string): Promise<string> {
     publicDir: false,
     logLevel: 'warn',
     build: {
-      ssr: resolve(entry),
+      ssr: resolve(ROOT, entry),
       outDir,
       emptyOutDir: true,
       target: 'node20',
