@@ -36,7 +36,7 @@ async function importSaved(url: string): Promise<number> {
  * next start reads the whole log back. The game's lock is held meanwhile, as the game's worker holds
  * it, so waiting for the game to be let go waits for this too.
  */
-async function fillLog(): Promise<number> {
+async function fillLog(): Promise<void> {
   await new Promise<void>((held) => {
     void navigator.locks.request(DATABASE_LOCK, () => {
       held();
@@ -58,14 +58,16 @@ async function fillLog(): Promise<number> {
   const pageSize = Number(db.selectValue('PRAGMA page_size'));
   const frames = (pool.exportFile(`${FILE}-wal`).length - WAL_HEADER) / (FRAME_HEADER + pageSize);
   if (frames !== pages) throw new Error(`The log holds ${frames} pages, not ${pages}.`);
-  return frames;
 }
 
 self.onmessage = async (event: MessageEvent<SavedJob>) => {
   const job = event.data;
   try {
     if (job.op === 'import') self.postMessage({ ok: true, keys: await importSaved(job.url) });
-    else self.postMessage({ ok: true, pages: await fillLog() });
+    else {
+      await fillLog();
+      self.postMessage({ ok: true });
+    }
   } catch (error) {
     self.postMessage({ ok: false, message: messageOf(error) });
   }

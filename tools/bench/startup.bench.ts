@@ -220,7 +220,6 @@ async function onSaved(page: Page, url: string, files: string, job: SavedJob): P
 interface SavedAnswer {
   ok: boolean;
   keys?: number;
-  pages?: number;
   message?: string;
 }
 
