@@ -1,6 +1,6 @@
 // A Node tool built as the game's page is built: its modules bundled into one ES file, which Node runs
 // as it is. Run through tsx instead, every function the game's code makes passes through a call that
-// names it (tsx keeps names for its stack traces): a cost the game never pays in a page.
+// names it (tsx keeps every function's name as written): a cost the game never pays in a page.
 import { basename, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
