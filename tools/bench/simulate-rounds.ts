@@ -78,7 +78,7 @@ export interface Rounds {
   statementsPerGame: number;
 }
 
-export async function rounds(): Promise<Rounds> {
+async function rounds(): Promise<Rounds> {
   const txs = await recorded();
   // One unmeasured round first: the rounds that count find the code compiled and the statements'
   // shapes known, as the command line does after its first games.
